@@ -1,0 +1,128 @@
+import type { EndpointTable } from '../types'
+
+/** Account, income and team endpoints. */
+export const accountEndpoints = {
+  // accounts
+  bindMobile: { path: '/accounts/bind_mobile' },
+  accountsCheck: { path: '/accounts/check' },
+  accountsDestory: { path: '/accounts/destory' },
+  isBindMobile: { path: '/accounts/is_bind_mobile' },
+  accountsLogin: { path: '/accounts/login' },
+  appleLogin: { path: '/accounts/login_by_apple_account_uuid' },
+  wechatUnionidIsBindAccount: { path: '/accounts/login_by_wechat_account_uuid' },
+  accountsLogout: { path: '/accounts/logout' },
+  resetLoginPassword: { path: '/accounts/reset_login_password' },
+  // areas
+  areasAreaListApi: { path: '/areas/area_list' },
+  areasAreaShopApi: { path: '/areas/area_shop' },
+  areasAreaShopNumApi: { path: '/areas/area_shop_num' },
+  areasGetAllApi: { path: '/areas/get_all' },
+  areasGrabAfterApi: { path: '/areas/grab_after' },
+  areasGrabOrderApi: { path: '/areas/grab_order' },
+  areasLeaderMsgApi: { path: '/areas/leader_msg' },
+  areasListApi: { path: '/areas/list' },
+  areasMyareaApi: { path: '/areas/myarea' },
+  areasShopListApi: { path: '/areas/shop_list' },
+  areasShopOrderApi: { path: '/areas/shop_order' },
+  areasShopPageNumApi: { path: '/areas/shop_page_num' },
+  // asset_logs
+  assetLogsList: { path: '/asset_logs/list' },
+  // bank_cards
+  bankCardscCate: { path: '/bank_cards/create' },
+  bankCardsgetDefault: { path: '/bank_cards/get_default' },
+  bankCardsSendCode: { path: '/bank_cards/send_code' },
+  bankCardsUpdate: { path: '/bank_cards/update' },
+  // commission_logs
+  commissionLogsCount: { path: '/commission_logs/count' },
+  // configs
+  configsMysignApi: { path: '/configs/mysign' },
+  configsRead: { path: '/configs/read' },
+  configsShare: { path: '/configs/share' },
+  videoRead: { path: '/configs/video_read' },
+  configsWishRead: { path: '/configs/wish_read' },
+  // drawcashs
+  drawcashsCreate: { path: '/drawcashs/create' },
+  drawcashsReward: { path: '/drawcashs/reward' },
+  // dysfunction_cates
+  dysfunctionCatesTree: { path: '/dysfunction_cates/list_tree' },
+  // dysfunctions
+  dysfunctionsCreate: { path: '/dysfunctions/create' },
+  // feedbacks
+  feedbacksCreate: { path: '/feedbacks/create' },
+  // helpers
+  getRtcToken: { transport: 'common', path: '/helpers/get_rtc_token' },
+  queryExpress: { transport: 'common', path: '/helpers/query_express' },
+  refreshToken: { transport: 'common', path: '/helpers/refresh_token' },
+  helpersRegions: { transport: 'request', path: '/helpers/regions' },
+  sendCode: { transport: 'request', path: '/helpers/send_sms_code' },
+  sensitiveWords: { transport: 'common', path: '/helpers/sensit' },
+  // invite
+  inviteCode: { path: '/invite/code' },
+  inviteFlush: { path: '/invite/flush' },
+  // oauth_apple
+  oauthApple: { path: '/oauth_apple/apple' },
+  // oauth_wechat
+  oauthWechatApp: { path: '/oauth_wechat/app' },
+  xcxLogin: { path: '/oauth_wechat/get_applet_oauth_phone_number' },
+  getWechatJsConfig: { path: '/oauth_wechat/get_wechat_js_config' },
+  // porders
+  pordersListApi: { path: '/porders/list' },
+  pordersOperateApi: { path: '/porders/operate' },
+  // problems
+  problemsAll: { path: '/problems/get_all' },
+  problemsList: { path: '/problems/list' },
+  problemsRead: { path: '/problems/read' },
+  // qiniu
+  getUploadToken: { transport: 'common', path: '/qiniu/get_upload_token' },
+  imgCensor: { transport: 'common', path: '/qiniu/img_censor' },
+  // quotient
+  quotientGetScene: { path: '/quotient/get_scene' },
+  quotientIsQuotient: { path: '/quotient/is_quotient' },
+  quotientRead: { path: '/quotient/read' },
+  quotientWecode: { path: '/quotient/wecode' },
+  quotientWxcode: { path: '/quotient/wxcode' },
+  // quotient_applys
+  quotientApplysCreate: { path: '/quotient_applys/create' },
+  quotientApplysRead: { path: '/quotient_applys/read' },
+  quotientApplysSendCode: { path: '/quotient_applys/send_code' },
+  quotientApplysSetcreateApi: { path: '/quotient_applys/setcreate' },
+  quotientApplysTeam: { path: '/quotient_applys/team' },
+  // quotient_users
+  quotientUsersBakApi: { path: '/quotient_users/bak' },
+  areasBindAllApi: { path: '/quotient_users/bind_area' },
+  quotientUsersCommission: { path: '/quotient_users/commission' },
+  quotientApplysDelete: { path: '/quotient_users/delete' },
+  quotientUsersDrawcashs: { path: '/quotient_users/drawcashs' },
+  quotientApplysList: { path: '/quotient_users/list' },
+  quotientUsersLogs: { path: '/quotient_users/logs' },
+  quotientUsersOrderReadApi: { path: '/quotient_users/order_read' },
+  quotientOrders: { path: '/quotient_users/orders' },
+  quotientUsersRank: { path: '/quotient_users/rank' },
+  quotientUsersReadApi: { path: '/quotient_users/read' },
+  quotientUsersTotal: { path: '/quotient_users/total' },
+  quotientUsersYesterdayApi: { path: '/quotient_users/yesterday' },
+  // rules
+  rulesRead: { path: '/rules/read' },
+  // settled_applys
+  settledApplysCreate: { path: '/settled_applys/create' },
+  settledApplys: { path: '/settled_applys/is_agent' },
+  settledApplysRead: { path: '/settled_applys/read' },
+  // teenager
+  teenagerClosePass: { path: '/teenager/close_pass' },
+  teenagerRead: { path: '/teenager/read' },
+  teenagerSetPass: { path: '/teenager/set_pass' },
+  // train
+  trainGetAllApi: { path: '/train/get_all' },
+  // users
+  checkRealPerson: { path: '/users/check_real_person' },
+  educationCreate: { path: '/users/education_create' },
+  usersIncomeApi: { path: '/users/income' },
+  isUserLive: { path: '/users/is_user_live' },
+  usersList: { path: '/users/list' },
+  usersNoRead: { path: '/users/no_read' },
+  usersOpen: { path: '/users/open' },
+  openRealPerson: { path: '/users/open_real_person' },
+  accountsRead: { path: '/users/read' },
+  usersUpdate: { path: '/users/update' },
+  usersView: { path: '/users/view' },
+} satisfies EndpointTable

@@ -1,0 +1,53 @@
+import type { EndpointTable } from '../types'
+
+/** Cart, order, payment and address endpoints. */
+export const orderEndpoints = {
+  // addresses
+  createAddresses: { path: '/addresses/create' },
+  addressesList: { path: '/addresses/list' },
+  addressesRead: { path: '/addresses/read' },
+  addressesUpdate: { path: '/addresses/update' },
+  addressesDelete: { path: '/addresses/delete' },
+  addressesGet_default: { path: '/addresses/get_default' },
+  changeIsDefault: { path: '/addresses/change_is_default' },
+  addressesGetAllApi: { path: '/addresses/get_all' },
+  // carts
+  cartsCreate: { path: '/carts/create' },
+  cartsShopInfo: { path: '/carts/shop_info' },
+  cartsInfo: { path: '/carts/info' },
+  cartsUpdate: { path: '/carts/update' },
+  cartsBatchDelete: { path: '/carts/batch_delete' },
+  cartsShopDelete: { path: '/carts/shop_delete' },
+  cartsNum: { path: '/carts/num' },
+  // goods_send
+  goodsSendList: { path: '/goods_send/list' },
+  // orders
+  ordersCreate: { path: '/orders/create' },
+  ordersOperate: { path: '/orders/operate' },
+  orderOperate: { path: '/orders/operate' },
+  orderStipDeliverGoods: { path: '/orders/tip_deliver_goods' },
+  extendAutoSign: { path: '/orders/extend_auto_sign' },
+  ordersList: { path: '/orders/list' },
+  ordersRead: { path: '/orders/read' },
+  groupOrdersView: { path: '/orders/view' },
+  ordersCount: { path: '/orders/count' },
+  ordersSpelling: { path: '/orders/spelling' },
+  // pay_ali
+  appZfbPayment: { path: '/pay_ali/app' },
+  // pay_notify
+  giftPayNotify: { path: '/pay_notify/wechat_notify' },
+  // pay_wechat
+  wxPayment: { path: '/pay_wechat/applet' },
+  appWxPayment: { path: '/pay_wechat/app' },
+  giftPayWechat: { path: '/pay_wechat/applet_unreal' },
+  payWechatApp: { path: '/pay_wechat/app_unreal' },
+  // return_orders
+  getReturnMoneyInfo: { path: '/return_orders/batch_get_return_money_info' },
+  batchCreate: { path: '/return_orders/batch_create' },
+  returnOrdersList: { path: '/return_orders/list' },
+  returnOrdersRead: { path: '/return_orders/read' },
+  returnOrdersOperate: { path: '/return_orders/operate' },
+  leaveMessage: { path: '/return_orders/leave_message' },
+  // user_coupons
+  userCouponsList: { path: '/user_coupons/list' },
+} satisfies EndpointTable

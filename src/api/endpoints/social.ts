@@ -1,0 +1,63 @@
+import type { EndpointTable } from '../types'
+
+/** Live room, social and notice endpoints. */
+export const socialEndpoints = {
+  // announcements
+  announcementsList: { path: '/announcements/get_all' },
+  announcementsRead: { path: '/announcements/read' },
+  // block
+  doBlock: { path: '/block/do_block' },
+  doBlockCancel: { path: '/block/do_cancel' },
+  isBlock: { path: '/block/is_block' },
+  blockCreate: { path: '/block/create' },
+  isMyBlock: { path: '/block/my_block' },
+  // del
+  chatDel: { transport: 'chatHttps', path: '/del' },
+  // locations
+  locationsRead: { path: '/locations/read' },
+  addLocation: { path: '/locations/add_location' },
+  // notifications
+  notificationsList: { path: '/notifications/list' },
+  getUnreadNum: { path: '/notifications/get_unread_num' },
+  notificationsRead: { path: '/notifications/read' },
+  // private
+  shopsPrivateNeed: { path: '/private/need' },
+  privateInvite: { path: '/private/invite' },
+  // shake
+  shakeStart: { path: '/shake/start' },
+  shakePeople: { path: '/shake/people' },
+  // shop_live_likes
+  shopLiveLikes: { path: '/shop_live_likes/like' },
+  liveRelay: { path: '/shop_live_likes/relay' },
+  // shop_live_logs
+  shopLiveList: { path: '/shop_live_logs/list' },
+  liveRead: { path: '/shop_live_logs/read' },
+  liveClew: { path: '/shop_live_logs/live_read' },
+  joinLive: { path: '/shop_live_logs/join_live' },
+  listLive: { path: '/shop_live_logs/list_live' },
+  isOpenFollow: { path: '/shop_live_logs/is_open_follow' },
+  kickLive: { path: '/shop_live_logs/kick_live' },
+  leftLive: { path: '/shop_live_logs/left_live' },
+  liveStatus: { path: '/shop_live_logs/live_status' },
+  // shop_live_records
+  shopLiveRecordsList: { path: '/shop_live_records/list' },
+  // shop_live_reports
+  shopLiveReportsCreate: { path: '/shop_live_reports/create' },
+  // user_chat_list
+  chatList: { transport: 'chatHttps', verb: 'get', path: '/user_chat_list' },
+  // user_follows
+  userFollowsList: { path: '/user_follows/list' },
+  userFollowsGetAll: { path: '/user_follows/get_all' },
+  userFollowsFansList: { path: '/user_follows/fans_list' },
+  userFollowsFollowt: { path: '/user_follows/follow' },
+  userFollowsCancel: { path: '/user_follows/cancel' },
+  userFollowsisFollow: { path: '/user_follows/is_follow' },
+  userFollowsTop: { path: '/user_follows/top' },
+  userFollowsRemarks: { path: '/user_follows/remarks' },
+  userFollowsViewList: { path: '/user_follows/view_list' },
+  // user_trends
+  userTrendsIsOpen: { path: '/user_trends/is_open' },
+  userTrendsAdd: { path: '/user_trends/add' },
+  userTrendsList: { path: '/user_trends/get_all' },
+  userTrendsNum: { path: '/user_trends/trends_num' },
+} satisfies EndpointTable

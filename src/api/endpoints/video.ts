@@ -1,0 +1,114 @@
+import type { EndpointTable } from '../types'
+
+/** Video, gift and feed endpoints. */
+export const videoEndpoints = {
+  // activity
+  myRequireList: { path: '/activity/my_require_list' },
+  myServiceList: { path: '/activity/my_service_list' },
+  // activity_orders
+  activityOrdersCreateRequire: { path: '/activity_orders/create_require' },
+  activityOrdersCreateService: { path: '/activity_orders/create_service' },
+  activityOrdersIsSign: { path: '/activity_orders/is_sign' },
+  activityOrdersScore: { path: '/activity_orders/score' },
+  activityOrdersUserRead: { path: '/activity_orders/user_read' },
+  // gift
+  getGiftList: { path: '/gift/get_all' },
+  giftVideoList: { path: '/gift/list' },
+  // gift_comment_send
+  giftCommentList: { path: '/gift_comment_send/list' },
+  giftCommentCreate: { path: '/gift_comment_send/create' },
+  giftCommentDetail: { path: '/gift_comment_send/detail' },
+  // gift_fund
+  giftFundRead: { path: '/gift_fund/read' },
+  giftFundLogs: { path: '/gift_fund/logs' },
+  // gift_send
+  giftSendCreate: { path: '/gift_send/create' },
+  giftSendGetNew: { path: '/gift_send/get_new' },
+  giftSendRank: { path: '/gift_send/rank' },
+  giftSendBroad: { path: '/gift_send/broad' },
+  // gift_user_coin
+  giftUserCoin: { path: '/gift_user_coin/read' },
+  // giftbacks
+  giftbacksCreate: { path: '/giftbacks/create' },
+  // gthing
+  gthingFirstVideo: { path: '/gthing/first_video' },
+  gthingRecommendList: { path: '/gthing/recommend_list' },
+  gthingLastList: { path: '/gthing/last_list' },
+  // img
+  saveVideo: { path: '/img/setimg' },
+  // myinfo
+  myinfoVisitList: { path: '/myinfo/visit_list' },
+  myinfoList: { path: '/myinfo/list' },
+  // mylibrary
+  mylibraryList: { path: '/mylibrary/list' },
+  mylibraryDelete: { path: '/mylibrary/delete' },
+  // suggests
+  suggestsIsFirst: { path: '/suggests/is_first' },
+  suggestsFirstList: { path: '/suggests/first_list' },
+  suggestsSecondList: { path: '/suggests/second_list' },
+  suggestsNewbakList: { path: '/suggests/newbak_list' },
+  suggestsManageList: { path: '/suggests/manage_list' },
+  suggestsNewList: { path: '/suggests/new_list' },
+  // tip
+  enterCreate: { path: '/tip/enter_create' },
+  // users_visit_logs
+  usersVisitLogsShare: { path: '/users_visit_logs/share' },
+  usersVisitLogsGoodsShare: { path: '/users_visit_logs/goods_share' },
+  gcreate: { path: '/users_visit_logs/gcreate' },
+  // vaudios
+  vaudiosList: { path: '/vaudios/list' },
+  vaudiosCreate: { path: '/vaudios/create' },
+  vaudiosGiftSend: { path: '/vaudios/gift_send' },
+  vaudiosAddPlayNum: { path: '/vaudios/add_play_num' },
+  getVaudiosFund: { path: '/vaudios/fund' },
+  getVaudiosRead: { path: '/vaudios/read' },
+  // video_comment_booms
+  videoCommentBooms: { path: '/video_comment_booms/boom' },
+  // video_comment_likes
+  videoCommentLikes: { path: '/video_comment_likes/like' },
+  // video_comments
+  videoCommentsList: { path: '/video_comments/list' },
+  videoCommentCreate: { path: '/video_comments/create' },
+  deleteVideoComments: { path: '/video_comments/delete' },
+  // video_informs
+  videoInformsCreate: { path: '/video_informs/create' },
+  // video_likes
+  videoLikes: { path: '/video_likes/like' },
+  videoLikesCancel: { path: '/video_likes/cancel' },
+  // video_lows
+  videoLows: { path: '/video_lows/low' },
+  videoCancel: { path: '/video_lows/cancel' },
+  videoIsLow: { path: '/video_lows/is_low' },
+  videoLowsBarrage: { path: '/video_lows/barrage' },
+  // video_thumbs
+  myVideoThumbsList: { path: '/video_thumbs/list' },
+  videoThumbsGetAll: { path: '/video_thumbs/get_all' },
+  videoThumbsthumb: { path: '/video_thumbs/thumb' },
+  videoThumbsCancel: { path: '/video_thumbs/cancel' },
+  videoThumbsIsThumbs: { path: '/video_thumbs/is_thumbs' },
+  // video_types
+  videoTypesList: { path: '/video_types/get_all' },
+  getVideoTypes: { path: '/video_types/list_tree' },
+  videoTypesGetName: { path: '/video_types/get_name' },
+  videoTypesGetTypesApi: { path: '/video_types/get_types' },
+  // video_visit_logs
+  videoVisitLogsCreate: { path: '/video_visit_logs/create', rule: 'deviceId' },
+  // videos
+  shopVideosList: { path: '/videos/list' },
+  shopVideosAll: { path: '/videos/list' },
+  shopVideosRead: { path: '/videos/read' },
+  videosRetweet: { path: '/videos/retweet' },
+  videosCreate: { path: '/videos/create' },
+  videosMyList: { path: '/videos/my_list' },
+  videosDelete: { path: '/videos/delete' },
+  videosChangeTop: { path: '/videos/change_top' },
+  videosAddGood: { path: '/videos/add_good' },
+  getVideoPage: { path: '/videos/video_page' },
+  videoRecommendList: { path: '/videos/recommend_list' },
+  videosTopList: { path: '/videos/top_list' },
+  myCommissionList: { path: '/videos/my_commission_list' },
+  updateGoodsLabel: { path: '/videos/update_goods_label' },
+  commissionTop: { path: '/videos/change_commission_top' },
+  videosChangeCommentApi: { path: '/videos/change_comment' },
+  videosChangeDownApi: { path: '/videos/change_down' },
+} satisfies EndpointTable

@@ -1,0 +1,44 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/lib/index.css'
+import App from './App.vue'
+import { createAppObject } from './App'
+import { api } from './api'
+import { installPageTools } from './utils/page-tools'
+import { appLifecycle, nav } from './platform'
+import { attachHistory, routeFromAddress } from './platform/history'
+import { setPageLoader } from './platform/nav'
+import { loadPage } from './platform/pages'
+import { installFailureLog } from './platform/failure-log'
+import { appConfig, findRoute } from './routes'
+
+async function start() {
+  if (import.meta.env.MODE === 'e2e') {
+    const { controller } = await import('./platform/controller')
+    ;(window as any).__platform = controller
+  }
+  installFailureLog(window)
+  const app = createApp(App)
+  // $toast and setData on every component, then the API client.
+  installPageTools(app)
+  app.config.globalProperties.$request = api
+  const pinia = createPinia()
+  app.use(pinia)
+  createAppObject(pinia)
+
+  setPageLoader(loadPage)
+  attachHistory(window)
+  appLifecycle.attachVisibility(document)
+  app.mount('#app')
+
+  // A reload reopens the app on the page its address names, above the entry page.
+  const reopen = routeFromAddress(window)
+  await nav.relaunch(`/${appConfig.entryPage}`)
+  appLifecycle.launch()
+  if (reopen && !reopen.startsWith(`/${appConfig.entryPage}`)) {
+    const isTab = !!findRoute(reopen.split('?')[0])?.meta?.isTabBar
+    await (isTab ? nav.switchTab(reopen) : nav.open(reopen)).catch(() => {})
+  }
+}
+
+start()

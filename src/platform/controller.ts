@@ -1,0 +1,91 @@
+import { device, defaultDevice, recordings, emptyRecordings, type DeviceState, type NetworkType, type PermissionAnswer } from './device'
+import { network } from './network'
+import { permissions } from './permissions'
+import { pushControl, type NotificationEvent } from './push'
+import { nav } from './nav'
+import { shown } from './ui'
+import { storage } from './storage'
+import { appLifecycle } from './lifecycle-app'
+
+/**
+ * Steers every stand-in of the platform and reads what they were asked to do.
+ * Unit tests import it; the e2e build exposes it as window.__platform.
+ */
+export const controller = {
+  device,
+  recordings,
+  shown,
+  set(facts: Partial<DeviceState>) {
+    Object.assign(device, facts)
+  },
+  setOs(os: 'ios' | 'android') {
+    device.os = os
+  },
+  setNetwork(networkType: NetworkType, fire = true) {
+    device.networkType = networkType
+    if (fire) network.emitChange({ isConnected: networkType !== 'none', networkType })
+  },
+  fireNetworkChange(change: { isConnected: boolean; networkType: NetworkType }) {
+    network.emitChange(change)
+  },
+  setPosition(position: { latitude: number; longitude: number } | null, error: string | null = null) {
+    device.position = position
+    device.positionError = error
+  },
+  answerPermission(name: string, answer: PermissionAnswer) {
+    device.permissions[name] = answer
+  },
+  releasePermission(name: string, answer: PermissionAnswer) {
+    permissions.release(name, answer)
+  },
+  setInstalledApps(apps: string[]) {
+    device.installedApps = apps
+  },
+  setLaunchArgument(argument: string) {
+    device.launchArgument = argument
+  },
+  /** Sets a "qlr://" deep link from its payload. */
+  setDeepLink(payload: Record<string, unknown>) {
+    device.launchArgument = `qlr://${encodeURIComponent(JSON.stringify(payload))}`
+  },
+  fireAppShow() {
+    appLifecycle.show()
+  },
+  fireAppHide() {
+    appLifecycle.hide()
+  },
+  setRegistrationId(id: string) {
+    pushControl.setRegistrationId(id)
+  },
+  firePush(event: NotificationEvent) {
+    pushControl.fireNotification(event)
+  },
+  pages() {
+    return nav.pages().map(({ route, options, fullPath }) => ({ route, options, fullPath }))
+  },
+  systemBack() {
+    return nav.back(1).catch(() => {})
+  },
+  firePullDown() {
+    nav.top?.hooks.emit('pullDownRefresh')
+  },
+  fireReachBottom() {
+    nav.top?.hooks.emit('reachBottom')
+  },
+  firePageScroll(scrollTop: number) {
+    nav.top?.hooks.emit('pageScroll', { scrollTop })
+  },
+  storage,
+  /** Back to a fresh device: facts, recordings, listeners and the shown texts. */
+  reset() {
+    Object.assign(device, defaultDevice())
+    Object.assign(recordings, emptyRecordings())
+    shown.toasts.length = 0
+    shown.modals.length = 0
+    shown.loading = false
+    pushControl.reset()
+    permissions.reset()
+  },
+}
+
+export type PlatformController = typeof controller

@@ -1,0 +1,34 @@
+/**
+ * Our stand-in for the phone's app framework. Pages import what they need from
+ * here; nothing else touches browser APIs that a phone would not have.
+ */
+export { bus, type BusEvents } from './bus'
+export { getApp, hasApp, type GlobalData, type AppInstance } from './app'
+export { appLifecycle } from './lifecycle-app'
+export { device, type NetworkType, type OsName } from './device'
+export { PlatformError, isPlatformError } from './errors'
+export { files } from './files'
+export { http, HTTP_TIMEOUT, type HttpResponse } from './http'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onShareAppMessage,
+  onShareTimeline,
+} from './lifecycle'
+export { location, type Position } from './location'
+export { nav, type PageSnapshot, type OpenAnimation } from './nav'
+export { network } from './network'
+export { permissions } from './permissions'
+export { jpush, type NotificationEvent, type PushOpenExtras, type PushParam } from './push'
+export { parseUrl, buildQuery, type Query } from './query'
+export { runtime } from './runtime'
+export { settings } from './settings'
+export { storage } from './storage'
+export { system, type SystemInfo } from './system'
+export { ui, type ModalResult } from './ui'

@@ -1,0 +1,283 @@
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { findRoute, titleOf, type RouteRecord } from '@/routes'
+import { PlatformError } from './errors'
+import { PageHooks } from './lifecycle'
+import { parseUrl, type Query } from './query'
+import { record } from './device'
+
+export type OpenAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
+
+export interface PageEntry {
+  id: number
+  /** Route without the leading "/". */
+  route: string
+  options: Query
+  /** "/" + route, then "?" and the query as it was given. */
+  fullPath: string
+  record: RouteRecord
+  component: Component
+  hooks: PageHooks
+  /** The page's component instance, with what it exposes. */
+  vm: any
+  title: string
+  animation: OpenAnimation
+  refreshing: boolean
+  isTab: boolean
+  /** Called by the frame once the page is mounted. */
+  mounted: () => void
+  whenMounted: Promise<void>
+  scrollTo?: (options: { scrollTop?: number; selector?: string; duration?: number }) => void
+}
+
+export interface PageSnapshot {
+  id: number
+  route: string
+  options: Query
+  fullPath: string
+  vm: any
+}
+
+export type PageLoader = (route: string) => Promise<Component>
+
+let loader: PageLoader = async () => {
+  throw new Error('No page loader is configured')
+}
+
+/** Chooses how a route's component is found (lazily loaded chunks in the app, fixtures in tests). */
+export function setPageLoader(next: PageLoader) {
+  loader = next
+}
+
+let nextId = 1
+
+const state = shallowReactive({
+  stack: [] as PageEntry[],
+  tabs: [] as PageEntry[],
+})
+
+/** Sub-windows (the home page's consent popup) by id. */
+export const subWindows = reactive<Record<string, boolean>>({})
+
+type StackListener = (kind: 'open' | 'redirect' | 'relaunch' | 'switchTab' | 'back', top: PageEntry | undefined) => void
+const stackListeners = new Set<StackListener>()
+
+function notify(kind: Parameters<StackListener>[0]) {
+  const top = state.stack[state.stack.length - 1]
+  for (const listener of stackListeners) listener(kind, top)
+}
+
+function fail(call: string, reason: string): PlatformError {
+  return new PlatformError(`${call}:fail ${reason}`)
+}
+
+async function createEntry(url: string, call: string, animation: OpenAnimation): Promise<PageEntry> {
+  const { route, query } = parseUrl(url)
+  const found = findRoute(route)
+  if (!found) throw fail(call, `page "${route}" is not found`)
+  const component = await loader(route)
+  let mounted!: () => void
+  const whenMounted = new Promise<void>((resolve) => (mounted = resolve))
+  const search = url.indexOf('?') >= 0 ? url.slice(url.indexOf('?')) : ''
+  const entry = reactive({
+    id: nextId++,
+    route,
+    options: query,
+    fullPath: `/${route}${search}`,
+    record: markRaw(found),
+    component: markRaw(component),
+    hooks: markRaw(new PageHooks()),
+    vm: undefined,
+    title: titleOf(found),
+    animation,
+    refreshing: false,
+    isTab: !!found.meta?.isTabBar,
+    mounted,
+    whenMounted,
+  }) as unknown as PageEntry
+  return entry
+}
+
+async function start(entry: PageEntry) {
+  await entry.whenMounted
+  entry.hooks.emit('load', { ...entry.options })
+  entry.hooks.emit('show')
+  await nextTick()
+  entry.hooks.emit('ready')
+}
+
+function unload(entry: PageEntry) {
+  entry.hooks.emit('unload')
+}
+
+function top(): PageEntry | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+function hideTop() {
+  top()?.hooks.emit('hide')
+}
+
+/** Removes every non-tab page of the stack, top first. */
+function unloadStack(includeTabs: boolean) {
+  for (const entry of [...state.stack].reverse()) {
+    if (!entry.isTab || includeTabs) unload(entry)
+  }
+  if (includeTabs) {
+    for (const tab of state.tabs) if (!state.stack.includes(tab)) unload(tab)
+    state.tabs = []
+  }
+  state.stack = []
+}
+
+function normalise(url: string): string {
+  return url.startsWith('/') ? url : `/${url}`
+}
+
+export const nav = {
+  /** Every page alive: the stack and the tab pages kept for the run. */
+  get alive(): PageEntry[] {
+    const list = [...state.tabs]
+    for (const entry of state.stack) if (!list.includes(entry)) list.push(entry)
+    return list
+  },
+  get top(): PageEntry | undefined {
+    return top()
+  },
+  get stack(): readonly PageEntry[] {
+    return state.stack
+  },
+
+  /** Opens a page on top of the stack; resolves once it is shown. */
+  async open(url: string, options: { animation?: OpenAnimation; duration?: number } = {}): Promise<void> {
+    url = normalise(url)
+    const entry = await createEntry(url, 'navigateTo', options.animation ?? 'slide-in-right')
+    if (entry.isTab) throw fail('navigateTo', 'can not navigateTo a tabbar page')
+    hideTop()
+    state.stack = [...state.stack, entry]
+    notify('open')
+    await start(entry)
+  },
+
+  /** Replaces the top page. */
+  async redirect(url: string): Promise<void> {
+    url = normalise(url)
+    const entry = await createEntry(url, 'redirectTo', 'none')
+    if (entry.isTab) throw fail('redirectTo', 'can not redirectTo a tabbar page')
+    const old = top()
+    if (old) {
+      old.hooks.emit('hide')
+      if (!old.isTab) unload(old)
+    }
+    state.stack = [...state.stack.slice(0, -1), entry]
+    notify('redirect')
+    await start(entry)
+  },
+
+  /** Closes every page, tab pages included, and opens url as the only page. */
+  async relaunch(url: string): Promise<void> {
+    url = normalise(url)
+    const entry = await createEntry(url, 'reLaunch', 'none')
+    hideTop()
+    unloadStack(true)
+    state.stack = [entry]
+    if (entry.isTab) state.tabs = [entry]
+    notify('relaunch')
+    await start(entry)
+  },
+
+  /** Shows a tab page; any other route fails and the stack stays as it was. */
+  async switchTab(url: string): Promise<void> {
+    url = normalise(url)
+    const { route } = parseUrl(url)
+    const found = findRoute(route)
+    if (!found) throw fail('switchTab', `page "${route}" is not found`)
+    if (!found.meta?.isTabBar) throw fail('switchTab', `"${route}" is not a tab page`)
+    const current = top()
+    const existing = state.tabs.find((tab) => tab.route === route)
+    if (current && current === existing && state.stack.length === 1) return
+    hideTop()
+    unloadStack(false)
+    if (existing) {
+      state.stack = [existing]
+      notify('switchTab')
+      existing.hooks.emit('show')
+      return
+    }
+    // A tab page takes no query keys.
+    const entry = await createEntry(`/${route}`, 'switchTab', 'none')
+    state.tabs = [...state.tabs, entry]
+    state.stack = [entry]
+    notify('switchTab')
+    await start(entry)
+  },
+
+  /** Goes back delta pages; with nothing below, fails (callers only log it). */
+  async back(delta = 1, _options: { animation?: string } = {}): Promise<void> {
+    if (state.stack.length <= 1) throw fail('navigateBack', 'cannot navigate back at first page')
+    const steps = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+    const leaving = state.stack.slice(-steps).reverse()
+    leaving[0].hooks.emit('hide')
+    for (const entry of leaving) if (!entry.isTab) unload(entry)
+    state.stack = state.stack.slice(0, state.stack.length - steps)
+    notify('back')
+    top()?.hooks.emit('show')
+    await nextTick()
+  },
+
+  /** The stack, bottom first. */
+  pages(): PageSnapshot[] {
+    return state.stack.map(({ id, route, options, fullPath, vm }) => ({ id, route, options: { ...options }, fullPath, vm }))
+  },
+
+  /** Whether the text before the first "?" names a route of the table. */
+  isRoute(path: string): boolean {
+    return !!findRoute(parseUrl(path).route)
+  },
+
+  setTitle(text: string) {
+    const entry = top()
+    if (entry) entry.title = text
+  },
+
+  stopPullDownRefresh() {
+    const entry = top()
+    if (entry) entry.refreshing = false
+  },
+
+  pageScrollTo(options: { scrollTop?: number; selector?: string; duration?: number }) {
+    top()?.scrollTo?.(options)
+  },
+
+  hideNativeTabBar() {
+    record('nav', 'hideNativeTabBar')
+  },
+
+  subWindow(id: string) {
+    return {
+      show: () => {
+        subWindows[id] = true
+      },
+      hide: () => {
+        subWindows[id] = false
+      },
+    }
+  },
+
+  /** The page that the framework records as the referrer of the bottom page. */
+  bottomReferrer(): string {
+    const bottom = state.stack[0]
+    return bottom ? bottom.route : ''
+  },
+
+  onChange(listener: StackListener): () => void {
+    stackListeners.add(listener)
+    return () => stackListeners.delete(listener)
+  },
+
+  /** Drops every page without events; for tests. */
+  reset() {
+    state.stack = []
+    state.tabs = []
+    for (const key of Object.keys(subWindows)) delete subWindows[key]
+  },
+}

@@ -1,0 +1,68 @@
+import { device, type PermissionAnswer } from './device'
+import { runtime } from './runtime'
+
+export interface AndroidPermissionResult {
+  granted: string[]
+  deniedPresent: string[]
+  deniedAlways: string[]
+}
+
+export interface PermissionFailure {
+  code: number
+  message: string
+}
+
+const pending = new Map<string, Array<(answer: PermissionAnswer) => void>>()
+
+function shortName(systemName: string) {
+  return systemName.replace(/^android\.permission\./, '')
+}
+
+function answerToResult(systemName: string, answer: PermissionAnswer): AndroidPermissionResult {
+  return {
+    granted: answer === 'granted' ? [systemName] : [],
+    deniedPresent: answer === 'denied' ? [systemName] : [],
+    deniedAlways: answer === 'deniedAlways' ? [systemName] : [],
+  }
+}
+
+/**
+ * Android runtime permissions. The answers come from the device state (set by
+ * the controller); the browser grants by default.
+ */
+export const permissions = {
+  requestAndroid(systemNames: string[]): Promise<AndroidPermissionResult> {
+    const systemName = systemNames[0]
+    const name = shortName(systemName)
+    const answer = device.permissions[name] ?? 'granted'
+    const settle = (value: PermissionAnswer): Promise<AndroidPermissionResult> =>
+      value === 'fail'
+        ? Promise.reject({ code: -1, message: 'requestPermissions:fail' } satisfies PermissionFailure)
+        : Promise.resolve(answerToResult(systemName, value))
+    if (answer !== 'pending') return settle(answer)
+    return new Promise<PermissionAnswer>((resolve) => {
+      const queue = pending.get(name) ?? []
+      queue.push(resolve)
+      pending.set(name, queue)
+    }).then(settle)
+  },
+  /** Releases requests held by a "pending" answer. */
+  release(name: string, answer: PermissionAnswer) {
+    const queue = pending.get(name) ?? []
+    pending.delete(name)
+    for (const resolve of queue) resolve(answer)
+  },
+  /** 1 granted, 0 undecided, -1 refused. */
+  check(systemName: string): number {
+    const answer = device.permissions[shortName(systemName)]
+    if (answer === undefined || answer === 'granted') return 1
+    if (answer === 'deniedAlways') return -1
+    return 0
+  },
+  openAppSettings() {
+    runtime.openAppSettings()
+  },
+  reset() {
+    pending.clear()
+  },
+}

@@ -1,0 +1,82 @@
+import { recordings, record } from './device'
+
+export interface PushParam {
+  key: string
+  value: string
+}
+
+export interface PushOpenExtras {
+  skipMode?: string
+  path?: string
+  params?: PushParam[]
+}
+
+export interface NotificationEvent {
+  notificationEventType: string
+  messageID?: string
+  title?: string
+  content?: string
+  extras?: PushOpenExtras
+}
+
+type Listener<T> = (event: T) => void
+
+const listeners = {
+  connect: [] as Listener<{ connectEnable: boolean }>[],
+  tagAlias: [] as Listener<unknown>[],
+  notification: [] as Listener<NotificationEvent>[],
+  customMessage: [] as Listener<unknown>[],
+}
+
+let registrationId = ''
+
+/** The JPush plugin `JG-JPush`: a recording stand-in driven by the controller. */
+export const jpush = {
+  setLoggerEnable(enable: boolean) {
+    record('jpush', 'setLoggerEnable', enable)
+  },
+  initJPushService() {
+    record('jpush', 'initJPushService')
+  },
+  addConnectEventListener(listener: Listener<{ connectEnable: boolean }>) {
+    listeners.connect.push(listener)
+  },
+  setAlias(options: { alias: string; sequence: number }) {
+    recordings.alias.push({ ...options })
+  },
+  addTagAliasListener(listener: Listener<unknown>) {
+    listeners.tagAlias.push(listener)
+  },
+  addNotificationListener(listener: Listener<NotificationEvent>) {
+    listeners.notification.push(listener)
+  },
+  getRegistrationID(listener: Listener<{ registerID: string }>) {
+    listener({ registerID: registrationId })
+  },
+  addCustomMessageListener(listener: Listener<unknown>) {
+    listeners.customMessage.push(listener)
+  },
+  clearLocalNotifications() {
+    record('jpush', 'clearLocalNotifications')
+  },
+  setBadge(count: number) {
+    record('jpush', 'setBadge', count)
+  },
+}
+
+/** Controller side of the push stand-in. */
+export const pushControl = {
+  setRegistrationId(id: string) {
+    registrationId = id
+  },
+  fireNotification(event: NotificationEvent) {
+    for (const listener of [...listeners.notification]) listener(event)
+  },
+  fireConnect(connectEnable: boolean) {
+    for (const listener of [...listeners.connect]) listener({ connectEnable })
+  },
+  reset() {
+    registrationId = ''
+    for (const list of Object.values(listeners)) list.length = 0
+  },
+}

@@ -1,0 +1,33 @@
+import { device, recordings, record } from './device'
+import { system } from './system'
+
+export const runtime = {
+  getLaunchArgument(): string {
+    return device.launchArgument
+  },
+  setLaunchArgument(value: string) {
+    device.launchArgument = value
+  },
+  setBadge(count: number) {
+    recordings.badge.push(count)
+  },
+  quit() {
+    recordings.quit += 1
+  },
+  isAppInstalled(app: { android?: string; ios?: string }): boolean {
+    const name = device.os === 'ios' ? app.ios : app.android
+    return !!name && device.installedApps.includes(name)
+  },
+  /** Opens the app's page in the system settings. */
+  openAppSettings() {
+    const target = device.os === 'ios' ? 'app-settings:' : `package:${system.packageName()}`
+    recordings.settingsOpened.push(target)
+  },
+  openAppStore(options: { appStoreId?: string; androidPackage?: string }) {
+    record('runtime', 'openAppStore', options)
+  },
+  hideNativeTabBar() {
+    // The native bar never shows; the home page draws its own.
+    recordings.hideNativeTabBar += 1
+  },
+}

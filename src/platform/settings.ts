@@ -1,0 +1,47 @@
+/**
+ * Deployment settings. Every value can be overridden by a VITE_* variable at
+ * build time; the defaults point at the local stand-in served on the app's own
+ * origin, so a fresh checkout runs without any configuration.
+ */
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+
+function read(name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+export const settings = {
+  /** API host; "" means the app's own origin. */
+  apiHost: read('VITE_API_HOST', ''),
+  /** Host of the share links (goods, posts, live rooms, QR cards). */
+  shareHost: read('VITE_SHARE_HOST', 'https://share.quillmar.example'),
+  /** Host of the platform's web site (web fallbacks, policy copies). */
+  webHost: read('VITE_WEB_HOST', ''),
+  /** Host of the static files (animations, icons). */
+  staticHost: read('VITE_STATIC_HOST', '/static-files'),
+  /** Object-storage form-upload address. */
+  uploadUrl: read('VITE_UPLOAD_URL', '/oss/upload'),
+  /** Reverse geocoder A (longitude first) and its key. */
+  mapHostA: read('VITE_MAP_HOST_A', '/geo-a'),
+  mapKeyA: read('VITE_MAP_KEY_A', '00000000000000000000000000000000'),
+  /** Reverse geocoder B (latitude first) and its key. */
+  mapHostB: read('VITE_MAP_HOST_B', '/geo-b'),
+  mapKeyB: read('VITE_MAP_KEY_B', 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF'),
+  /** WeChat open-platform app id (payment appid) and mini-program ids. */
+  wechatAppId: read('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+  miniProgramId: read('VITE_MINI_PROGRAM_ID', 'gh_000000000000'),
+  shareMiniProgramId: read('VITE_SHARE_MINI_PROGRAM_ID', 'gh_000000000000'),
+  parcelMiniProgramId: read('VITE_PARCEL_MINI_PROGRAM_ID', 'wx0000000000000001'),
+  /** Audio-video service app id. */
+  rtcAppId: read('VITE_RTC_APP_ID', '00000000000000000000000000000000'),
+  /** App-store identities. */
+  appStoreId: read('VITE_APP_STORE_ID', '0000000000'),
+  androidPackage: read('VITE_ANDROID_PACKAGE', 'com.quillmar.app'),
+  filingNumber: read('VITE_FILING_NUMBER', ''),
+  /** Forced OS in the browser ("ios" or "android"); empty: from the user agent. */
+  os: read('VITE_OS', ''),
+  /** Default avatar on the API host. */
+  defaultAvatar: read('VITE_DEFAULT_AVATAR', '/logo.jpg'),
+}
+
+export type Settings = typeof settings

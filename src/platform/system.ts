@@ -1,0 +1,57 @@
+import { device } from './device'
+import { platformStorage } from './storage'
+
+export interface SystemInfo {
+  platform: 'ios' | 'android'
+  /** "iOS" or "Android", as the phone names its system. */
+  osName: string
+  osVersion: string
+  model: string
+  deviceId: string
+  statusBarHeight: number
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+  safeArea: { top: number; bottom: number }
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+}
+
+function deviceId(): string {
+  let id = platformStorage.get('deviceId')
+  if (!id) {
+    const random = globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(16).slice(2)}`
+    id = random.replace(/-/g, '').toUpperCase()
+    platformStorage.set('deviceId', id)
+  }
+  return id
+}
+
+export const system = {
+  info(): SystemInfo {
+    return {
+      platform: device.os,
+      osName: device.os === 'ios' ? 'iOS' : 'Android',
+      osVersion: device.osVersion,
+      model: device.model,
+      deviceId: deviceId(),
+      statusBarHeight: device.statusBarHeight,
+      safeAreaInsets: { ...device.safeAreaInsets },
+      safeArea: { top: device.safeAreaInsets.top, bottom: device.windowHeight - device.safeAreaInsets.bottom },
+      windowWidth: device.windowWidth,
+      windowHeight: device.windowHeight,
+      screenWidth: device.windowWidth,
+      screenHeight: device.windowHeight,
+    }
+  },
+  appVersion(): { version: string; versionCode: number } {
+    return { version: device.appVersion, versionCode: device.appVersionCode }
+  },
+  packageName(): string {
+    return 'com.quillmar.app'
+  },
+  /** 750 kit units span the window width. */
+  rpx(units: number): number {
+    return (units * device.windowWidth) / 750
+  },
+}

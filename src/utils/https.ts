@@ -1,0 +1,109 @@
+import { getApp, hasApp, http, nav, settings, ui } from '@/platform'
+import { removeSession, sessionToken } from './session'
+
+/** Paging sent as page {page_num, page_limit} and returned with data_count. */
+export interface PageInfo {
+  page_num: number
+  page_limit: number
+  data_count?: number
+}
+
+/** The reply of every call of the user and common APIs. */
+export interface ResponseEnvelope<T = any> {
+  code: number
+  msg: string
+  data: T
+  page?: PageInfo
+  re_login?: number
+  refresh_token?: number
+  [extra: string]: any
+}
+
+/** The reply of the customer-service API, which carries status instead of code. */
+export interface ChatReply<T = any> {
+  status: number
+  data: T
+  [extra: string]: any
+}
+
+export interface TransportRequest {
+  method: 'post' | 'get'
+  url: string
+  data?: unknown
+  /** Device id, sent as Machine-Code (https only). */
+  MachineCode?: string
+  /** Only "wap" has an effect (https only). */
+  ClientType?: string
+}
+
+export const USER_BASE = '/v1/user'
+export const COMMON_BASE = '/v1/common'
+export const CHAT_BASE = '/v1/user/customer_service'
+export const LOGIN_ROUTE = 'myPage/login/login'
+export const RELOGIN_TOAST = '你的账号已从另外设备登入，如非本人操作请及时修改登入密码'
+const LOGOUT_GUARD_MS = 1000
+
+/** Token and Authorization, or nothing without a session. */
+export function sessionHeaders(which: { token?: boolean; authorization?: boolean }) {
+  const token = sessionToken()
+  if (!token) return {}
+  const headers: Record<string, string> = {}
+  if (which.token) headers.Token = token
+  // One blank and the token, with no scheme word.
+  if (which.authorization) headers.Authorization = ` ${token}`
+  return headers
+}
+
+export function send(base: string, request: TransportRequest, header: Record<string, string | undefined>) {
+  return http.request({
+    url: settings.apiHost + base + request.url,
+    method: request.method === 'get' ? 'GET' : 'POST',
+    data: request.data,
+    header: { 'content-type': 'application/json', ...header },
+  })
+}
+
+/** Ends the session when the server says so and opens the login page once. */
+export function forcedLogout(body: ResponseEnvelope) {
+  removeSession()
+  const top = nav.pages().at(-1)
+  if (top?.route === LOGIN_ROUTE) return
+  const globalData = hasApp() ? getApp().globalData : undefined
+  if (!globalData || globalData.is_flag === false) return
+  globalData.is_flag = false
+  if (body.re_login === 1) ui.toast({ title: RELOGIN_TOAST, icon: 'none' })
+  nav.open(`/${LOGIN_ROUTE}`).catch(() => {})
+  setTimeout(() => {
+    globalData.is_flag = true
+  }, LOGOUT_GUARD_MS)
+}
+
+function endsSession(body: ResponseEnvelope | undefined): boolean {
+  if (!body || typeof body !== 'object' || body.code === 1) return false
+  return body.msg === 'fail' || body.re_login === 1 || body.refresh_token === 1
+}
+
+/** The main transport of the user API, with the forced logout. */
+export async function https(request: TransportRequest): Promise<ResponseEnvelope> {
+  let response
+  try {
+    response = await send(USER_BASE, request, {
+      'request-source': 'user',
+      'client-type': request.ClientType === 'wap' ? 'wap' : 'app',
+      ...sessionHeaders({ token: true, authorization: true }),
+      'Machine-Code': request.MachineCode || undefined,
+    })
+  } catch (error) {
+    ui.hideLoading()
+    throw error
+  }
+  const body = response.data as ResponseEnvelope
+  if (endsSession(body)) forcedLogout(body)
+  return body
+}
+
+/** The transport of the chat list; hands on whatever body arrives. */
+export async function chatHttps(request: TransportRequest): Promise<ChatReply> {
+  const response = await send(CHAT_BASE, request, sessionHeaders({ token: true, authorization: true }))
+  return response.data as ChatReply
+}
