@@ -6,12 +6,12 @@ import { findRoute } from '@/routes'
  * Mirrors the top page in the address ("#/route?query") and turns the
  * browser's back button into the system back.
  */
-export function attachHistory(win: Window = window) {
+export function attachHistory(win: Window = window): () => void {
   let ignorePops = 0
   const address = (entry: PageEntry | undefined) => (entry ? `#${entry.fullPath}` : '#/')
   const depth = () => nav.stack.length
 
-  nav.onChange((kind, top) => {
+  const stopListening = nav.onChange((kind, top) => {
     const state = { depth: depth() }
     if (kind === 'open') win.history.pushState(state, '', address(top))
     else if (kind === 'back') {
@@ -24,7 +24,7 @@ export function attachHistory(win: Window = window) {
     } else win.history.replaceState(state, '', address(top))
   })
 
-  win.addEventListener('popstate', (event) => {
+  const onPop = (event: PopStateEvent) => {
     if (ignorePops > 0) {
       ignorePops -= 1
       win.history.replaceState({ depth: depth() }, '', address(nav.top))
@@ -40,7 +40,12 @@ export function attachHistory(win: Window = window) {
     }
     // Forward, or back on a root page: a phone stays where it is.
     win.history.replaceState({ depth: depth() }, '', address(nav.top))
-  })
+  }
+  win.addEventListener('popstate', onPop)
+  return () => {
+    stopListening()
+    win.removeEventListener('popstate', onPop)
+  }
 }
 
 /** The route that the address names on a cold load, if it is one of the table. */

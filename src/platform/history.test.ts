@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import PageStack from './components/PageStack.vue'
+import { nav, setPageLoader } from './nav'
+import { attachHistory, routeFromAddress } from './history'
+
+let detach = () => {}
+afterEach(() => detach())
+
+function givenStackInWindow() {
+  setPageLoader(async () => ({ render: () => null }))
+  mount(PageStack)
+  detach = attachHistory(window)
+}
+
+describe('address of the top page', () => {
+  it('shows the top page and steps back with the browser', async () => {
+    givenStackInWindow()
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/goodsDetail/goodsDetail?uuid=g%201')
+    expect(window.location.hash).toBe('#/homePage/goodsDetail/goodsDetail?uuid=g%201')
+
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 1 } }))
+    await flushPromises()
+    expect(nav.pages().map((page) => page.route)).toEqual(['pages/index/index'])
+  })
+
+  it('does nothing on a browser back from a root page', async () => {
+    givenStackInWindow()
+    await nav.relaunch('/pages/index/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 0 } }))
+    await flushPromises()
+    expect(nav.pages().map((page) => page.route)).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['#/homePage/search/search', '/homePage/search/search'],
+    ['#/myPage/login/login?url=/a', '/myPage/login/login?url=/a'],
+    ['#/not/a/route', undefined],
+    ['', undefined],
+  ])('reopens %s after a reload', (hash, expected) => {
+    window.location.hash = hash
+    expect(routeFromAddress(window)).toBe(expected)
+  })
+})

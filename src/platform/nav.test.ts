@@ -1,0 +1,156 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import PageStack from './components/PageStack.vue'
+import { nav, setPageLoader } from './nav'
+import { onHide, onLoad, onShow, onUnload, onReady } from './lifecycle'
+import { parseUrl } from './query'
+
+type Event = [route: string, hook: string, detail?: unknown]
+
+/** A page that records its lifecycle and keeps a counter as its own state. */
+function givenRecordingPages(events: Event[]) {
+  setPageLoader(async (route) =>
+    defineComponent({
+      name: route.replace(/\W/g, '_'),
+      setup(_, { expose }) {
+        const count = ref(0)
+        onLoad((query) => events.push([route, 'load', query]))
+        onShow(() => events.push([route, 'show']))
+        onReady(() => events.push([route, 'ready']))
+        onHide(() => events.push([route, 'hide']))
+        onUnload(() => events.push([route, 'unload']))
+        expose({ count, activation: () => events.push([route, 'activation']) })
+        return () => h('div', { class: 'page' }, `${route}:${count.value}`)
+      },
+    }),
+  )
+  return mount(PageStack)
+}
+
+const routes = () => nav.pages().map((page) => page.route)
+
+describe('page stack', () => {
+  let events: Event[]
+  beforeEach(() => {
+    events = []
+    givenRecordingPages(events)
+  })
+
+  it('opens pages on top with load, show and ready, hiding the one below', async () => {
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/goodsDetail/goodsDetail?uuid=g1')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index', 'homePage/goodsDetail/goodsDetail'])
+    expect(events).toEqual([
+      ['pages/index/index', 'load', {}],
+      ['pages/index/index', 'show'],
+      ['pages/index/index', 'ready'],
+      ['pages/index/index', 'hide'],
+      ['homePage/goodsDetail/goodsDetail', 'load', { uuid: 'g1' }],
+      ['homePage/goodsDetail/goodsDetail', 'show'],
+      ['homePage/goodsDetail/goodsDetail', 'ready'],
+    ])
+    expect(nav.pages()[1].fullPath).toBe('/homePage/goodsDetail/goodsDetail?uuid=g1')
+  })
+
+  it('keeps the page below mounted with its state and reachable through its instance', async () => {
+    await nav.relaunch('/pages/index/index')
+    nav.pages()[0].vm.count = 5
+    await nav.open('/myPage/realNameAuthentication/realNameAuthentication')
+    const below = nav.pages().at(-2)!
+    below.vm.activation()
+    await nav.back()
+    expect(nav.pages()[0].vm.count).toBe(5)
+    expect(events).toContainEqual(['pages/index/index', 'activation'])
+    expect(events.at(-1)).toEqual(['pages/index/index', 'show'])
+  })
+
+  it('lets one route stand twice', async () => {
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/goodsDetail/goodsDetail?uuid=a')
+    await nav.open('/homePage/goodsDetail/goodsDetail?uuid=b')
+    const [, first, second] = nav.pages()
+    expect(first.id).not.toBe(second.id)
+    expect([first.options.uuid, second.options.uuid]).toEqual(['a', 'b'])
+  })
+
+  it.each([
+    ['open', () => nav.open('/nowhere/at/all')],
+    ['open a tab page', () => nav.open('/pages/preferenceIsGiven/preferenceIsGiven')],
+    ['redirect', () => nav.redirect('/nowhere/at/all')],
+    ['switch to a page that is not a tab', () => nav.switchTab('/pages/dynamicVideo/dynamicVideo')],
+    ['switch to an unknown route', () => nav.switchTab('/pages/none/none')],
+  ])('refuses to %s and leaves the stack as it was', async (_, call) => {
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/search/search')
+    await expect(call()).rejects.toMatchObject({ errMsg: expect.stringContaining(':fail') })
+    expect(routes()).toEqual(['pages/index/index', 'homePage/search/search'])
+  })
+
+  it('switches tab: unloads the pages above and keeps tab pages alive with their state', async () => {
+    await nav.relaunch('/pages/index/index')
+    nav.pages()[0].vm.count = 3
+    await nav.open('/homePage/search/search')
+    await nav.switchTab('/pages/preferenceIsGiven/preferenceIsGiven')
+    expect(routes()).toEqual(['pages/preferenceIsGiven/preferenceIsGiven'])
+    expect(events).toContainEqual(['homePage/search/search', 'unload'])
+    expect(events).not.toContainEqual(['pages/index/index', 'unload'])
+
+    events.length = 0
+    await nav.switchTab('/pages/index/index')
+    expect(events).toEqual([
+      ['pages/preferenceIsGiven/preferenceIsGiven', 'hide'],
+      ['pages/index/index', 'show'],
+    ])
+    expect(nav.pages()[0].vm.count).toBe(3)
+  })
+
+  it('redirect replaces the top page; relaunch closes every page', async () => {
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/search/search')
+    await nav.redirect('/myPage/login/login')
+    expect(routes()).toEqual(['pages/index/index', 'myPage/login/login'])
+    expect(events).toContainEqual(['homePage/search/search', 'unload'])
+
+    await nav.relaunch('/myPage/login/login?accounts=accounts')
+    expect(routes()).toEqual(['myPage/login/login'])
+    expect(events).toContainEqual(['pages/index/index', 'unload'])
+  })
+
+  it.each([
+    [1, ['pages/index/index', 'homePage/search/search']],
+    [2, ['pages/index/index']],
+    [9, ['pages/index/index']],
+  ])('goes back %i page(s), never past the bottom', async (delta, expected) => {
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/search/search')
+    await nav.open('/homePage/goodsDetail/goodsDetail?uuid=1')
+    await nav.back(delta)
+    expect(routes()).toEqual(expected)
+  })
+
+  it('fails to go back from the only page', async () => {
+    await nav.relaunch('/pages/index/index')
+    await expect(nav.back()).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateBack:fail') })
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('query of a navigation url', () => {
+  it.each([
+    ['/a/b/c', {}],
+    ['/a/b/c?uuid=g1&page_num=1', { uuid: 'g1', page_num: '1' }],
+    // The pair splits at its first "=", the path at the first "?".
+    [
+      '/myPage/login/login?url=/myHomePage/live/live?live_log_uuid=X&uuid=Y',
+      { url: '/myHomePage/live/live?live_log_uuid=X', uuid: 'Y' },
+    ],
+    ['/a/b/c?q=a%20b%2Bc+d', { q: 'a b+c+d' }],
+    ['/a/b/c?data=%257B%2522a%2522%257D', { data: '%7B%22a%22%7D' }],
+    ['/a/b/c?bad=%E0%A4%A', { bad: '%E0%A4%A' }],
+    ['/a/b/c?flag', { flag: '' }],
+  ])('%s', (url, query) => {
+    expect(parseUrl(url).query).toEqual(query)
+  })
+})
