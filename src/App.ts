@@ -1,7 +1,77 @@
 import type { Pinia } from 'pinia'
 import { api } from './api'
 import { createGlobalData, setApp, type AppInstance } from './platform/app'
-import { system } from './platform'
+import { appLifecycle, jpush, runtime, storage, system, type NotificationEvent } from './platform'
+import { DEEP_LINK_DELAY_MS, dispatchDeepLink, parseLaunchArgument } from './utils/deep-link'
+import { getDate } from './utils/page-tools'
+import { NOTIFICATION_OPENED, openFromPush } from './utils/push-routing'
+import { pushAlias, removeSession, tokenInfo, type TokenInfo } from './utils/session'
+import { StorageKeys } from './utils/storage-keys'
+
+/** The push set-up waits for the service to have started. */
+export const PUSH_SETUP_DELAY_MS = 2000
+
+// Push events are logged by kind only: their texts can name the user.
+function onNotification(event: NotificationEvent) {
+  console.log('[push] notification', event?.notificationEventType)
+  if (event?.notificationEventType === NOTIFICATION_OPENED) void openFromPush(event.extras)
+}
+
+function setUpPush() {
+  jpush.setAlias({ alias: pushAlias(), sequence: 1 })
+  jpush.addTagAliasListener(() => console.log('[push] alias set'))
+  jpush.addNotificationListener(onNotification)
+  jpush.getRegistrationID(({ registerID }) => {
+    if (registerID) storage.set(StorageKeys.registerId, registerID)
+  })
+  jpush.addCustomMessageListener(() => console.log('[push] custom message'))
+  jpush.clearLocalNotifications()
+  runtime.setBadge(0)
+}
+
+/** A session counts only once a phone number is bound to it. */
+function dropSessionWithoutPhone() {
+  if (storage.get(StorageKeys.tokenInfo) && !storage.get(StorageKeys.userMobile)) removeSession()
+}
+
+function refreshOncePerDay(app: AppInstance) {
+  if (!storage.get(StorageKeys.tokenInfo)) return
+  const today = getDate()
+  if (storage.get(StorageKeys.oldDate) === today) return
+  // Marked before the reply: a failed exchange waits for tomorrow, a refusal clears the mark.
+  storage.set(StorageKeys.oldDate, today)
+  void app.refreshToken()
+}
+
+function onLaunch(app: AppInstance) {
+  runtime.hideNativeTabBar()
+  dropSessionWithoutPhone()
+  jpush.setLoggerEnable(true)
+  jpush.initJPushService()
+  jpush.addConnectEventListener(({ connectEnable }) => console.log('[push] connected', connectEnable))
+  setTimeout(setUpPush, PUSH_SETUP_DELAY_MS)
+  refreshOncePerDay(app)
+}
+
+function onShow() {
+  jpush.setBadge(0)
+  runtime.setBadge(0)
+  const link = parseLaunchArgument(runtime.getLaunchArgument())
+  if (!link) return
+  setTimeout(() => void dispatchDeepLink(link), DEEP_LINK_DELAY_MS)
+}
+
+async function refreshToken(): Promise<void> {
+  const current = tokenInfo()
+  if (!current) return
+  try {
+    const reply = await api.refreshToken({ token: current.token, refresh_token: current.refresh_token })
+    if (reply?.code === 1) storage.set(StorageKeys.tokenInfo, reply.data as TokenInfo)
+    else storage.remove(StorageKeys.oldDate)
+  } catch {
+    // No reply: today stays marked and the old token serves until the server rejects it.
+  }
+}
 
 /**
  * The one App object: shared fields for the whole run and the app's own
@@ -11,8 +81,11 @@ export function createAppObject(_pinia?: Pinia): AppInstance {
   const app: AppInstance = {
     globalData: createGlobalData(system.info().deviceId),
     $request: api,
-    async refreshToken() {},
+    refreshToken,
   }
   setApp(app)
+  appLifecycle.onLaunch(() => onLaunch(app))
+  appLifecycle.onShow(onShow)
+  appLifecycle.onHide(() => console.log('[app] hide'))
   return app
 }

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/platform/query'
+import { liveLoginRoute, parseLaunchArgument } from './deep-link'
+
+describe('parseLaunchArgument', () => {
+  it('reads the object behind the first "qlr://", decoded once', () => {
+    const payload = { goodsDetail: true, uuid: 'a%20b' }
+    expect(parseLaunchArgument(`qlr://${encodeURIComponent(JSON.stringify(payload))}`)).toEqual(payload)
+  })
+
+  it.each(['', 'qlr://', 'qlr://null', 'qlr://%5B1%5D', 'qlr://"text"', 'qlr://%E0%A4%A'])('gives nothing for %j', (argument) => {
+    expect(parseLaunchArgument(argument)).toBeUndefined()
+  })
+})
+
+describe('liveLoginRoute', () => {
+  // What the login page does with its keys after the login.
+  function returnRoute(loginRoute: string): string {
+    const { query } = parseUrl(loginRoute)
+    return `${query.url}&uuid=${query.uuid}`
+  }
+
+  it('keeps the shape the login page splits', () => {
+    expect(liveLoginRoute('L1', 'R1')).toBe('/myPage/login/login?url=/myHomePage/live/live?live_log_uuid=L1&uuid=R1')
+  })
+
+  it.each([
+    { live: 'L1', uuid: 'R1' },
+    { live: 'L1&uuid=evil', uuid: 'R1&url=/x' },
+    { live: 'a b%20', uuid: '=?&' },
+  ])('brings $live and $uuid to the live room intact', ({ live, uuid }) => {
+    const { route, query } = parseUrl(returnRoute(liveLoginRoute(live, uuid)))
+    expect(route).toBe('myHomePage/live/live')
+    expect(query).toEqual({ live_log_uuid: live, uuid })
+  })
+})
