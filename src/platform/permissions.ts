@@ -1,4 +1,5 @@
-import { device, type PermissionAnswer } from './device'
+import { device, record, type PermissionAnswer } from './device'
+import { PlatformError } from './errors'
 import { runtime } from './runtime'
 
 export interface AndroidPermissionResult {
@@ -10,6 +11,18 @@ export interface AndroidPermissionResult {
 export interface PermissionFailure {
   code: number
   message: string
+}
+
+/** The scope that allows saving pictures and videos to the photo album. */
+export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
+
+export interface AuthSetting {
+  [ALBUM_SCOPE]: boolean
+}
+
+// Unasked until the controller or a request decides; a request grants unless refused.
+function authSetting(): AuthSetting {
+  return { [ALBUM_SCOPE]: device.permissions[ALBUM_SCOPE] === 'granted' }
 }
 
 const pending = new Map<string, Array<(answer: PermissionAnswer) => void>>()
@@ -61,6 +74,21 @@ export const permissions = {
   },
   openAppSettings() {
     runtime.openAppSettings()
+  },
+  /** The app's permission scopes. */
+  getSettings(): Promise<{ authSetting: AuthSetting }> {
+    return Promise.resolve({ authSetting: authSetting() })
+  },
+  /** Asks for one scope; rejects when it is refused. */
+  authorize(scope: string): Promise<void> {
+    if (device.permissions[scope] === 'denied') return Promise.reject(new PlatformError('authorize:fail auth deny'))
+    device.permissions[scope] = 'granted'
+    return Promise.resolve()
+  },
+  /** Opens the scope settings; resolves with the scopes as the user left them. */
+  openSettings(): Promise<{ authSetting: AuthSetting }> {
+    record('permissions', 'openSettings')
+    return Promise.resolve({ authSetting: authSetting() })
   },
   reset() {
     pending.clear()

@@ -1,4 +1,218 @@
 import type { App } from 'vue'
+import { nav, permissions, ui } from '@/platform'
+import { ALBUM_SCOPE } from '@/platform/permissions'
+import { express } from './express'
+
+/** A point in time: milliseconds since the epoch or a "YYYY-MM-DD HH:MM:SS" text in local time. */
+export type TimeInput = number | string
+
+export interface DateParts {
+  /** "05月01日" */
+  monthDay: string
+  year: number
+  month: string
+  day: string
+  hours: string
+  minutes: string
+  seconds: string
+}
+
+export interface FormatDateParts {
+  year: number
+  month: string
+  day: string
+  hour: string
+  minute: string
+  second: string
+}
+
+export interface CountDownParts {
+  countdownh: string
+  countdownm: string
+  countdowns: string
+}
+
+/** Plain numbers while time is left; the texts "0" and "00" once it has passed. */
+export interface ShowtimeParts {
+  countdownd: number | string
+  countdownh: number | string
+  countdownm: number | string
+  countdowns: number | string
+}
+
+export type SetDataFields = Record<string, unknown>
+
+const BACK_DELAY_MS = 1000
+const SECOND = 1000
+const MINUTE = 60 * SECOND
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+function toDate(time: TimeInput): Date {
+  // "2024-05-01 07:05:09" with "/" is read as local time by every engine.
+  return new Date(typeof time === 'string' ? time.replace(/-/g, '/') : time)
+}
+
+function two(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+function msLeft(time: TimeInput): number {
+  return toDate(time).getTime() - Date.now()
+}
+
+function dayStamp(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+}
+
+export function dateFormat(time: TimeInput): DateParts {
+  const date = toDate(time)
+  const month = two(date.getMonth() + 1)
+  const day = two(date.getDate())
+  return {
+    monthDay: `${month}月${day}日`,
+    year: date.getFullYear(),
+    month,
+    day,
+    hours: two(date.getHours()),
+    minutes: two(date.getMinutes()),
+    seconds: two(date.getSeconds()),
+  }
+}
+
+export function getFormatDate(time: TimeInput): FormatDateParts {
+  const { year, month, day, hours, minutes, seconds } = dateFormat(time)
+  return { year, month, day, hour: hours, minute: minutes, second: seconds }
+}
+
+/** Hours (days included), minutes and seconds until the point. */
+export function countDown(time: TimeInput): CountDownParts {
+  const left = msLeft(time)
+  if (left < 0) return { countdownh: '00', countdownm: '00', countdowns: '00' }
+  return {
+    countdownh: two(Math.floor(left / HOUR)),
+    countdownm: two(Math.floor(left / MINUTE) % 60),
+    countdowns: two(Math.floor(left / SECOND) % 60),
+  }
+}
+
+/** Days, hours of the day, minutes and seconds until the point. */
+export function showtime(time: TimeInput): ShowtimeParts {
+  const left = msLeft(time)
+  if (left < 0) return { countdownd: '0', countdownh: '00', countdownm: '00', countdowns: '00' }
+  return {
+    countdownd: Math.floor(left / DAY),
+    countdownh: Math.floor(left / HOUR) % 24,
+    countdownm: Math.floor(left / MINUTE) % 60,
+    countdowns: Math.floor(left / SECOND) % 60,
+  }
+}
+
+/** Now as "YYYY-MM-DD HH:MM:SS". */
+export function getTime(): string {
+  const now = new Date(Date.now())
+  return `${dayStamp(now)} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
+}
+
+/** Today as "YYYY-MM-DD". */
+export function getDate(): string {
+  return dayStamp(new Date(Date.now()))
+}
+
+/** The date part of a server date-time text. */
+export function getPartTime(text: string): string | undefined {
+  if (!text) return undefined
+  return text.replace(' ', ':').replace(/:/g, '-').split('-').slice(0, 3).join('-')
+}
+
+/** Counts from 10000 upward in tens of thousands with one decimal and "w". */
+export function formatNumber(value: number | string): string {
+  const count = Number(value)
+  if (count < 10000) return String(count)
+  // Thousands rounded half up, so 12500 is 1.3w.
+  return `${(Math.round(count / 1000) / 10).toFixed(1)}w`
+}
+
+/** Makes sure the app may save to the photo album, then calls granted or refused. */
+export async function writePhotosAlbum(granted: () => void, refused: () => void): Promise<void> {
+  const { authSetting } = await permissions.getSettings()
+  if (authSetting[ALBUM_SCOPE]) return granted()
+  try {
+    await permissions.authorize(ALBUM_SCOPE)
+    return granted()
+  } catch {
+    ui.hideLoading()
+  }
+  const answer = await ui.modal({
+    title: '提示',
+    content: '小程序需要您的微信授权保存图片，是否重新授权？',
+    cancelText: '否',
+    confirmText: '是',
+  })
+  if (!answer.confirm) return refused()
+  const after = await permissions.openSettings().catch(() => undefined)
+  return after?.authSetting[ALBUM_SCOPE] ? granted() : refused()
+}
+
+/** A toast without icon; with steps, goes back that many pages 1000 ms later. */
+export function toast(text: string, steps?: number): void {
+  ui.toast({ title: text, icon: 'none' })
+  if (!steps) return
+  setTimeout(() => {
+    nav.back(steps).catch((error) => console.warn('[toast] back failed:', error?.errMsg ?? error))
+  }, BACK_DELAY_MS)
+}
+
+/**
+ * Sets fields of target, in order; a dotted key walks into records, and a
+ * missing record on the way is created. then runs once all are set.
+ */
+export function setData(target: object, fields: SetDataFields, then?: () => void): void {
+  for (const [key, value] of Object.entries(fields)) {
+    const path = key.split('.')
+    const last = path.pop() as string
+    let record = target as Record<string, any>
+    for (const part of path) {
+      record[part] ??= {}
+      record = record[part]
+    }
+    record[last] = value
+  }
+  then?.()
+}
+
+/** The tools object of the pages. */
+export const pageTools = {
+  express,
+  dateFormat,
+  getFormatDate,
+  countDown,
+  showtime,
+  getTime,
+  getDate,
+  getPartTime,
+  formatNumber,
+  writePhotosAlbum,
+}
+
+export default pageTools
+export { express }
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $toast: typeof toast
+    setData(fields: SetDataFields, then?: () => void): void
+  }
+}
 
 /** Installs $toast and setData on every component. */
-export function installPageTools(_app: App) {}
+export function installPageTools(app: App) {
+  app.config.globalProperties.$toast = toast
+  app.mixin({
+    methods: {
+      setData(this: object, fields: SetDataFields, then?: () => void) {
+        setData(this, fields, then)
+      },
+    },
+  })
+}
