@@ -1,0 +1,59 @@
+import { PlatformError } from './errors'
+import { files } from './files'
+
+export interface ImageInfo {
+  width: number
+  height: number
+  /** Where the picture can be drawn from. */
+  path: string
+}
+
+export type ImageInfoReader = (src: string) => Promise<ImageInfo>
+
+/**
+ * Loads a local or remote picture into an Image element. Temporary files go
+ * through an object URL, given back once the element has loaded.
+ */
+export function loadImageElement(path: string, call = 'loadImage'): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    if (typeof Image === 'undefined' || !path) {
+      reject(new PlatformError(`${call}:fail`))
+      return
+    }
+    const url = files.objectUrl(path)
+    const release = () => {
+      if (url !== path) URL.revokeObjectURL(url)
+    }
+    const element = new Image()
+    // Pictures of the storage host must stay CORS-clean, or a canvas cannot export them.
+    element.crossOrigin = 'anonymous'
+    element.onload = () => {
+      release()
+      resolve(element)
+    }
+    element.onerror = () => {
+      release()
+      reject(new PlatformError(`${call}:fail`))
+    }
+    element.src = url
+  })
+}
+
+const browserReader: ImageInfoReader = async (src) => {
+  const element = await loadImageElement(src, 'getImageInfo')
+  return { width: element.naturalWidth, height: element.naturalHeight, path: src }
+}
+
+let reader: ImageInfoReader = browserReader
+
+export const image = {
+  /** Width, height and drawable path of a local or remote picture; rejects when it cannot be read. */
+  info(src: string): Promise<ImageInfo> {
+    return reader(src)
+  },
+}
+
+/** Replaces how pictures are read (tests); without an argument, back to the browser's. */
+export function setImageInfoReader(next?: ImageInfoReader) {
+  reader = next ?? browserReader
+}
