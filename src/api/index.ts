@@ -1,8 +1,8 @@
-import { getApp, hasApp, storage } from '@/platform'
-import { chatHttps, https } from '@/utils/https'
+import { getApp, hasApp } from '@/platform'
+import { chatHttps, https, type ChatReply, type ResponseEnvelope } from '@/utils/https'
 import { common } from '@/utils/common'
 import { request } from '@/utils/request'
-import { StorageKeys } from '@/utils/storage-keys'
+import { isLoggedIn } from '@/utils/session'
 import { accountEndpoints } from './endpoints/account'
 import { goodsEndpoints } from './endpoints/goods'
 import { videoEndpoints } from './endpoints/video'
@@ -26,10 +26,12 @@ const transports: Record<TransportName, (req: any) => Promise<any>> = { https, c
 const PERSONAL_RECOMMENDS = '/goods_recommends/personal_list'
 
 function pathOf(binding: EndpointBinding): string {
-  if (binding.rule === 'pathBySession') return storage.get(StorageKeys.tokenInfo) ? PERSONAL_RECOMMENDS : binding.path
+  // Read at each call, so a login or logout takes effect without a new client.
+  if (binding.rule === 'pathBySession') return isLoggedIn() ? PERSONAL_RECOMMENDS : binding.path
   return binding.path
 }
 
+// Read at each call from the App's system facts.
 function deviceId(): string | undefined {
   return hasApp() ? getApp().globalData.system?.deviceId : undefined
 }
@@ -45,7 +47,10 @@ function bind(binding: EndpointBinding): ApiMethod {
     })
 }
 
-export type ApiClient = { readonly [K in ApiMethodName]: ApiMethod } & {
+/** The customer-service API answers with status instead of code. */
+type ReplyOf<B> = B extends { transport: 'chatHttps' } ? ChatReply : ResponseEnvelope
+
+export type ApiClient = { readonly [K in ApiMethodName]: ApiMethod<ReplyOf<(typeof endpoints)[K]>> } & {
   /** The method of a name chosen at run time. */
   lookup(name: string): ApiMethod | undefined
 }

@@ -15,6 +15,6 @@ export type EndpointTable = Record<string, EndpointBinding>
 
 export type ApiParams = Record<string, any> | any[]
 
-export type ApiMethod = (params?: ApiParams) => Promise<ResponseEnvelope>
+export type ApiMethod<R = ResponseEnvelope> = (params?: ApiParams) => Promise<R>
 
 export type { PageInfo, ResponseEnvelope }
