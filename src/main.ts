@@ -16,6 +16,7 @@ async function start() {
   if (import.meta.env.MODE === 'e2e') {
     const { controller } = await import('./platform/controller')
     ;(window as any).__platform = controller
+    ;(window as any).__api = api
   }
   installFailureLog(window)
   const app = createApp(App)

@@ -48,6 +48,12 @@ function windowSize() {
   return { w, h }
 }
 
+/** The launch argument a browser start carries in the page address, `?launch=qlr%3A%2F%2F...`. */
+function launchFromAddress(): string {
+  if (typeof window === 'undefined' || !window.location) return ''
+  return new URLSearchParams(window.location.search).get('launch') ?? ''
+}
+
 export function defaultDevice(): DeviceState {
   const { w, h } = windowSize()
   const os = osFromAgent()
@@ -64,7 +70,7 @@ export function defaultDevice(): DeviceState {
     positionError: null,
     permissions: {},
     installedApps: ['com.tencent.mm', 'weixin://'],
-    launchArgument: '',
+    launchArgument: launchFromAddress(),
     appVersion: '3.0.3',
     appVersionCode: 303,
   }

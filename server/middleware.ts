@@ -1,0 +1,68 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { answerApi } from './api.ts'
+import { answerGeo } from './geo.ts'
+import { sendJson } from './http.ts'
+import { answerFile, answerUpload, FILES_PREFIX, UPLOAD_PATH } from './oss.ts'
+import { routes as defaultRoutes } from './routes/index.ts'
+import type { RouteTable } from './routes/types.ts'
+import { StandInState } from './state.ts'
+
+export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void
+
+export interface StandIn {
+  middleware: Middleware
+  state: StandInState
+}
+
+const CONTROL_PREFIX = '/__stand-in/'
+
+/** Test hooks: reset the state, list the recorded requests and upload tokens. */
+function answerControl(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState): boolean {
+  const action = `${req.method} ${url.pathname.slice(CONTROL_PREFIX.length)}`
+  if (action === 'POST reset') {
+    state.reset()
+    sendJson(res, 200, { code: 1, msg: '已重置', data: null })
+  } else if (action === 'GET requests') {
+    const prefix = url.searchParams.get('path') ?? ''
+    sendJson(res, 200, { code: 1, msg: '', data: state.requests.filter((entry) => entry.path.startsWith(prefix)) })
+  } else if (action === 'GET uploads') {
+    sendJson(res, 200, { code: 1, msg: '', data: state.uploads() })
+  } else return false
+  return true
+}
+
+async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState, routes: RouteTable): Promise<boolean> {
+  const path = url.pathname
+  if (path.startsWith(CONTROL_PREFIX)) return answerControl(req, res, url, state)
+  if (path.startsWith('/v1/')) await answerApi(req, res, url, state, routes)
+  else if (path === UPLOAD_PATH && req.method === 'POST') await answerUpload(req, res, url, state)
+  else if (path.startsWith(FILES_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) answerFile(req, res, url, state)
+  else if (path.startsWith('/geo-a/') || path.startsWith('/geo-b/')) return answerGeo(req, res, url, state)
+  else return false
+  return true
+}
+
+/**
+ * The platform's stand-in as one connect-style middleware: the API under /v1,
+ * object storage under /oss, the two reverse geocoders under /geo-a and /geo-b.
+ * Anything else goes on to the next middleware (the app's own files).
+ */
+export function createStandIn(options: { state?: StandInState; routes?: RouteTable } = {}): StandIn {
+  const state = options.state ?? new StandInState()
+  const routes = options.routes ?? defaultRoutes
+  const middleware: Middleware = (req, res, next) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in.local')
+    dispatch(req, res, url, state, routes).then(
+      (answered) => {
+        if (!answered) next()
+      },
+      (error: unknown) => {
+        // The message only: a stack or request dump could carry a token.
+        console.error(`[stand-in] ${req.method} ${url.pathname} failed: ${(error as Error)?.message ?? error}`)
+        if (!res.headersSent) sendJson(res, 500, { code: 0, msg: '本地服务出错', data: null })
+        else res.end()
+      },
+    )
+  }
+  return { middleware, state }
+}

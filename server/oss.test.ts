@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseFileAddress } from './oss.ts'
+import { startStandIn } from './testing.ts'
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>
+let standIn: StandIn
+
+beforeAll(async () => {
+  standIn = await startStandIn()
+})
+afterAll(() => standIn.close())
+
+const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+
+async function givenUpload(source: string, suffix: string, bytes: Uint8Array, type: string) {
+  const { data } = (await standIn.post('/v1/common/qiniu/get_upload_token', { source, suffix })).body
+  const form = new FormData()
+  form.append('token', data.token)
+  form.append('key', data.key)
+  form.append('file', new Blob([bytes as BlobPart], { type }), `picked.${suffix}`)
+  const response = await fetch(`${standIn.base}/oss/upload`, { method: 'POST', body: form })
+  return { status: response.status, body: await response.json(), key: data.key as string, token: data.token as string }
+}
+
+async function get(path: string) {
+  const response = await fetch(standIn.base + path)
+  return { status: response.status, type: response.headers.get('content-type') ?? '', bytes: new Uint8Array(await response.arrayBuffer()) }
+}
+
+describe('form upload', () => {
+  it('stores the file under its key and serves it back with its type', async () => {
+    const upload = await givenUpload('AVATAR', 'png', PNG_BYTES, 'image/png')
+    expect(upload.status).toBe(200)
+    expect(upload.body).toEqual({ code: 1, msg: '上传成功', data: { url: `/oss/files/${upload.key}` } })
+    const served = await get(upload.body.data.url)
+    expect(served).toEqual({ status: 200, type: 'image/png', bytes: PNG_BYTES })
+  })
+
+  it('refuses a token it never handed out', async () => {
+    const form = new FormData()
+    form.append('token', 'made-up')
+    form.append('key', 'avatar/x.png')
+    form.append('file', new Blob([PNG_BYTES]), 'x.png')
+    const response = await fetch(`${standIn.base}/oss/upload`, { method: 'POST', body: form })
+    expect(response.status).toBe(401)
+    expect((await get('/oss/files/avatar/x.png')).status).toBe(404)
+  })
+
+  it('logs the upload without its token', async () => {
+    const upload = await givenUpload('AVATAR', 'jpg', PNG_BYTES, 'image/jpeg')
+    const log = await (await fetch(`${standIn.base}/__stand-in/requests?path=/oss/upload`)).json()
+    expect(log.data.at(-1).body).toEqual({ token: '[redacted]', key: upload.key, file: { name: 'picked.jpg', type: 'image/jpeg', size: PNG_BYTES.length } })
+    expect(JSON.stringify(log)).not.toContain(upload.token)
+  })
+})
+
+describe('derived pictures', () => {
+  it.each([
+    '?vframe/jpg/offset/0',
+    '?vframe/jpg/offset/3',
+    '?vframe/jpg/offset/0/imageView2/1/w/100/h/100/q/100',
+    '/imageView2/1/w/100/h/100/q/100',
+  ])('answers a stored video with the suffix %s by a picture', async (suffix) => {
+    const upload = await givenUpload('VIDEO', 'mp4', new Uint8Array([0, 0, 0, 24]), 'video/mp4')
+    const served = await get(upload.body.data.url + suffix)
+    expect(served.status).toBe(200)
+    expect(served.type).toBe('image/svg+xml')
+  })
+
+  it.each(['?imageView2/1/w/100/h/100/q/100', '?imageView2/2/w/20', '/imageView2/1/w/100/h/100/q/100'])(
+    'answers a stored picture with the suffix %s by the picture itself',
+    async (suffix) => {
+      const upload = await givenUpload('AVATAR', 'png', PNG_BYTES, 'image/png')
+      expect(await get(upload.body.data.url + suffix)).toEqual({ status: 200, type: 'image/png', bytes: PNG_BYTES })
+    },
+  )
+
+  it.each(['/oss/files/fixtures/cover-tea.jpg', '/oss/files/fixtures/any-name.jpg?imageView2/2/w/100', '/oss/files/fixtures/clip.mp4?vframe/jpg/offset/0'])(
+    'draws the fixture %s',
+    async (path) => {
+      const served = await get(path)
+      expect(served.status).toBe(200)
+      expect(served.type).toBe('image/svg+xml')
+    },
+  )
+
+  it('draws a fixture cover at the asked size with its label', async () => {
+    const text = new TextDecoder().decode((await get('/oss/files/fixtures/cover-tea.jpg?imageView2/1/w/100/h/120/q/100')).bytes)
+    expect(text).toContain('width="100" height="120"')
+    expect(text).toContain('龙井新茶')
+  })
+
+  it('answers a key it does not hold with 404', async () => {
+    expect((await get('/oss/files/video/missing.mp4?vframe/jpg/offset/0')).status).toBe(404)
+  })
+
+  it.each([
+    ['/oss/files/video/a.mp4', '', 'video/a.mp4', null],
+    ['/oss/files/video/a.mp4', '?vframe/jpg/offset/2', 'video/a.mp4', { frameSecond: 2, width: null, height: null }],
+    ['/oss/files/video/a.mp4', '?vframe/jpg/offset/0/imageView2/1/w/100/h/100/q/100', 'video/a.mp4', { frameSecond: 0, width: 100, height: 100 }],
+    ['/oss/files/avatar/b.png/imageView2/1/w/100/h/100/q/100', '', 'avatar/b.png', { frameSecond: null, width: 100, height: 100 }],
+    ['/oss/files/avatar/b.png', '?imageView2/2/w/20', 'avatar/b.png', { frameSecond: null, width: 20, height: null }],
+  ])('reads %s%s as key %s with processing %o', (path, search, key, processing) => {
+    expect(parseFileAddress(path, search)).toEqual({ key, processing })
+  })
+})

@@ -1,0 +1,26 @@
+export const REDACTED = '[redacted]'
+
+// Header and field names whose values are secrets: session tokens, upload
+// tokens, passwords, identity-card and bank-card numbers.
+const SECRET_NAME = /token|authorization|cookie|password|passwd|pwd|id_?card|id_number|card_no|card_number|bank_card/i
+
+/** Header values as the log keeps them. */
+export function redactHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue
+    out[name] = SECRET_NAME.test(name) ? REDACTED : Array.isArray(value) ? value.join(', ') : value
+  }
+  return out
+}
+
+/** A copy of a body or query with every secret field blanked, at any depth. */
+export function redactValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactValue)
+  if (!value || typeof value !== 'object') return value
+  const out: Record<string, unknown> = {}
+  for (const [name, field] of Object.entries(value as Record<string, unknown>)) {
+    out[name] = SECRET_NAME.test(name) ? REDACTED : redactValue(field)
+  }
+  return out
+}

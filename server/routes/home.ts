@@ -1,0 +1,93 @@
+import { fail, ok, paged } from '../envelope.ts'
+import { fixtureConfigs, fixtureMySign, fixturePosts, fixtureUnread, type FixturePost } from '../fixtures/home.ts'
+import type { HandlerContext, RouteTable } from './types.ts'
+
+const NO_SESSION = '请先登录'
+const EARTH_RADIUS_M = 6371000
+
+type Body = HandlerContext['body']
+
+function withoutShi(name: string) {
+  return name.replace('市', '')
+}
+
+function metres(from: { longitude: number; latitude: number }, to: { longitude: number; latitude: number }) {
+  const rad = Math.PI / 180
+  const dLat = (to.latitude - from.latitude) * rad
+  const dLng = (to.longitude - from.longitude) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLng / 2) ** 2
+  return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a)))
+}
+
+/** The posts a feed body asks for: a city's (map.city) or the platform's, narrowed by the other map keys. */
+function matching(body: Body): FixturePost[] {
+  const map = (body.map ?? {}) as Record<string, unknown>
+  return fixturePosts.filter((post) => {
+    if (map.city && withoutShi(post.city) !== withoutShi(String(map.city))) return false
+    if (map.type_uuid && post.type_uuid !== map.type_uuid) return false
+    if (map.type_value && post.type_value !== map.type_value) return false
+    if (map.search_title && !post.desc.includes(String(map.search_title))) return false
+    return true
+  })
+}
+
+function pinnedIn(body: Body) {
+  return (post: FixturePost) => (body.map?.city ? post.pinnedCity : post.pinnedPlatform)
+}
+
+/** except {sort 1} leaves the pinned posts out of the ordinary list. */
+function ordinary(body: Body): FixturePost[] {
+  const posts = matching(body)
+  return body.except?.sort === 1 ? posts.filter((post) => !pinnedIn(body)(post)) : posts
+}
+
+function sorted(posts: FixturePost[], sort: Record<string, string> | undefined): FixturePost[] {
+  const list = [...posts]
+  if (sort?.create_time === 'asc') list.sort((a, b) => a.create_time.localeCompare(b.create_time) || a.id - b.id)
+  else if (sort?.id === 'desc') list.sort((a, b) => b.id - a.id)
+  return list
+}
+
+/** The record as the API hands it out: without the stand-in's own marks, with a distance when a position came. */
+function published(post: FixturePost, body: Body) {
+  const { pinnedPlatform: _p, pinnedCity: _c, longitude, latitude, city: _city, ...record } = post
+  const from = body.query_condition ?? {}
+  // The city feed sends empty texts until the phone has a position.
+  const hasPosition = [from.longitude, from.latitude].every((value) => value !== '' && value !== undefined && Number.isFinite(Number(value)))
+  const lng = Number(from.longitude)
+  const lat = Number(from.latitude)
+  return {
+    ...record,
+    longitude: String(longitude),
+    latitude: String(latitude),
+    distance: hasPosition ? metres({ longitude: lng, latitude: lat }, { longitude, latitude }) : null,
+  }
+}
+
+function page(posts: FixturePost[], body: Body) {
+  const reply = paged(posts, body.page)
+  return { ...reply, data: reply.data.map((post) => published(post, body)) }
+}
+
+/** The home page: both feeds with their pinned posts, the unread counts and the home configurations. */
+export const homeRoutes: RouteTable = {
+  '/v1/user/videos/top_list': ({ body }) => page(matching(body).filter(pinnedIn(body)), body),
+
+  '/v1/user/videos/list': ({ body }) => page(sorted(ordinary(body), body.sort), body),
+
+  '/v1/user/videos/video_page': ({ body }) => {
+    const limit = Math.max(1, Number(body.page?.page_limit) || 10)
+    return ok(Math.ceil(ordinary(body).length / limit))
+  },
+
+  '/v1/user/notifications/get_unread_num': ({ user }) => (user ? ok({ num: fixtureUnread.num }) : fail(NO_SESSION)),
+
+  '/v1/user/users/no_read': ({ user }) => (user ? ok({ state: fixtureUnread.noRead }) : fail(NO_SESSION)),
+
+  '/v1/user/configs/read': ({ body }) => {
+    const found = fixtureConfigs[String(body.type_value ?? '')]
+    return found ? ok(found) : fail('暂无该配置')
+  },
+
+  '/v1/user/configs/mysign': ({ user }) => (user ? ok(fixtureMySign, '操作成功', { status: 1 }) : ok(null, '操作成功', { status: 0 })),
+}

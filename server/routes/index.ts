@@ -1,0 +1,47 @@
+/**
+ * The API stand-in's endpoints, one module per domain.
+ *
+ * To answer more endpoints, add a module `server/routes/<area>.ts` that exports
+ * a `RouteTable` (from './types.ts'): handlers keyed by the endpoint's full path,
+ * e.g. '/v1/user/goods/read', each getting { path, body, query, headers, token,
+ * user, state, url } and returning an envelope built with ok/fail/paged from
+ * '../envelope.ts' (customer-service endpoints return { status, data }). Keep its
+ * fixtures in `server/fixtures/<area>.ts` (small, realistic, in Chinese) and any
+ * state that changes in `state.domain('<area>', () => ({ ... }))`, which
+ * POST /__stand-in/reset clears. Then import the table here and add it to
+ * `modules`. Two modules may not answer the same path: loading fails.
+ * Import server files with their ".ts" extension: Vite loads this code as part
+ * of its config, and its native loader wants full file names.
+ *
+ * Paths not answered by any module get { code: 0, msg: "本地服务暂未提供该接口: <path>" }.
+ */
+import { accountRoutes } from './accounts.ts'
+import { commonRoutes } from './common.ts'
+import { homeRoutes } from './home.ts'
+import { shopConfigRoutes } from './shop-configs.ts'
+import { teenModeRoutes } from './teen-mode.ts'
+import type { RouteTable } from './types.ts'
+
+const modules: Record<string, RouteTable> = {
+  accounts: accountRoutes,
+  common: commonRoutes,
+  home: homeRoutes,
+  shopConfigs: shopConfigRoutes,
+  teenMode: teenModeRoutes,
+}
+
+/** All tables as one, refusing a path that two modules claim. */
+export function mergeRoutes(tables: Record<string, RouteTable>): RouteTable {
+  const merged: RouteTable = {}
+  const owner: Record<string, string> = {}
+  for (const [name, table] of Object.entries(tables)) {
+    for (const [path, handler] of Object.entries(table)) {
+      if (owner[path]) throw new Error(`stand-in: ${path} is answered by both ${owner[path]} and ${name}`)
+      owner[path] = name
+      merged[path] = handler
+    }
+  }
+  return merged
+}
+
+export const routes: RouteTable = mergeRoutes(modules)

@@ -1,0 +1,27 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createStandIn } from './middleware.ts'
+import type { RouteTable } from './routes/types.ts'
+
+/** The stand-in on a real port, for tests that talk to it over HTTP. */
+export async function startStandIn(options: { routes?: RouteTable } = {}) {
+  const standIn = createStandIn(options)
+  const server = createServer((req, res) =>
+    standIn.middleware(req, res, () => {
+      res.statusCode = 404
+      res.end('passed on')
+    }),
+  )
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  return {
+    base,
+    state: standIn.state,
+    /** POSTs JSON to a path, with optional headers; resolves with status and parsed body. */
+    async post(path: string, body: unknown = {}, headers: Record<string, string> = {}) {
+      const response = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+      return { status: response.status, body: await response.json() }
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  }
+}
