@@ -1,0 +1,32 @@
+import { ui } from '@/platform'
+import { api } from '@/api'
+import { isPhoneNumber, PHONE_INVALID_TOAST } from '@/utils/phone'
+
+export const COUNTDOWN_RUNNING_TOAST = '倒计时结束后再发送'
+export const CODE_SENDING_TITLE = '正在获取验证码'
+export const CODE_SENT_TOAST = '验证码已发送'
+/** The loading indicator stays this long before the countdown starts. */
+export const CODE_SENT_DELAY_MS = 2000
+
+/** What a code sender needs of the countdown button beside the field. */
+export interface CodeButtonHandle {
+  canGetCode: boolean
+  start(): void
+}
+
+/**
+ * The countdown button's tap: checks the number, refuses while counting, asks
+ * for the SMS code and starts counting once the server has sent it.
+ */
+export async function sendCodeWithButton(mobile: string, button: CodeButtonHandle | undefined): Promise<void> {
+  if (!isPhoneNumber(mobile)) return ui.toast(PHONE_INVALID_TOAST)
+  if (button && !button.canGetCode) return ui.toast(COUNTDOWN_RUNNING_TOAST)
+  const reply = await api.sendCode({ mobile })
+  if (reply.code !== 1) return ui.toast(reply.msg)
+  ui.showLoading({ title: CODE_SENDING_TITLE })
+  setTimeout(() => {
+    ui.hideLoading()
+    ui.toast(CODE_SENT_TOAST)
+    button?.start()
+  }, CODE_SENT_DELAY_MS)
+}
