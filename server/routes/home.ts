@@ -80,8 +80,6 @@ export const homeRoutes: RouteTable = {
     return ok(Math.ceil(ordinary(body).length / limit))
   },
 
-  '/v1/user/notifications/get_unread_num': ({ user }) => (user ? ok({ num: fixtureUnread.num }) : fail(NO_SESSION)),
-
   '/v1/user/users/no_read': ({ user }) => (user ? ok({ state: fixtureUnread.noRead }) : fail(NO_SESSION)),
 
   '/v1/user/configs/read': ({ body }) => {

@@ -16,18 +16,24 @@
  * Paths not answered by any module get { code: 0, msg: "本地服务暂未提供该接口: <path>" }.
  */
 import { accountRoutes } from './accounts.ts'
+import { bannerRoutes } from './banners.ts'
 import { commonRoutes } from './common.ts'
 import { homeRoutes } from './home.ts'
+import { noticeRoutes } from './notices.ts'
 import { shopConfigRoutes } from './shop-configs.ts'
 import { teenModeRoutes } from './teen-mode.ts'
 import type { RouteTable } from './types.ts'
+import { videoSearchRoutes, withVideoSearch } from './video-search.ts'
 
 const modules: Record<string, RouteTable> = {
   accounts: accountRoutes,
+  banners: bannerRoutes,
   common: commonRoutes,
-  home: homeRoutes,
+  home: withVideoSearch(homeRoutes),
   shopConfigs: shopConfigRoutes,
+  notices: noticeRoutes,
   teenMode: teenModeRoutes,
+  videoSearch: videoSearchRoutes,
 }
 
 /** All tables as one, refusing a path that two modules claim. */

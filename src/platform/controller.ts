@@ -6,6 +6,8 @@ import { nav } from './nav'
 import { shown } from './ui'
 import { storage } from './storage'
 import { appLifecycle } from './lifecycle-app'
+import { updatePromptControl } from './updatePrompt'
+import { oauthControl } from './oauth'
 
 /**
  * Steers every stand-in of the platform and reads what they were asked to do.
@@ -15,6 +17,9 @@ export const controller = {
   device,
   recordings,
   shown,
+  /** Offers a version record to the update prompt and reports its dialog's end. */
+  updatePrompt: updatePromptControl,
+  oauth: oauthControl,
   set(facts: Partial<DeviceState>) {
     Object.assign(device, facts)
   },
@@ -85,6 +90,8 @@ export const controller = {
     shown.loading = false
     pushControl.reset()
     permissions.reset()
+    updatePromptControl.reset()
+    oauthControl.reset()
   },
 }
 
