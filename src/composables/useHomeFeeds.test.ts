@@ -88,6 +88,20 @@ describe('platform feed paging', () => {
     expect(feedPages(api)).toEqual([1])
   })
 
+  it('keeps the pinned posts when the first network arrives after the feed has started', async () => {
+    givenRandom(0.5)
+    controller.setNetwork('none', false)
+    await givenFeed({ pinned: 5, listed: 35 })
+    expect(currentList().filter((row) => row.isTop === 1)).toHaveLength(5)
+
+    controller.setNetwork('wifi', false)
+    await pass(1000)
+    expect(feedPages(api)).toEqual([3, 4])
+    const list = currentList()
+    expect(list.slice(0, 5).map((row) => row.isTop)).toEqual([1, 1, 1, 1, 1])
+    expect(list.at(-1)).toMatchObject({ page_num: 4 })
+  })
+
   it('moves on to the list when the pinned reply fails', async () => {
     await givenFeed({ listed: 5, pinnedCode: 0 })
     expect(api.getVideoPage).toHaveBeenCalledTimes(1)

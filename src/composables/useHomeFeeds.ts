@@ -204,10 +204,16 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
     }
   }
 
-  /** The first network since load: a feed under way moves on to its next list page. */
+  /**
+   * The first network since load: a feed under way moves on to its next list
+   * page. What it already shows stays: the show's reload has usually brought the
+   * pinned posts by now, and emptying the list would lose them.
+   */
   function firstNetwork() {
-    restartList([])
-    if (!state.started) return loadPinned()
+    if (!state.started) {
+      restartList([])
+      return loadPinned()
+    }
     const mine = supersede()
     state.listPage = Math.min(state.listPage + 1, state.pageCount)
     void askListPage(mine)
