@@ -16,7 +16,9 @@
  * Paths not answered by any module get { code: 0, msg: "本地服务暂未提供该接口: <path>" }.
  */
 import { accountRoutes } from './accounts.ts'
+import { accountSecurityRoutes } from './account-security.ts'
 import { bannerRoutes } from './banners.ts'
+import { cityRoutes } from './cities.ts'
 import { commonRoutes } from './common.ts'
 import { homeRoutes } from './home.ts'
 import { noticeRoutes } from './notices.ts'
@@ -27,7 +29,9 @@ import { videoSearchRoutes, withVideoSearch } from './video-search.ts'
 
 const modules: Record<string, RouteTable> = {
   accounts: accountRoutes,
+  accountSecurity: accountSecurityRoutes,
   banners: bannerRoutes,
+  cities: cityRoutes,
   common: commonRoutes,
   home: withVideoSearch(homeRoutes),
   shopConfigs: shopConfigRoutes,

@@ -1,0 +1,77 @@
+import { ref } from 'vue'
+import { api } from '@/api'
+import { nav, onLoad, onReachBottom, onShow } from '@/platform'
+import { toast } from '@/utils/page-tools'
+import { ConfigTypes, type FoodContent } from '@/types/home'
+import {
+  NOTIFICATION_FULL_FIELDS,
+  NotificationRoutes,
+  notificationTarget,
+  type NotificationList,
+  type NotificationRecord,
+  type NotificationTarget,
+} from '@/types/notification'
+import { usePaginator } from './usePaginator'
+
+export const NOTIFICATION_PAGE_LIMIT = 6
+export const MODULE_CLOSED_TOAST = '该模块暂未开放'
+
+function go(url: string) {
+  nav.open(url).catch((error: unknown) => console.warn('[notifications] target not opened', (error as Error)?.message))
+}
+
+/**
+ * One list of the user's notifications (the message centre or the reminder
+ * list): paged, marked read each time it comes to the screen, and the
+ * button of each row opening the page its type names.
+ */
+export function useNotifications(list: NotificationList) {
+  const paginator = usePaginator<NotificationRecord>(
+    (page) => api.notificationsList({ page, full_fields: [...NOTIFICATION_FULL_FIELDS] }),
+    { pageLimit: NOTIFICATION_PAGE_LIMIT },
+  )
+  const removedOpen = ref(false)
+
+  onLoad(() => {
+    void paginator.refresh()
+  })
+
+  // The server marks every notification read at once; its reply tells nothing.
+  onShow(() => {
+    api.notificationsRead().catch((error: unknown) => console.warn('[notifications] mark read failed', (error as Error)?.message))
+  })
+
+  onReachBottom(() => paginator.loadMore())
+
+  async function openMealArea() {
+    const reply = await api.configsRead({ type_value: ConfigTypes.food })
+    const content = reply?.data?.content as FoodContent | undefined
+    if (!content) return
+    if (Number(content.is_open_food) === 1) go(NotificationRoutes.mealArea)
+    else toast(MODULE_CLOSED_TOAST)
+  }
+
+  async function follow(target: NotificationTarget) {
+    switch (target.kind) {
+      case 'open':
+        return go(target.url)
+      case 'removed':
+        removedOpen.value = true
+        return
+      case 'mealArea':
+        return openMealArea()
+    }
+  }
+
+  /** The row's button "查看详情". */
+  function openTarget(record: NotificationRecord): Promise<void> {
+    return follow(notificationTarget(record, list))
+  }
+
+  return {
+    list: paginator.list,
+    status: paginator.status,
+    removedOpen,
+    openTarget,
+  }
+}

@@ -1,0 +1,103 @@
+import { vi, type Mock } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import PageStack from '@/platform/components/PageStack.vue'
+import { nav, setPageLoader } from '@/platform/nav'
+import type { AnnouncementRecord, NotificationRecord } from '@/types/notification'
+import MessageCentre from './message.vue'
+import MessageReminder from '../messageReminder/messageReminder.vue'
+import SystemNotification from '../systemNotification/systemNotification.vue'
+import ArticleDetails from '../articleDetails/articleDetails.vue'
+
+export const CENTRE = 'homePage/message/message'
+export const REMINDER = 'homePage/messageReminder/messageReminder'
+export const ANNOUNCEMENTS = 'homePage/systemNotification/systemNotification'
+export const ARTICLE = 'homePage/articleDetails/articleDetails'
+
+export type FakeApi = Record<string, Mock>
+
+let nextId = 1
+
+/** A notification of a type; the joined records come from fields. */
+export function givenNotification(type_value: string, fields: Partial<NotificationRecord> = {}): NotificationRecord {
+  const id = nextId++
+  return { id, type_value, type_value_info: { name: `通知${id}` }, update_time: '2024-05-20 10:00:00', content: `第${id}条通知`, ...fields }
+}
+
+export function givenNotifications(count: number): NotificationRecord[] {
+  return Array.from({ length: count }, () => givenNotification('GET_COUPONS'))
+}
+
+export interface NoticeServer {
+  notifications?: NotificationRecord[]
+  unread?: number
+  /** The FOOD_CONFIG reply's data; null: no configuration. */
+  food?: { content: { is_open_food: number } } | null
+  announcements?: AnnouncementRecord[]
+}
+
+/**
+ * Answers the endpoints of the notice pages from one small server state:
+ * the list is paged as asked, and a read sets the unread count to 0.
+ */
+export function givenServer(api: FakeApi, server: NoticeServer = {}) {
+  const state = { unread: server.unread ?? 0, notifications: server.notifications ?? [], announcements: server.announcements ?? [] }
+  api.notificationsList = vi.fn(async (body) => {
+    const { page_num, page_limit } = body.page
+    const data = state.notifications.slice((page_num - 1) * page_limit, page_num * page_limit)
+    return { code: 1, msg: '', data: structuredClone(data), page: { page_num, page_limit, data_count: state.notifications.length } }
+  })
+  api.notificationsRead = vi.fn(async () => {
+    state.unread = 0
+    return { code: 1, msg: '', data: null }
+  })
+  api.getUnreadNum = vi.fn(async () => ({ code: 1, msg: '', data: { num: state.unread } }))
+  const food = server.food === undefined ? { content: { is_open_food: 1 } } : server.food
+  api.configsRead = vi.fn(async () => (food ? { code: 1, msg: '', data: structuredClone(food) } : { code: 0, msg: '暂无该配置', data: null }))
+  api.announcementsList = vi.fn(async () => ({ code: 1, msg: '', data: state.announcements.map(({ content: _c, ...row }) => ({ ...row })) }))
+  api.announcementsRead = vi.fn(async (body) => {
+    const found = state.announcements.find((row) => row.uuid === body.condition.uuid)
+    return found ? { code: 1, msg: '', data: { ...found } } : { code: 0, msg: '公告不存在', data: null }
+  })
+  return state
+}
+
+const Stub = defineComponent({ render: () => h('div', { class: 'stub' }) })
+const PAGES: Record<string, Component> = {
+  [CENTRE]: MessageCentre,
+  [REMINDER]: MessageReminder,
+  [ANNOUNCEMENTS]: SystemNotification,
+  [ARTICLE]: ArticleDetails,
+}
+
+/** The page stack with the real notice pages (others blank), the first url relaunched and the rest opened on it. */
+export async function givenStack(urls: string[], pages: Record<string, Component> = {}): Promise<VueWrapper> {
+  setPageLoader(async (route) => pages[route] ?? PAGES[route] ?? Stub)
+  const wrapper = mount(PageStack)
+  const [first, ...rest] = urls
+  await nav.relaunch(first)
+  for (const url of rest) await nav.open(url)
+  await settle()
+  return wrapper
+}
+
+/** Lets the timers run for ms, with every reply in between. */
+export const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
+
+export function frame(wrapper: VueWrapper, route: string) {
+  const frames = wrapper.findAll(`[data-route="${route}"]`)
+  return frames[frames.length - 1]
+}
+
+export async function tap(element: { trigger(event: string): Promise<void> }) {
+  await element.trigger('click')
+  await settle()
+}
+
+export async function reachBottom() {
+  nav.top!.hooks.emit('reachBottom')
+  await settle()
+}
+
+export const top = () => nav.pages().at(-1)!.fullPath
+export const routes = () => nav.pages().map((page) => page.route)
