@@ -105,3 +105,14 @@ describe('derived pictures', () => {
     expect(parseFileAddress(path, search)).toEqual({ key, processing })
   })
 })
+
+describe('static-file host', () => {
+  it.each([
+    ['/static-files/images/wdd.png', 'image/svg+xml'],
+    ['/static-files/lottie/gift.json', 'application/json'],
+  ])('answers %s', async (path, type) => {
+    const response = await get(path)
+    expect(response.status).toBe(200)
+    expect(response.type).toContain(type)
+  })
+})
