@@ -11,7 +11,9 @@ import { runtime } from '@/platform/runtime'
 import { storage } from '@/platform/storage'
 import type { AppInstance } from '@/platform/app'
 import type { PushOpenExtras } from '@/platform/push'
-import { createAppObject, PUSH_SETUP_DELAY_MS } from './App'
+import { defineComponent } from 'vue'
+import { onLoad, onShow } from '@/platform/lifecycle'
+import { createAppObject, launchApp, PUSH_SETUP_DELAY_MS } from './App'
 import { DEEP_LINK_DELAY_MS } from './utils/deep-link'
 import { SESSION_KEYS, StorageKeys } from './utils/storage-keys'
 import type { SessionRecord } from './utils/session'
@@ -57,11 +59,10 @@ async function settle() {
   for (let i = 0; i < 30; i++) await Promise.resolve()
 }
 
-/** Cold start as the entry does it: the home page first, then launch (which shows). */
+/** Cold start as the entry does it: launch (which shows), then the home page. */
 async function start() {
   app = createAppObject()
-  await nav.relaunch(`/${HOME}`)
-  appLifecycle.launch()
+  await launchApp()
   await settle()
 }
 
@@ -94,6 +95,27 @@ describe('launch', () => {
     const jpushCalls = controller.recordings.calls.filter((call) => call.module === 'jpush').map((call) => [call.name, ...call.args])
     expect(jpushCalls).toEqual(expect.arrayContaining([['setLoggerEnable', true], ['initJPushService']]))
     expect(() => pushControl.fireConnect(true)).not.toThrow()
+  })
+
+  it('launches and shows before the home page loads, which then finds the phone-less session gone', async () => {
+    const seen: string[] = []
+    setPageLoader(async () =>
+      defineComponent({
+        setup() {
+          onLoad(() => seen.push(`page load, tokenInfo ${JSON.stringify(storage.get(StorageKeys.tokenInfo))}`))
+          onShow(() => seen.push('page show'))
+          return () => null
+        },
+      }),
+    )
+    givenSession({ user_mobile: '' })
+    app = createAppObject()
+    appLifecycle.onLaunch(() => seen.push('app launch'))
+    appLifecycle.onShow(() => seen.push('app show'))
+    await launchApp()
+    await settle()
+    expect(seen).toEqual(['app launch', 'app show', 'page load, tokenInfo ""', 'page show'])
+    expect(routes()).toEqual([HOME])
   })
 
   it('drops a session without a bound phone and does not refresh it', async () => {
@@ -366,6 +388,16 @@ describe('deep links', () => {
   it('opens a link only once: the next show finds nothing', async () => {
     await openedBy({ userDetail: true, uuid: 'u1' })
     controller.fireAppShow()
+    await afterDeepLinkDelay()
+    expect(routes()).toEqual([HOME, 'myHomePage/OthersHomePage/OthersHomePage'])
+  })
+
+  it('opens a link once when the app shows again before the delay is over', async () => {
+    givenLink({ userDetail: true, uuid: 'u1' })
+    await start()
+    await vi.advanceTimersByTimeAsync(1000)
+    controller.fireAppShow()
+    await afterDeepLinkDelay()
     await afterDeepLinkDelay()
     expect(routes()).toEqual([HOME, 'myHomePage/OthersHomePage/OthersHomePage'])
   })

@@ -1,7 +1,9 @@
 import type { Pinia } from 'pinia'
 import { api } from './api'
 import { createGlobalData, setApp, type AppInstance } from './platform/app'
-import { appLifecycle, jpush, runtime, storage, system, type NotificationEvent } from './platform'
+import { appLifecycle, jpush, nav, runtime, storage, system, type NotificationEvent } from './platform'
+import { preloadPage } from './platform/nav'
+import { appConfig } from './routes'
 import { DEEP_LINK_DELAY_MS, dispatchDeepLink, parseLaunchArgument } from './utils/deep-link'
 import { getDate } from './utils/page-tools'
 import { NOTIFICATION_OPENED, openFromPush } from './utils/push-routing'
@@ -56,9 +58,14 @@ function onLaunch(app: AppInstance) {
 function onShow() {
   jpush.setBadge(0)
   runtime.setBadge(0)
-  const link = parseLaunchArgument(runtime.getLaunchArgument())
+  const argument = runtime.getLaunchArgument()
+  const link = parseLaunchArgument(argument)
   if (!link) return
-  setTimeout(() => void dispatchDeepLink(link), DEEP_LINK_DELAY_MS)
+  // A second show within the delay finds the same link: once the first dispatch
+  // has cleared it, the second has nothing left to open.
+  setTimeout(() => {
+    if (runtime.getLaunchArgument() === argument) void dispatchDeepLink(link)
+  }, DEEP_LINK_DELAY_MS)
 }
 
 async function refreshToken(): Promise<void> {
@@ -88,4 +95,16 @@ export function createAppObject(_pinia?: Pinia): AppInstance {
   appLifecycle.onShow(onShow)
   appLifecycle.onHide(() => console.log('[app] hide'))
   return app
+}
+
+/**
+ * A cold start as the phone runs it: the App launches and shows before the
+ * entry page loads, so the page never sees a session that launch drops.
+ */
+export async function launchApp(): Promise<void> {
+  // With its chunk at hand the entry page follows the launch at once, well
+  // before a delayed deep link opens a page over it.
+  await preloadPage(appConfig.entryPage)
+  appLifecycle.launch()
+  await nav.relaunch(`/${appConfig.entryPage}`)
 }

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/lib/index.css'
 import App from './App.vue'
-import { createAppObject } from './App'
+import { createAppObject, launchApp } from './App'
 import { api } from './api'
 import { installPageTools } from './utils/page-tools'
 import { appLifecycle, nav } from './platform'
@@ -34,8 +34,7 @@ async function start() {
 
   // A reload reopens the app on the page its address names, above the entry page.
   const reopen = routeFromAddress(window)
-  await nav.relaunch(`/${appConfig.entryPage}`)
-  appLifecycle.launch()
+  await launchApp()
   if (reopen && !reopen.startsWith(`/${appConfig.entryPage}`)) {
     const isTab = !!findRoute(reopen.split('?')[0])?.meta?.isTabBar
     await (isTab ? nav.switchTab(reopen) : nav.open(reopen)).catch(() => {})

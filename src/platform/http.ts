@@ -114,7 +114,12 @@ export interface UploadTask extends Promise<{ statusCode: number; data: string }
 function upload(options: UploadOptions): UploadTask {
   const progressListeners: Array<(p: { progress: number }) => void> = []
   const promise = (async () => {
-    const blob = await files.read(options.filePath)
+    let blob: Blob
+    try {
+      blob = await files.read(options.filePath)
+    } catch {
+      throw new PlatformError('uploadFile:fail file not found')
+    }
     return new Promise<{ statusCode: number; data: string }>((resolve, reject) => {
       const form = new FormData()
       for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)

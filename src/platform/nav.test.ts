@@ -5,6 +5,8 @@ import PageStack from './components/PageStack.vue'
 import { nav, setPageLoader } from './nav'
 import { onHide, onLoad, onShow, onUnload, onReady } from './lifecycle'
 import { parseUrl } from './query'
+import { runtime } from './runtime'
+import { controller } from './controller'
 
 type Event = [route: string, hook: string, detail?: unknown]
 
@@ -130,10 +132,50 @@ describe('page stack', () => {
     expect(routes()).toEqual(expected)
   })
 
+  it.each([
+    ['back', () => nav.back()],
+    ['redirect', () => nav.redirect('/myPage/login/login')],
+    ['relaunch', () => nav.relaunch('/myPage/login/login')],
+    ['switchTab', () => nav.switchTab('/pages/preferenceIsGiven/preferenceIsGiven')],
+  ])('a page closed by %s hears unload, not hide', async (_, call) => {
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/goodsDetail/goodsDetail?uuid=g1')
+    events.length = 0
+    await call()
+    expect(events.filter(([route]) => route === 'homePage/goodsDetail/goodsDetail')).toEqual([['homePage/goodsDetail/goodsDetail', 'unload']])
+  })
+
+  it('hides a tab page that a redirect covers and keeps it alive', async () => {
+    await nav.relaunch('/pages/index/index')
+    nav.pages()[0].vm.count = 4
+    events.length = 0
+    await nav.redirect('/homePage/search/search')
+    expect(events.filter(([route]) => route === 'pages/index/index')).toEqual([['pages/index/index', 'hide']])
+    await nav.switchTab('/pages/index/index')
+    expect(nav.pages()[0].vm.count).toBe(4)
+  })
+
+  it('fails a navigation whose page cannot be loaded and leaves the stack as it was', async () => {
+    await nav.relaunch('/pages/index/index')
+    setPageLoader(async () => {
+      throw new Error('chunk failed')
+    })
+    await expect(nav.open('/homePage/search/search')).rejects.toMatchObject({ name: 'PlatformError', errMsg: expect.stringContaining('navigateTo:fail') })
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
   it('fails to go back from the only page', async () => {
     await nav.relaunch('/pages/index/index')
     await expect(nav.back()).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateBack:fail') })
     expect(routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('native tab bar', () => {
+  it('is hidden through the page stack as through the runtime, and both are recorded alike', () => {
+    nav.hideNativeTabBar()
+    runtime.hideNativeTabBar()
+    expect(controller.recordings.hideNativeTabBar).toBe(2)
   })
 })
 

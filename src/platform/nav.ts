@@ -3,7 +3,7 @@ import { findRoute, titleOf, type RouteRecord } from '@/routes'
 import { PlatformError } from './errors'
 import { PageHooks } from './lifecycle'
 import { parseUrl, type Query } from './query'
-import { record } from './device'
+import { runtime } from './runtime'
 
 export type OpenAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
 
@@ -48,6 +48,11 @@ export function setPageLoader(next: PageLoader) {
   loader = next
 }
 
+/** Fetches a route's page ahead of its opening. */
+export function preloadPage(route: string): Promise<Component> {
+  return loader(route)
+}
+
 let nextId = 1
 
 const state = shallowReactive({
@@ -74,7 +79,13 @@ async function createEntry(url: string, call: string, animation: OpenAnimation):
   const { route, query } = parseUrl(url)
   const found = findRoute(route)
   if (!found) throw fail(call, `page "${route}" is not found`)
-  const component = await loader(route)
+  let component: Component
+  try {
+    component = await loader(route)
+  } catch {
+    // A chunk that fails to load is a failed navigation like any other.
+    throw fail(call, `page "${route}" could not be loaded`)
+  }
   let mounted!: () => void
   const whenMounted = new Promise<void>((resolve) => (mounted = resolve))
   const search = url.indexOf('?') >= 0 ? url.slice(url.indexOf('?')) : ''
@@ -105,6 +116,7 @@ async function start(entry: PageEntry) {
   entry.hooks.emit('ready')
 }
 
+// A page that closes hears unload alone; only a page that stays alive is hidden.
 function unload(entry: PageEntry) {
   entry.hooks.emit('unload')
 }
@@ -115,6 +127,12 @@ function top(): PageEntry | undefined {
 
 function hideTop() {
   top()?.hooks.emit('hide')
+}
+
+/** Hides the top page when it is a tab page, which stays alive; any other is about to close. */
+function hideTopTab() {
+  const entry = top()
+  if (entry?.isTab) entry.hooks.emit('hide')
 }
 
 /** Removes every non-tab page of the stack, top first. */
@@ -164,10 +182,8 @@ export const nav = {
     const entry = await createEntry(url, 'redirectTo', 'none')
     if (entry.isTab) throw fail('redirectTo', 'can not redirectTo a tabbar page')
     const old = top()
-    if (old) {
-      old.hooks.emit('hide')
-      if (!old.isTab) unload(old)
-    }
+    if (old?.isTab) old.hooks.emit('hide')
+    else if (old) unload(old)
     state.stack = [...state.stack.slice(0, -1), entry]
     notify('redirect')
     await start(entry)
@@ -177,7 +193,6 @@ export const nav = {
   async relaunch(url: string): Promise<void> {
     url = normalise(url)
     const entry = await createEntry(url, 'reLaunch', 'none')
-    hideTop()
     unloadStack(true)
     state.stack = [entry]
     if (entry.isTab) state.tabs = [entry]
@@ -195,7 +210,7 @@ export const nav = {
     const current = top()
     const existing = state.tabs.find((tab) => tab.route === route)
     if (current && current === existing && state.stack.length === 1) return
-    hideTop()
+    hideTopTab()
     unloadStack(false)
     if (existing) {
       state.stack = [existing]
@@ -216,7 +231,6 @@ export const nav = {
     if (state.stack.length <= 1) throw fail('navigateBack', 'cannot navigate back at first page')
     const steps = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
     const leaving = state.stack.slice(-steps).reverse()
-    leaving[0].hooks.emit('hide')
     for (const entry of leaving) if (!entry.isTab) unload(entry)
     state.stack = state.stack.slice(0, state.stack.length - steps)
     notify('back')
@@ -249,7 +263,7 @@ export const nav = {
   },
 
   hideNativeTabBar() {
-    record('nav', 'hideNativeTabBar')
+    runtime.hideNativeTabBar()
   },
 
   subWindow(id: string) {

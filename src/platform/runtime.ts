@@ -1,12 +1,24 @@
 import { device, recordings, record } from './device'
 import { system } from './system'
 
+/** A reload is a new start: it must not find the link that this run has used up. */
+function dropLaunchFromAddress() {
+  if (typeof window === 'undefined' || !window.location || !window.history) return
+  const params = new URLSearchParams(window.location.search)
+  if (!params.has('launch')) return
+  params.delete('launch')
+  const search = params.toString()
+  const { pathname, hash } = window.location
+  window.history.replaceState(window.history.state, '', `${pathname}${search ? `?${search}` : ''}${hash}`)
+}
+
 export const runtime = {
   getLaunchArgument(): string {
     return device.launchArgument
   },
   setLaunchArgument(value: string) {
     device.launchArgument = value
+    if (value === '') dropLaunchFromAddress()
   },
   setBadge(count: number) {
     recordings.badge.push(count)

@@ -1,3 +1,5 @@
+import { PlatformError } from './errors'
+
 /**
  * Synchronous key-value storage over localStorage. Each key is stored under its
  * exact name as JSON; a key never written reads as "".
@@ -50,7 +52,7 @@ export const storage = {
   },
   /** Asynchronous form: rejects for a key that was never written. */
   getAsync<T = any>(key: string): Promise<T> {
-    return rawGet(key) === null ? Promise.reject(new Error(`getStorage:fail data not found`)) : Promise.resolve(storage.get<T>(key) as T)
+    return rawGet(key) === null ? Promise.reject(new PlatformError('getStorage:fail data not found')) : Promise.resolve(storage.get<T>(key) as T)
   },
   setAsync(key: string, value: unknown): Promise<void> {
     storage.set(key, value)

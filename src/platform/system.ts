@@ -1,4 +1,5 @@
 import { device } from './device'
+import { settings } from './settings'
 import { platformStorage } from './storage'
 
 export interface SystemInfo {
@@ -48,7 +49,7 @@ export const system = {
     return { version: device.appVersion, versionCode: device.appVersionCode }
   },
   packageName(): string {
-    return 'com.quillmar.app'
+    return settings.androidPackage
   },
   /** 750 kit units span the window width. */
   rpx(units: number): number {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { PlatformError } from './errors'
 import { allowMultipleToast, showToast, showLoadingToast, showDialog, closeDialog, type ToastWrapperInstance } from 'vant'
 
 export interface ToastOptions {
@@ -94,7 +95,7 @@ export const ui = {
       }
       actionSheetState.reject = () => {
         actionSheetState.open = false
-        reject(new Error('showActionSheet:fail cancel'))
+        reject(new PlatformError('showActionSheet:fail cancel'))
       }
     })
   },

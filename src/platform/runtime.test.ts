@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { runtime } from './runtime'
+import { settings } from './settings'
+import { system } from './system'
+import { controller } from './controller'
+
+const LINK = `qlr://${encodeURIComponent(JSON.stringify({ userDetail: true, uuid: 'u1' }))}`
+
+function givenAddress(address: string) {
+  window.history.replaceState({ depth: 2 }, '', address)
+}
+
+afterEach(() => givenAddress('/'))
+
+describe('launch argument', () => {
+  it('leaves the address once cleared, so that a reload does not open the link again', () => {
+    givenAddress(`/?launch=${encodeURIComponent(LINK)}&lang=zh#/homePage/search/search`)
+    runtime.setLaunchArgument('')
+    expect(window.location.search).toBe('?lang=zh')
+    expect(window.location.hash).toBe('#/homePage/search/search')
+    expect(window.history.state).toEqual({ depth: 2 })
+    expect(runtime.getLaunchArgument()).toBe('')
+  })
+
+  it('keeps the address while a link stands', () => {
+    givenAddress(`/?launch=${encodeURIComponent(LINK)}`)
+    runtime.setLaunchArgument(LINK)
+    expect(new URLSearchParams(window.location.search).get('launch')).toBe(LINK)
+  })
+})
+
+describe('app settings', () => {
+  it.each([
+    ['android', `package:${settings.androidPackage}`],
+    ['ios', 'app-settings:'],
+  ] as const)('opens the app page of the settings on %s', (os, target) => {
+    controller.setOs(os)
+    runtime.openAppSettings()
+    expect(controller.recordings.settingsOpened).toEqual([target])
+    expect(system.packageName()).toBe(settings.androidPackage)
+  })
+})
