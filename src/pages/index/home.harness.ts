@@ -66,6 +66,15 @@ export function givenServer(api: FakeApi, replies: Record<string, unknown> = {},
     getUnreadNum: { code: 1, msg: '', data: { num: 5 } },
     teenagerRead: { code: 1, msg: '', data: { is_open: 0 } },
     helpersRegions: { code: 1, msg: '', data: REGIONS },
+    // Banners, menus, shops and configurations: nothing configured.
+    configsRead: { code: 0, msg: '暂无该配置', data: null },
+    configsMysignApi: { code: 1, msg: '', status: 0, data: null },
+    getBanerList: { code: 1, msg: '', data: [], show_top: 0 },
+    bannersShowAll: { code: 1, msg: '', data: [] },
+    trainGetAllApi: { code: 1, msg: '', data: [] },
+    videoTypesGetTypesApi: { code: 1, msg: '', data: [] },
+    homeShopsList: { code: 1, msg: '', data: [] },
+    areasShopPageNumApi: { code: 1, msg: '', data: null, wait_num: 0 },
     ...replies,
   }
   for (const [name, reply] of Object.entries(all)) api[name] = vi.fn(async () => structuredClone(reply))

@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startStandIn } from '../testing.ts'
+import { HomeLinkTypes } from '../../src/composables/useLinkDispatch.ts'
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>
+let standIn: StandIn
+const asDemo = { Token: 'T1' }
+
+beforeAll(async () => {
+  standIn = await startStandIn()
+})
+afterAll(() => standIn.close())
+
+const post = async (path: string, body: unknown = {}, headers: Record<string, string> = {}) => (await standIn.post(path, body, headers)).body
+
+describe('banners stand-in', () => {
+  it('offers a guide row of every home link type, with the barrage switched on', async () => {
+    const reply = await post('/v1/user/banners/list', { sort: { sort: 'desc' } })
+    expect(reply).toMatchObject({ code: 1, show_top: 1 })
+    expect(new Set(reply.data.map((row: { link_type: string }) => row.link_type))).toEqual(new Set(Object.keys(HomeLinkTypes)))
+  })
+
+  it.each([
+    ['/v1/user/banners/write', { link_type: 'GOODS', link_value: 'g-tea-0001' }],
+    ['/v1/user/home_shops/list', { page: { page_limit: 8, page_num: 1 }, full_fields: ['shop_info'] }],
+    ['/v1/user/areas/shop_page_num', {}],
+    ['/v1/user/shake/start', { longitude: '120.1', latitude: '30.2' }],
+  ])('answers %s only with a session', async (path, body) => {
+    expect(await post(path, body)).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await post(path, body, asDemo)).toMatchObject({ code: 1 })
+  })
+
+  it('gives the pinned shops in the first element and the waiting orders beside data', async () => {
+    const shops = await post('/v1/user/home_shops/list', {}, asDemo)
+    expect(shops.data[0].shop_info[0]).toMatchObject({ name: '阿杰的小店&西湖手作茶点', is_live: 1 })
+    expect(await post('/v1/user/areas/shop_page_num', {}, asDemo)).toMatchObject({ code: 1, wait_num: 3 })
+  })
+
+  it('finds a person only after a start, and now and then nobody', async () => {
+    standIn.state.reset()
+    expect(await post('/v1/user/shake/people', {}, asDemo)).toMatchObject({ code: 0 })
+    const answers = []
+    for (let i = 0; i < 3; i++) {
+      await post('/v1/user/shake/start', { longitude: '120.1', latitude: '30.2' }, asDemo)
+      answers.push((await post('/v1/user/shake/people', {}, asDemo)).code)
+    }
+    expect(answers).toEqual([1, 1, 0])
+    expect(await post('/v1/user/shake/start', { longitude: '', latitude: '' }, asDemo)).toMatchObject({ code: 0 })
+  })
+})
