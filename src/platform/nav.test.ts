@@ -196,3 +196,27 @@ describe('query of a navigation url', () => {
     expect(parseUrl(url).query).toEqual(query)
   })
 })
+
+describe('sub-windows', () => {
+  it('keep their state while hidden and shown again', async () => {
+    setPageLoader(async (route) =>
+      route === 'pages/index/guide/guide'
+        ? defineComponent({ setup: () => { const step = ref(1); return () => h('button', { class: 'step', onClick: () => step.value++ }, String(step.value)) } })
+        : defineComponent({ render: () => h('div') }),
+    )
+    const stack = mount(PageStack)
+    await nav.relaunch('/pages/index/index')
+    const popup = nav.subWindow('popup')
+    expect(stack.find('[data-sub-window="popup"]').exists()).toBe(false)
+
+    popup.show()
+    await flushPromises()
+    await stack.find('.step').trigger('click')
+    popup.hide()
+    await flushPromises()
+    expect((stack.find('[data-sub-window="popup"]').element as HTMLElement).style.display).toBe('none')
+    popup.show()
+    await flushPromises()
+    expect(stack.find('.step').text()).toBe('2')
+  })
+})

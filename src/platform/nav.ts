@@ -43,6 +43,11 @@ let loader: PageLoader = async () => {
   throw new Error('No page loader is configured')
 }
 
+/** The component of a route, through the configured loader. */
+export function loadRouteComponent(route: string): Promise<Component> {
+  return loader(route)
+}
+
 /** Chooses how a route's component is found (lazily loaded chunks in the app, fixtures in tests). */
 export function setPageLoader(next: PageLoader) {
   loader = next

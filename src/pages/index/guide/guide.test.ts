@@ -6,6 +6,7 @@ import { controller } from '@/platform/controller'
 import { nav, setPageLoader } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { StorageKeys } from '@/utils/storage-keys'
+import Guide from './guide.vue'
 
 let stack: VueWrapper
 
@@ -34,7 +35,7 @@ async function tap(test: string) {
 beforeEach(() => {
   vi.useFakeTimers()
   controller.setOs('ios')
-  setPageLoader(async () => defineComponent({ render: () => h('div') }))
+  setPageLoader(async (route) => (route === 'pages/index/guide/guide' ? Guide : defineComponent({ render: () => h('div') })))
   stack = mount(PageStack)
 })
 
@@ -61,7 +62,7 @@ describe('first-start consent window', () => {
     expect(consent().find('[data-test="consent-accept"]').text()).toBe(button)
     await tap('consent-accept')
     expect(storage.get(StorageKeys.zhiyin)).toBe(true)
-    expect(consent().exists()).toBe(false)
+    expect((consent().element as HTMLElement).style.display).toBe('none')
     expect(routes()).toEqual(['pages/index/index', 'myPage/login/login'])
   })
 
