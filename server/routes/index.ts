@@ -20,6 +20,7 @@ import { accountSecurityRoutes } from './account-security.ts'
 import { bannerRoutes } from './banners.ts'
 import { cityRoutes } from './cities.ts'
 import { commonRoutes } from './common.ts'
+import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
 import { noticeRoutes } from './notices.ts'
 import { shopConfigRoutes } from './shop-configs.ts'
@@ -33,6 +34,7 @@ const modules: Record<string, RouteTable> = {
   banners: bannerRoutes,
   cities: cityRoutes,
   common: commonRoutes,
+  goodsSearch: goodsSearchRoutes,
   home: withVideoSearch(homeRoutes),
   shopConfigs: shopConfigRoutes,
   notices: noticeRoutes,

@@ -10,7 +10,7 @@ function view(wrapper: ReturnType<typeof mount>) {
     notFound: wrapper.find('.results-page__not-found').exists(),
     banner: wrapper.find('.results-page__banner').exists(),
     goodsList: wrapper.find('.goods-list').exists(),
-    cards: wrapper.findAll('.goods-list__card').length,
+    cards: wrapper.findAll('.q-goods-card').length,
   }
 }
 
@@ -47,7 +47,7 @@ describe('ResultsPage', () => {
     const wrapper = mount(ResultsPage, { props: { search: 'search', list } })
     await wrapper.setProps({ list: [{ ...list[0], name: '新名字' }] })
     await vi.advanceTimersByTimeAsync(10)
-    expect(wrapper.find('.goods-list__name').text()).toBe('新名字')
+    expect(wrapper.find('.q-goods-card__name').text()).toBe('新名字')
   })
 
   it('takes search mode only when created', async () => {
