@@ -48,6 +48,15 @@ describe('home feeds stand-in', () => {
     expect(noPosition.data[0].distance).toBeNull()
   })
 
+  it.each([
+    ['v-home-0003', 1],
+    ['v-gone', 0],
+  ])('reads the post %s', async (uuid, code) => {
+    const reply = await post('/v1/user/videos/read', { condition: { uuid } })
+    expect(reply.code).toBe(code)
+    if (code === 1) expect(reply.data).toMatchObject({ uuid })
+  })
+
   it('answers the unread counts for a session only', async () => {
     expect(await post('/v1/user/notifications/get_unread_num', {}, asDemo)).toMatchObject({ code: 1, data: { num: 3 } })
     expect(await post('/v1/user/users/no_read', {}, asDemo)).toMatchObject({ code: 1, data: { state: 1 } })

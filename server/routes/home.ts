@@ -75,6 +75,11 @@ export const homeRoutes: RouteTable = {
 
   '/v1/user/videos/list': ({ body }) => page(sorted(ordinary(body), body.sort), body),
 
+  '/v1/user/videos/read': ({ body }) => {
+    const post = fixturePosts.find((candidate) => candidate.uuid === body.condition?.uuid)
+    return post ? ok(published(post, body)) : fail('该内容已删除')
+  },
+
   '/v1/user/videos/video_page': ({ body }) => {
     const limit = Math.max(1, Number(body.page?.page_limit) || 10)
     return ok(Math.ceil(ordinary(body).length / limit))
