@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, paged } from './envelope.ts'
 import { mergeRoutes, routes } from './routes/index.ts'
-import { startStandIn } from './testing.ts'
-
-type StandIn = Awaited<ReturnType<typeof startStandIn>>
-let standIn: StandIn
+import { useStandIn } from './testing.ts'
 
 const whoami = '/v1/user/__test/whoami'
 
-beforeAll(async () => {
-  standIn = await startStandIn({ routes: { ...routes, [whoami]: ({ user }) => ok(user?.id ?? null) } })
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn({ routes: { ...routes, [whoami]: ({ user }) => ok(user?.id ?? null) } })
 
 async function requests() {
   const response = await fetch(`${standIn.base}/__stand-in/requests`)

@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn } from './testing.ts'
-
-type StandIn = Awaited<ReturnType<typeof startStandIn>>
-let standIn: StandIn
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from './testing.ts'
 
 const KEY_A = '0123456789abcdef0123456789abcdef'
 const KEY_B = 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF'
 
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn()
 
 async function getJson(path: string) {
   return (await fetch(standIn.base + path)).json()

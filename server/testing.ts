@@ -1,5 +1,6 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createStandIn } from './middleware.ts'
 import type { RouteTable } from './routes/types.ts'
 
@@ -23,5 +24,36 @@ export async function startStandIn(options: { routes?: RouteTable } = {}) {
       return { status: response.status, body: await response.json() }
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  }
+}
+
+export type StandIn = Awaited<ReturnType<typeof startStandIn>>
+
+/** Headers that post as the demo account. */
+export const asDemo = { Token: 'T1' }
+
+/**
+ * One stand-in for a test file: started before its first test, closed after
+ * its last and, with reset, set back to its first state before each test.
+ */
+export function useStandIn(options: { routes?: RouteTable; reset?: boolean } = {}): Omit<StandIn, 'close'> {
+  let current: StandIn | undefined
+  const started = () => {
+    if (!current) throw new Error('the stand-in is used before it has started')
+    return current
+  }
+  beforeAll(async () => {
+    current = await startStandIn({ routes: options.routes })
+  })
+  afterAll(() => current?.close())
+  if (options.reset) beforeEach(() => started().state.reset())
+  return {
+    get base() {
+      return started().base
+    },
+    get state() {
+      return started().state
+    },
+    post: (...args) => started().post(...args),
   }
 }

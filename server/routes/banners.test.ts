@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { asDemo, useStandIn } from '../testing.ts'
 import { HomeLinkTypes } from '../../src/composables/useLinkDispatch.ts'
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>
-let standIn: StandIn
-const asDemo = { Token: 'T1' }
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn()
 
 const post = async (path: string, body: unknown = {}, headers: Record<string, string> = {}) => (await standIn.post(path, body, headers)).body
 

@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { asDemo, useStandIn } from '../testing.ts'
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>
-let standIn: StandIn
-const asDemo = { Token: 'T1' }
 const PAGE_1 = { page_num: 1, page_limit: 10 }
 
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
-beforeEach(() => standIn.post('/__stand-in/reset'))
+const standIn = useStandIn({ reset: true })
 
 const post = async (path: string, body: unknown = {}, headers: Record<string, string> = asDemo) => (await standIn.post(path, body, headers)).body
 

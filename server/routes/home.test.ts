@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { asDemo, useStandIn } from '../testing.ts'
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>
-let standIn: StandIn
-const asDemo = { Token: 'T1' }
 const FULL_FIELDS = ['user_info', 'is_like', 'goods_info', 'type_info', 'is_thumb']
 const PLATFORM = { query_condition: { platform_index_video: 'platform_index_video' } }
 const HANGZHOU = { map: { city: '杭州' }, query_condition: { longitude: 120.15515, latitude: 30.27415 } }
 
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn()
 
 const post = async (path: string, body: unknown = {}, headers: Record<string, string> = {}) => (await standIn.post(path, body, headers)).body
 

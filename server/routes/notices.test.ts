@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { asDemo, useStandIn } from '../testing.ts'
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>
-let standIn: StandIn
-const asDemo = { Token: 'T1' }
 const FULL_FIELDS = ['order_info', 'return_order_info', 'goods_info', 'video_info', 'video_inform_info', 'user_coupon_info', 'group_buy_goods_info', 'quotient_shop_info']
 const TYPES = [
   'ORDER_DELIVER',
@@ -21,11 +18,7 @@ const TYPES = [
   'QUOTIENT_APPLY_NO_PASS',
 ]
 
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
-beforeEach(() => standIn.state.reset())
+const standIn = useStandIn({ reset: true })
 
 const post = async (path: string, body: unknown = {}, headers: Record<string, string> = {}) => (await standIn.post(path, body, headers)).body
 const unread = async () => (await post('/v1/user/notifications/get_unread_num', {}, asDemo)).data.num

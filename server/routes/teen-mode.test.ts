@@ -1,16 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { asDemo, useStandIn } from '../testing.ts'
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>
-let standIn: StandIn
-const asDemo = { Token: 'T1' }
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
-beforeEach(() => standIn.post('/__stand-in/reset'))
+const standIn = useStandIn({ reset: true })
 
 async function isOpen() {
   return (await standIn.post('/v1/user/teenager/read', {}, asDemo)).body.data.is_open

@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fixturePosts } from '../fixtures/home.ts'
-import { startStandIn } from '../testing.ts'
+import { useStandIn } from '../testing.ts'
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>
-let standIn: StandIn
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn()
 
 const post = async (path: string, body: unknown = {}) => (await standIn.post(path, body)).body
 const cityName = (name: string) => name.replace('市', '')

@@ -2,13 +2,12 @@ import { computed, reactive, readonly, ref } from 'vue'
 import { buildQuery, nav, onLoad, storage, ui } from '@/platform'
 import { api } from '@/api'
 import { toast } from '@/utils/page-tools'
-import { isPhoneNumber, phoneDigits, PHONE_INVALID_TOAST } from '@/utils/phone'
+import { isPhoneNumber, phoneDigits, PHONE_INVALID_TOAST, SMS_CODE_LENGTH } from '@/utils/phone'
 import { removeSession } from '@/utils/session'
 import { StorageKeys } from '@/utils/storage-keys'
 import { sendCodeWithButton, type CodeButtonHandle } from './useSmsCode'
 import { singleFlight } from './useSingleFlight'
 
-export const CODE_MAX_LENGTH = 6
 export const NOTICE_ROUTE = '/myPage/logoutNotice/logoutNotice'
 export const RESET_ROUTE = '/myPage/resetPassword/resetPassword'
 /** The login page in account mode: its close button leads to the home tab. */
@@ -35,7 +34,7 @@ export interface CheckReply {
 
 /** What a code field keeps of typed text: digits only, at most six. */
 export function codeDigits(value: string): string {
-  return value.replace(/\D/g, '').slice(0, CODE_MAX_LENGTH)
+  return value.replace(/\D/g, '').slice(0, SMS_CODE_LENGTH)
 }
 
 function warnFailed(what: string) {

@@ -2,6 +2,9 @@
 const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
 export const PHONE_INVALID_TOAST = '请填写正确的手机号'
+export const PHONE_LENGTH = 11
+/** The SMS codes the server sends are six digits. */
+export const SMS_CODE_LENGTH = 6
 
 export function isPhoneNumber(value: string): boolean {
   return PHONE_PATTERN.test(value)
@@ -9,5 +12,5 @@ export function isPhoneNumber(value: string): boolean {
 
 /** What a phone field keeps of typed text: digits only, at most 11. */
 export function phoneDigits(value: string): string {
-  return value.replace(/\D/g, '').slice(0, 11)
+  return value.replace(/\D/g, '').slice(0, PHONE_LENGTH)
 }

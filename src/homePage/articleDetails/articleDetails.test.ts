@@ -1,29 +1,23 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { shown } from '@/platform/ui'
-import type { AnnouncementRecord } from '@/types/notification'
-import { ANNOUNCEMENTS, ARTICLE, frame, givenServer, givenStack, tap, type FakeApi } from '../message/notices.harness'
+import { ANNOUNCEMENTS, ARTICLE, frame, givenAnnouncement, givenServer, givenStack, setUpEachTest, tap, type FakeApi } from '../message/notices.harness'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 let wrapper: VueWrapper
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
+setUpEachTest()
 
 afterEach(() => {
-  vi.useRealTimers()
   delete (window as { hacked?: unknown }).hacked
 })
 
 const FULL_WIDTH = 'width:100%;height:auto;display:block;'
 
-function givenAnnouncement(content: string): AnnouncementRecord {
-  return { id: 1, uuid: 'an-1', title: '关于规范商品发布的通知', intro: '简介', thum: '/a.jpg', update_time: '2024-05-15 14:30:00', content }
-}
+const givenArticle = (content: string) => givenAnnouncement(1, { title: '关于规范商品发布的通知', intro: '简介', thum: '/a.jpg', content })
 
 const page = () => frame(wrapper, ARTICLE)
 const body = () => page().find('[data-test="article-body"]')
@@ -31,7 +25,7 @@ const article = () => page().find('.article').html()
 
 describe('announcement page', () => {
   it('reads its announcement once by the uuid of its route and shows title, time and body', async () => {
-    givenServer(api, { announcements: [givenAnnouncement('<p>自5月20日起<strong>图文不符</strong>的商品将下架。</p>')] })
+    givenServer(api, { announcements: [givenArticle('<p>自5月20日起<strong>图文不符</strong>的商品将下架。</p>')] })
     wrapper = await givenStack([`/${ARTICLE}?uuid=an-1`])
     expect(api.announcementsRead).toHaveBeenCalledTimes(1)
     expect(api.announcementsRead).toHaveBeenCalledWith({ condition: { uuid: 'an-1' } })
@@ -43,7 +37,7 @@ describe('announcement page', () => {
   it('renders the body without scripts, event attributes or script links', async () => {
     givenServer(api, {
       announcements: [
-        givenAnnouncement(
+        givenArticle(
           '<p>正文</p><script>window.hacked = 1</script><img src="/missing.jpg" onerror="window.hacked = 2">' +
             '<a href="javascript:window.hacked = 3">规则</a><iframe src="https://example.com"></iframe>',
         ),
@@ -59,7 +53,7 @@ describe('announcement page', () => {
   })
 
   it('widens upper- and lower-case image tags alike, over any style of their own', async () => {
-    givenServer(api, { announcements: [givenAnnouncement('<IMG SRC="/a.jpg"><img src="/b.jpg" style="width:50px"><p style="color:red">文字</p>')] })
+    givenServer(api, { announcements: [givenArticle('<IMG SRC="/a.jpg"><img src="/b.jpg" style="width:50px"><p style="color:red">文字</p>')] })
     wrapper = await givenStack([`/${ARTICLE}?uuid=an-1`])
     const images = body().findAll('img')
     expect(images.map((image) => image.attributes('style'))).toEqual([FULL_WIDTH, FULL_WIDTH])
@@ -67,7 +61,7 @@ describe('announcement page', () => {
   })
 
   it('shows the same page from the list as from a banner link', async () => {
-    givenServer(api, { announcements: [givenAnnouncement('<p>正文</p>')] })
+    givenServer(api, { announcements: [givenArticle('<p>正文</p>')] })
     wrapper = await givenStack([`/${ANNOUNCEMENTS}`])
     await tap(frame(wrapper, ANNOUNCEMENTS).find('[data-test="announcement-row"]'))
     const fromList = article()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { nav } from '@/platform/nav'
 import { shown } from '@/platform/ui'
@@ -16,6 +16,7 @@ import {
   reachBottom,
   routes,
   settle,
+  setUpEachTest,
   tap,
   top,
   type FakeApi,
@@ -33,13 +34,10 @@ vi.mock('@/api', () => ({ api }))
 
 let wrapper: VueWrapper
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  for (const key of Object.keys(api)) delete api[key]
-})
+setUpEachTest()
 
-afterEach(() => {
-  vi.useRealTimers()
+beforeEach(() => {
+  for (const key of Object.keys(api)) delete api[key]
 })
 
 const page = (route = nav.top!.route) => frame(wrapper, route)

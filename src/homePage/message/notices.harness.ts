@@ -1,8 +1,8 @@
-import { vi, type Mock } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import PageStack from '@/platform/components/PageStack.vue'
-import { nav, setPageLoader } from '@/platform/nav'
+import { afterEach, beforeEach, vi, type Mock } from 'vitest'
+import type { Component } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { nav } from '@/platform/nav'
+import { mountPageStack } from '@/test/page-stack'
 import type { AnnouncementRecord, NotificationRecord } from '@/types/notification'
 import MessageCentre from './message.vue'
 import MessageReminder from '../messageReminder/messageReminder.vue'
@@ -26,6 +26,20 @@ export function givenNotification(type_value: string, fields: Partial<Notificati
 
 export function givenNotifications(count: number): NotificationRecord[] {
   return Array.from({ length: count }, () => givenNotification('GET_COUPONS'))
+}
+
+/** An announcement numbered id; fields replace its defaults. */
+export function givenAnnouncement(id: number, fields: Partial<AnnouncementRecord> = {}): AnnouncementRecord {
+  return {
+    id,
+    uuid: `an-${id}`,
+    title: `公告${id}`,
+    intro: `简介${id}`,
+    thum: `/a${id}.jpg`,
+    update_time: '2024-05-15 14:30:00',
+    content: `<p>正文${id}</p>`,
+    ...fields,
+  }
 }
 
 export interface NoticeServer {
@@ -62,7 +76,6 @@ export function givenServer(api: FakeApi, server: NoticeServer = {}) {
   return state
 }
 
-const Stub = defineComponent({ render: () => h('div', { class: 'stub' }) })
 const PAGES: Record<string, Component> = {
   [CENTRE]: MessageCentre,
   [REMINDER]: MessageReminder,
@@ -71,23 +84,24 @@ const PAGES: Record<string, Component> = {
 }
 
 /** The page stack with the real notice pages (others blank), the first url relaunched and the rest opened on it. */
-export async function givenStack(urls: string[], pages: Record<string, Component> = {}): Promise<VueWrapper> {
-  setPageLoader(async (route) => pages[route] ?? PAGES[route] ?? Stub)
-  const wrapper = mount(PageStack)
-  const [first, ...rest] = urls
-  await nav.relaunch(first)
-  for (const url of rest) await nav.open(url)
-  await settle()
-  return wrapper
+export function givenStack(urls: string[], pages: Record<string, Component> = {}): Promise<VueWrapper> {
+  return mountPageStack({ ...PAGES, ...pages }, urls, settle)
+}
+
+/** Each test of the file runs on fake timers and a fake clock, and ends on real ones. */
+export function setUpEachTest() {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 }
 
 /** Lets the timers run for ms, with every reply in between. */
 export const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
-export function frame(wrapper: VueWrapper, route: string) {
-  const frames = wrapper.findAll(`[data-route="${route}"]`)
-  return frames[frames.length - 1]
-}
+export { frame } from '@/test/page-stack'
 
 export async function tap(element: { trigger(event: string): Promise<void> }) {
   await element.trigger('click')

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { settings } from '@/platform/settings'
-import { REMINDER, frame, givenNotifications, givenServer, givenStack, reachBottom, settle, type FakeApi } from '../message/notices.harness'
+import { REMINDER, frame, givenNotifications, givenServer, givenStack, reachBottom, settle, setUpEachTest, type FakeApi } from '../message/notices.harness'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 let wrapper: VueWrapper
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+setUpEachTest()
 
 const page = () => frame(wrapper, REMINDER)
 const rows = () => page().findAll('[data-test="notification-row"]')

@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { nav } from '@/platform/nav'
 import { shown } from '@/platform/ui'
-import type { AnnouncementRecord } from '@/types/notification'
-import { ANNOUNCEMENTS, CENTRE, frame, givenServer, givenStack, settle, tap, top, type FakeApi } from '../message/notices.harness'
+import { ANNOUNCEMENTS, CENTRE, frame, givenAnnouncement, givenServer, givenStack, settle, setUpEachTest, tap, top, type FakeApi } from '../message/notices.harness'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 let wrapper: VueWrapper
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-function givenAnnouncement(id: number): AnnouncementRecord {
-  return { id, uuid: `an-${id}`, title: `公告${id}`, intro: `简介${id}`, thum: `/a${id}.jpg`, update_time: '2024-05-15 14:30:00', content: `<p>正文${id}</p>` }
-}
+setUpEachTest()
 
 const page = () => frame(wrapper, ANNOUNCEMENTS)
 const rows = () => page().findAll('[data-test="announcement-row"]')

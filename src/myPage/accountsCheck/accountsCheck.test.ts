@@ -1,38 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageStack from '@/platform/components/PageStack.vue'
-import { nav, setPageLoader } from '@/platform/nav'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { shown } from '@/platform/ui'
 import { SESSION_KEYS, StorageKeys } from '@/utils/storage-keys'
-import Login from '@/myPage/login/login.vue'
-import { find, givenApp, LOGIN, tap, type, type FakeApi } from '@/myPage/login/login.harness'
-import AccountsCheck from './accountsCheck.vue'
-import LogoutNotice from '../logoutNotice/logoutNotice.vue'
+import {
+  ACCOUNTS_CHECK as CHECK, DEMO_PHONE as PHONE, LOGIN, LOGOUT_NOTICE as NOTICE, SETTINGS,
+  find, givenServer, givenStack, setUpEachTest, tap, type, type FakeApi,
+} from '../login/login.harness'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
-const SETTINGS = '/myPage/setUp/setUp'
-const CHECK = 'myPage/accountsCheck/accountsCheck'
-const NOTICE = 'myPage/logoutNotice/logoutNotice'
-const PHONE = '13800000000'
-
-const Stub = defineComponent({ render: () => h('div', { class: 'stub' }) })
-const pages: Record<string, unknown> = { [CHECK]: AccountsCheck, [NOTICE]: LogoutNotice, [LOGIN]: Login }
-
 let wrapper: VueWrapper
-
-function givenServer(replies: Record<string, unknown> = {}) {
-  const all: Record<string, unknown> = {
-    sendCode: { code: 1, msg: '发送成功', data: null },
-    accountsCheck: { code: 1, msg: '验证通过', data: null },
-    accountsDestory: { code: 1, msg: '账号已注销', data: null },
-    ...replies,
-  }
-  for (const [name, reply] of Object.entries(all)) api[name] = vi.fn(async () => structuredClone(reply))
-}
 
 function givenSession() {
   storage.set(StorageKeys.tokenInfo, { token: 'T1', refresh_token: 'R1' })
@@ -44,30 +24,13 @@ function givenSession() {
   storage.set(StorageKeys.thisCity, '杭州市')
 }
 
-async function givenStack(...urls: string[]) {
-  setPageLoader(async (route) => (pages[route] as never) ?? Stub)
-  wrapper = mount(PageStack)
-  const [first, ...rest] = urls
-  await nav.relaunch(first)
-  for (const url of rest) await nav.open(url)
-  await flushPromises()
-}
-
+const givenPages = async (...urls: string[]) => void (wrapper = await givenStack(urls))
 const routes = () => nav.pages().map((page) => page.fullPath)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  givenServer()
-  givenApp()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+setUpEachTest(api)
 
 describe('cancellation check', () => {
-  beforeEach(() => givenStack(SETTINGS, `/${CHECK}`))
+  beforeEach(() => givenPages(SETTINGS, `/${CHECK}`))
 
   it('sends the number and code as typed, and opens the notice with the number once the server accepts', async () => {
     await type(wrapper, CHECK, 'phone', '138-0000-0000')
@@ -79,7 +42,7 @@ describe('cancellation check', () => {
   })
 
   it('sends empty fields too and shows the refusal, staying on the page', async () => {
-    givenServer({ accountsCheck: { code: 0, msg: '请输入正确的手机号', data: null } })
+    givenServer(api, { accountsCheck: { code: 0, msg: '请输入正确的手机号', data: null } })
     await tap(wrapper, CHECK, 'next')
     expect(api.accountsCheck).toHaveBeenCalledWith({ mobile: '', code: '' })
     expect(shown.toasts).toEqual(['请输入正确的手机号'])
@@ -104,7 +67,7 @@ describe('cancellation check', () => {
     ['a wrong number', '10800000000', {}, '请填写正确的手机号'],
     ['a refusal', PHONE, { sendCode: { code: 0, msg: '今日发送次数已达上限', data: null } }, '今日发送次数已达上限'],
   ])('does not count after %s', async (_case, phone, replies, toast) => {
-    givenServer(replies)
+    givenServer(api, replies)
     await type(wrapper, CHECK, 'phone', phone)
     await tap(wrapper, CHECK, 'code-button')
     await vi.advanceTimersByTimeAsync(2000)
@@ -127,7 +90,7 @@ describe('cancellation check', () => {
 describe('cancellation notice', () => {
   it('cancels, removes the six session keys at once, and relaunches the login page in account mode 1 s later', async () => {
     givenSession()
-    await givenStack(SETTINGS, `/${CHECK}`, `/${NOTICE}?mobile=${PHONE}`)
+    await givenPages(SETTINGS, `/${CHECK}`, `/${NOTICE}?mobile=${PHONE}`)
     await tap(wrapper, NOTICE, 'confirm')
     expect(api.accountsDestory).toHaveBeenCalledWith({ mobile: PHONE })
     expect(shown.toasts).toEqual(['账号已注销'])
@@ -146,7 +109,7 @@ describe('cancellation notice', () => {
   })
 
   it('sends the cancellation once for a quick second tap', async () => {
-    await givenStack(SETTINGS, `/${NOTICE}?mobile=${PHONE}`)
+    await givenPages(SETTINGS, `/${NOTICE}?mobile=${PHONE}`)
     await Promise.all([tap(wrapper, NOTICE, 'confirm'), tap(wrapper, NOTICE, 'confirm')])
     await tap(wrapper, NOTICE, 'confirm')
     expect(api.accountsDestory).toHaveBeenCalledTimes(1)
@@ -154,8 +117,8 @@ describe('cancellation notice', () => {
 
   it('keeps the page and the session when the server refuses', async () => {
     givenSession()
-    givenServer({ accountsDestory: { code: 0, msg: '请先完成注销验证', data: null } })
-    await givenStack(SETTINGS, `/${NOTICE}?mobile=${PHONE}`)
+    givenServer(api, { accountsDestory: { code: 0, msg: '请先完成注销验证', data: null } })
+    await givenPages(SETTINGS, `/${NOTICE}?mobile=${PHONE}`)
     await tap(wrapper, NOTICE, 'confirm')
     await vi.advanceTimersByTimeAsync(2000)
     expect(shown.toasts).toEqual(['请先完成注销验证'])
@@ -164,7 +127,7 @@ describe('cancellation notice', () => {
   })
 
   it('without a number shows "注销失败" and sends nothing', async () => {
-    await givenStack(SETTINGS, `/${NOTICE}`)
+    await givenPages(SETTINGS, `/${NOTICE}`)
     expect(find(wrapper, NOTICE, 'notice').findAll('li')).toHaveLength(3)
     await tap(wrapper, NOTICE, 'confirm')
     expect(shown.toasts).toEqual(['注销失败'])

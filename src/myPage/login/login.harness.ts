@@ -1,15 +1,26 @@
-import { vi, type Mock } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageStack from '@/platform/components/PageStack.vue'
+import { afterEach, beforeEach, vi, type Mock } from 'vitest'
+import type { Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createGlobalData, setApp, type GlobalData } from '@/platform/app'
-import { nav, setPageLoader } from '@/platform/nav'
+import { nav } from '@/platform/nav'
+import { frame, mountPageStack } from '@/test/page-stack'
 import type { LoginReply, LoginUser } from '@/composables/loginSession'
 import Login from './login.vue'
 import CodePage from '../verificationCode/verificationCode.vue'
+import AccountsCheck from '../accountsCheck/accountsCheck.vue'
+import LogoutNotice from '../logoutNotice/logoutNotice.vue'
+import SecurityVerification from '../securityVerification/securityVerification.vue'
+import ResetPassword from '../resetPassword/resetPassword.vue'
 
 export const LOGIN = 'myPage/login/login'
 export const CODE = 'myPage/verificationCode/verificationCode'
+export const ACCOUNTS_CHECK = 'myPage/accountsCheck/accountsCheck'
+export const LOGOUT_NOTICE = 'myPage/logoutNotice/logoutNotice'
+export const SECURITY_CHECK = 'myPage/securityVerification/securityVerification'
+export const RESET_PASSWORD = 'myPage/resetPassword/resetPassword'
+/** Pages the account pages are opened from; blank in these tests. */
+export const HOME = '/pages/index/index'
+export const SETTINGS = '/myPage/setUp/setUp'
 export const DEMO_PHONE = '13800000000'
 
 export type FakeApi = Record<string, Mock>
@@ -30,10 +41,13 @@ export function givenUnboundReply(): LoginReply {
   return givenLoginReply({ user_mobile: '', mobile: '' }, { token_info: { token: 'T-wx', refresh_token: 'R-wx' } })
 }
 
-/** Answers every endpoint the login pages use; replies can be replaced by name. */
+/** Answers every endpoint the login and account-security pages use; replies can be replaced by name. */
 export function givenServer(api: FakeApi, replies: Record<string, unknown> = {}) {
   const all: Record<string, unknown> = {
     sendCode: { code: 1, msg: '发送成功', data: null },
+    accountsCheck: { code: 1, msg: '验证通过', data: null },
+    accountsDestory: { code: 1, msg: '账号已注销', data: null },
+    resetLoginPassword: { code: 1, msg: '密码修改成功', data: null },
     accountsLogin: givenLoginReply(),
     oauthWechatApp: { code: 1, msg: 'ok', data: { uuid: 'wx-1' } },
     wechatUnionidIsBindAccount: givenLoginReply(),
@@ -47,6 +61,12 @@ export function givenServer(api: FakeApi, replies: Record<string, unknown> = {})
   for (const [name, reply] of Object.entries(all)) api[name] = vi.fn(async () => structuredClone(reply))
 }
 
+/** Fake timers for the pages' countdowns and delays, and quiet for the failures they log on purpose. */
+export function givenFakeTimers() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+}
+
 export function givenApp(fields: Partial<GlobalData> = {}): GlobalData {
   const globalData = createGlobalData('device-1')
   Object.assign(globalData, fields)
@@ -54,22 +74,30 @@ export function givenApp(fields: Partial<GlobalData> = {}): GlobalData {
   return globalData
 }
 
-const Stub = defineComponent({ render: () => h('div', { class: 'stub' }) })
-
-/** The page stack with the real login pages, the first url relaunched and the others opened on it. */
-export async function givenStack(urls: string[]): Promise<VueWrapper> {
-  setPageLoader(async (route) => (route === LOGIN ? Login : route === CODE ? CodePage : Stub))
-  const wrapper = mount(PageStack)
-  const [first, ...rest] = urls
-  await nav.relaunch(first)
-  for (const url of rest) await nav.open(url)
-  await flushPromises()
-  return wrapper
+/** Each test of the file starts on fake timers with the whole server answering and a fresh app, and ends on real timers. */
+export function setUpEachTest(api: FakeApi) {
+  beforeEach(() => {
+    givenFakeTimers()
+    givenServer(api)
+    givenApp()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 }
 
-function frame(wrapper: VueWrapper, route: string) {
-  const frames = wrapper.findAll(`[data-route="${route}"]`)
-  return frames[frames.length - 1]
+const PAGES: Record<string, Component> = {
+  [LOGIN]: Login,
+  [CODE]: CodePage,
+  [ACCOUNTS_CHECK]: AccountsCheck,
+  [LOGOUT_NOTICE]: LogoutNotice,
+  [SECURITY_CHECK]: SecurityVerification,
+  [RESET_PASSWORD]: ResetPassword,
+}
+
+/** The page stack with the real login and account pages (others blank), the first url relaunched and the others opened on it. */
+export function givenStack(urls: string[]): Promise<VueWrapper> {
+  return mountPageStack(PAGES, urls, flushPromises)
 }
 
 export function find(wrapper: VueWrapper, route: string, test: string) {

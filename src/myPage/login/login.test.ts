@@ -12,6 +12,7 @@ import {
   DEMO_PHONE,
   find,
   givenApp,
+  givenFakeTimers,
   givenLoginReply,
   givenServer,
   givenStack,
@@ -36,8 +37,7 @@ let wrapper: VueWrapper
 let app: GlobalData
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  givenFakeTimers()
   givenServer(api)
   oauthControl.reset()
   app = givenApp()

@@ -1,50 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageStack from '@/platform/components/PageStack.vue'
-import { nav, setPageLoader } from '@/platform/nav'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { shown } from '@/platform/ui'
 import { StorageKeys } from '@/utils/storage-keys'
 import { stopSecurityCountdown } from '@/composables/useAccountSecurity'
-import { find, givenApp, tap, type, type FakeApi } from '@/myPage/login/login.harness'
-import SecurityVerification from './securityVerification.vue'
-import ResetPassword from '../resetPassword/resetPassword.vue'
+import {
+  DEMO_PHONE as PHONE, HOME, RESET_PASSWORD as RESET, SECURITY_CHECK as CHECK, SETTINGS,
+  find, givenServer, givenStack, setUpEachTest, tap, type, type FakeApi,
+} from '../login/login.harness'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
-const HOME = '/pages/index/index'
-const SETTINGS = '/myPage/setUp/setUp'
-const CHECK = 'myPage/securityVerification/securityVerification'
-const RESET = 'myPage/resetPassword/resetPassword'
-const PHONE = '13800000000'
 const SMS_CODE = '864209'
 const PASSWORD = 'new-Pass7'
 
-const Stub = defineComponent({ render: () => h('div', { class: 'stub' }) })
-const pages: Record<string, unknown> = { [CHECK]: SecurityVerification, [RESET]: ResetPassword }
-
 let wrapper: VueWrapper
 
-function givenServer(replies: Record<string, unknown> = {}) {
-  const all: Record<string, unknown> = {
-    sendCode: { code: 1, msg: '发送成功', data: null },
-    resetLoginPassword: { code: 1, msg: '密码修改成功', data: null },
-    ...replies,
-  }
-  for (const [name, reply] of Object.entries(all)) api[name] = vi.fn(async () => structuredClone(reply))
-}
-
-async function givenStack(...urls: string[]) {
-  setPageLoader(async (route) => (pages[route] as never) ?? Stub)
-  wrapper = mount(PageStack)
-  const [first, ...rest] = urls
-  await nav.relaunch(first)
-  for (const url of rest) await nav.open(url)
-  await flushPromises()
-}
-
+const givenPages = async (...urls: string[]) => void (wrapper = await givenStack(urls))
 const routes = () => nav.pages().map((page) => page.fullPath)
 const sendText = () => find(wrapper, CHECK, 'send').text()
 
@@ -60,25 +34,19 @@ async function typePasswords(password: string, confirmation = password) {
 
 /** Through the security check to the new-password page. */
 async function givenResetPage() {
-  await givenStack(HOME, SETTINGS, `/${CHECK}`)
+  await givenPages(HOME, SETTINGS, `/${CHECK}`)
   await typeCheck(PHONE, SMS_CODE)
   await tap(wrapper, CHECK, 'verify')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  givenServer()
-  givenApp()
-})
+setUpEachTest(api)
 
 afterEach(() => {
   stopSecurityCountdown()
-  vi.useRealTimers()
 })
 
 describe('security check', () => {
-  beforeEach(() => givenStack(SETTINGS, `/${CHECK}`))
+  beforeEach(() => givenPages(SETTINGS, `/${CHECK}`))
 
   it.each([
     ['send', '10800000000', '', '请检查手机号是否填写正确'],
@@ -98,7 +66,7 @@ describe('security check', () => {
     ['accepts', { code: 1, msg: '发送成功', data: null }],
     ['refuses', { code: 0, msg: '今日发送次数已达上限', data: null }],
   ])('counts from 60 at the tap and shows the msg when the server %s', async (_case, reply) => {
-    givenServer({ sendCode: reply })
+    givenServer(api, { sendCode: reply })
     await typeCheck(PHONE)
     await tap(wrapper, CHECK, 'send')
     expect(api.sendCode).toHaveBeenCalledWith({ mobile: PHONE })
@@ -145,7 +113,7 @@ describe('security check', () => {
 describe('a countdown left from an earlier run', () => {
   it('is taken up from changePwCode when the page loads', async () => {
     storage.set(StorageKeys.changePwCode, 25)
-    await givenStack(SETTINGS, `/${CHECK}`)
+    await givenPages(SETTINGS, `/${CHECK}`)
     expect(sendText()).toBe('25秒后重新获取')
     await vi.advanceTimersByTimeAsync(5000)
     expect([sendText(), storage.get(StorageKeys.changePwCode)]).toEqual(['20秒后重新获取', 20])
@@ -183,7 +151,7 @@ describe('new password', () => {
   })
 
   it('shows a refused code on this page and keeps both fields', async () => {
-    givenServer({ resetLoginPassword: { code: 0, msg: '验证码错误', data: null } })
+    givenServer(api, { resetLoginPassword: { code: 0, msg: '验证码错误', data: null } })
     await givenResetPage()
     await typePasswords(PASSWORD)
     await tap(wrapper, RESET, 'submit')
@@ -194,7 +162,7 @@ describe('new password', () => {
   })
 
   it('takes no code from the route: a page opened without the check sends an empty one', async () => {
-    await givenStack(SETTINGS, `/${RESET}?phone=${PHONE}&code=${SMS_CODE}`)
+    await givenPages(SETTINGS, `/${RESET}?phone=${PHONE}&code=${SMS_CODE}`)
     await typePasswords(PASSWORD)
     await tap(wrapper, RESET, 'submit')
     expect(api.resetLoginPassword).toHaveBeenCalledWith(expect.objectContaining({ mobile: PHONE, code: '' }))

@@ -5,23 +5,17 @@ import { shown } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { PlatformError } from '@/platform/errors'
 import { StorageKeys } from '@/utils/storage-keys'
-import { CODE, DEMO_PHONE, find, givenApp, givenServer, givenStack, LOGIN, routes, tap, type, type FakeApi } from '../login/login.harness'
+import { CODE, DEMO_PHONE, find, givenApp, givenServer, givenStack, LOGIN, routes, setUpEachTest, tap, type, type FakeApi } from '../login/login.harness'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 let wrapper: VueWrapper
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  givenServer(api)
-  givenApp()
-})
+setUpEachTest(api)
 
 afterEach(() => {
   wrapper?.unmount()
-  vi.useRealTimers()
 })
 
 async function openCodePage(shareUrl = '') {
