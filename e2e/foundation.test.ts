@@ -1,6 +1,5 @@
-import { ENTRY_ROUTE, expect, inApp, openApp, routes, standInRequests, test, topPage } from './support/app'
+import { ENTRY_ROUTE, SESSION_KEYS, expect, inApp, openApp, routes, standInRequests, test, topPage } from './support/app'
 
-const SESSION_KEYS = ['tokenInfo', 'userId', 'user_uuid', 'userInfo', 'user_mobile', 'mobile']
 const GOODS_ROUTE = 'homePage/goodsDetail/goodsDetail'
 
 test('the app boots to its entry route', async ({ page }) => {

@@ -75,7 +75,8 @@ describe('session', () => {
     expect(reply.body.data).toEqual({ token: expect.any(String), refresh_token: expect.any(String) })
     expect(reply.body.data.token).not.toBe(first.token)
     expect((await standIn.post(whoami, {}, { Token: reply.body.data.token })).body.data).toBe(10001)
-    expect((await standIn.post(whoami, {}, { Token: first.token })).body.data).toBe(null)
+    // Calls already sent with the old token are still answered for the account.
+    expect((await standIn.post(whoami, {}, { Token: first.token })).body.data).toBe(10001)
     const again = await standIn.post('/v1/common/helpers/refresh_token', first)
     expect(again.body).toMatchObject({ code: 0, data: null })
   })

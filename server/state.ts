@@ -109,7 +109,10 @@ export class StandInState {
     const token = this.tokenByRefresh.get(refreshToken)
     const session = token === undefined ? undefined : this.sessions.get(token)
     if (!token || !session) return undefined
-    this.endSession(token)
+    // The old refresh token is spent, but the old token stays valid: calls the
+    // app sent before the refresh answered still carry it.
+    this.tokenByRefresh.delete(refreshToken)
+    this.sessions.set(token, { token, userId: session.userId })
     return this.issueSession(session.userId)
   }
 

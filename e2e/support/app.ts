@@ -37,10 +37,96 @@ export function topPage(page: Page) {
   return inApp(page, (app) => app.__platform.pages().at(-1))
 }
 
-/** Opens the app at an address and waits until its entry page stands. */
-export async function openApp(page: Page, address = '/') {
+/** The six keys of a login session, written and removed together. */
+export const SESSION_KEYS = ['tokenInfo', 'userId', 'user_uuid', 'userInfo', 'user_mobile', 'mobile'] as const
+
+/** The stand-in's demo account: any six digits log it in. */
+export const DEMO_PHONE = '13800000000'
+
+/** Where the Android privacy prompt and the iOS consent window keep their acceptance. */
+export const PRIVACY_ACCEPTED_KEY = '__platform:androidPrivacyAccepted'
+export const CONSENT_KEY = 'zhiyin'
+
+/**
+ * Starts every later load of the page with the first-start consent given, as
+ * on a phone where the user accepted once: the privacy prompt (android) and
+ * the consent window (ios) stay away.
+ */
+export async function acceptConsent(page: Page) {
+  await page.addInitScript(
+    ([privacyKey, consentKey]) => {
+      localStorage.setItem(privacyKey, '1')
+      localStorage.setItem(consentKey, 'true')
+    },
+    [PRIVACY_ACCEPTED_KEY, CONSENT_KEY] as const,
+  )
+}
+
+/**
+ * Logs the demo account in at the stand-in and has the first load of the page
+ * start with its session stored, as the login page writes it. Later loads keep
+ * whatever the app left, so a logout survives a reload.
+ * The session counts as refreshed today: a launch refresh would end the token
+ * at the stand-in while the home page's first calls still carry it.
+ */
+export async function startLoggedIn(page: Page, request: APIRequestContext) {
+  const response = await request.post('/v1/user/accounts/login', {
+    data: { mobile: DEMO_PHONE, code: '123456', login_way: 'MOBILE_CODE' },
+  })
+  const reply = await response.json()
+  expect(reply.code, 'the demo login').toBe(1)
+  const { id, uuid, nick_name, avatar, user_mobile, mobile } = reply.data
+  const session: Record<(typeof SESSION_KEYS)[number], unknown> = {
+    tokenInfo: reply.token_info,
+    userId: id,
+    user_uuid: uuid,
+    userInfo: { nick_name, avatar },
+    user_mobile,
+    mobile,
+  }
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('__e2e:session')) return
+    sessionStorage.setItem('__e2e:session', '1')
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+    const now = new Date()
+    const two = (n: number) => String(n).padStart(2, '0')
+    localStorage.setItem('oldDate', JSON.stringify(`${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`))
+  }, session)
+  return session
+}
+
+export interface OpenOptions {
+  /** Leave the first-start consent to the test: nothing is accepted beforehand. */
+  firstStart?: boolean
+}
+
+/** Opens the app at an address and waits until its entry page stands; the consent is given unless told otherwise. */
+export async function openApp(page: Page, address = '/', { firstStart = false }: OpenOptions = {}) {
+  if (!firstStart) await acceptConsent(page)
   await page.goto(address)
   await expect.poll(() => routes(page)).toEqual([ENTRY_ROUTE])
+}
+
+/** Opens the app on a page above the entry page through the address, as a reload there would. */
+export async function openAt(page: Page, route: string, options: OpenOptions = {}) {
+  if (!options.firstStart) await acceptConsent(page)
+  await page.goto(`/#/${route}`)
+  await expect.poll(() => routes(page)).toEqual([ENTRY_ROUTE, route.split('?')[0]])
+}
+
+/** Waits until the page stack holds exactly these routes, bottom first. */
+export async function expectRoutes(page: Page, expected: string[]) {
+  await expect.poll(() => routes(page)).toEqual(expected)
+}
+
+/** The drawn page of a route (the top one when the route stands more than once). */
+export function pageFrame(page: Page, route: string) {
+  return page.locator(`.page-frame[data-route="${route}"]`).last()
+}
+
+/** The values of the six session keys as the app stored them (JSON), null for a missing key. */
+export function storedSession(page: Page) {
+  return page.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])), [...SESSION_KEYS])
 }
 
 export async function resetStandIn(request: APIRequestContext) {
