@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { StandInState } from '../state'
-import { DEMO_ACCOUNT } from '../fixtures/accounts'
+import { StandInState } from '../state.ts'
+import { DEMO_ACCOUNT } from '../fixtures/accounts.ts'
 import { accountRoutes, DEMO_APPLE_USER, DEMO_WECHAT_CODE } from './accounts'
 
 let state: StandInState

@@ -1,8 +1,8 @@
-import { fail, ok, SESSION_ENDED } from '../envelope'
-import { DEMO_ACCOUNT, type AccountRecord } from '../fixtures/accounts'
-import { fixtureRules } from '../fixtures/rules'
-import type { StandInState } from '../state'
-import type { RouteTable } from './types'
+import { fail, ok, SESSION_ENDED } from '../envelope.ts'
+import { DEMO_ACCOUNT, type AccountRecord } from '../fixtures/accounts.ts'
+import { fixtureRules } from '../fixtures/rules.ts'
+import type { StandInState } from '../state.ts'
+import type { RouteTable } from './types.ts'
 
 /** The demo's sign-ins: this WeChat code and this Apple user are the demo account. */
 export const DEMO_WECHAT_CODE = 'demo-wechat-code'
