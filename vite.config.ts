@@ -2,9 +2,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { standIn } from './server/plugin.ts'
+import { vantStyles } from './build/vant-styles.ts'
 
 export default defineConfig({
-  plugins: [vue(), standIn()],
+  plugins: [vue(), vantStyles(), standIn()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
