@@ -47,9 +47,8 @@ export function useAccountsCheck() {
   const code = ref('')
   const codeButton = ref<CodeButtonHandle>()
 
-  function sendCode() {
-    return sendCodeWithButton(mobile.value, codeButton.value).catch(warnFailed('sending the code'))
-  }
+  // A second tap while the first request is out would send a second code, and the first one typed would fail.
+  const sendCode = singleFlight(() => sendCodeWithButton(mobile.value, codeButton.value).catch(warnFailed('sending the code')))
 
   // Sent as typed: the server's msg tells the user what is missing.
   const next = singleFlight(async () => {
@@ -164,12 +163,13 @@ export function useSecurityVerification() {
     if (reply) ui.toast(reply.msg)
   }
 
-  function verify() {
+  // One page at a time: a second page opened by a quick second tap would find the code already taken.
+  const verify = singleFlight(async () => {
     if (!isPhoneNumber(mobile.value)) return ui.toast(PHONE_INVALID_TOAST)
     if (!code.value) return ui.toast(CODE_EMPTY_TOAST)
     handOverResetCode(mobile.value, code.value)
-    nav.open(`${RESET_ROUTE}?${buildQuery({ phone: mobile.value })}`).catch(warnFailed('opening the new-password page'))
-  }
+    await nav.open(`${RESET_ROUTE}?${buildQuery({ phone: mobile.value })}`).catch(warnFailed('opening the new-password page'))
+  })
 
   return {
     mobile,

@@ -5,6 +5,11 @@ import type { AnnouncementRecord } from '@/types/notification'
 
 export const ARTICLE_ROUTE = '/homePage/articleDetails/articleDetails'
 
+// A failed exchange leaves the page as it was, as a refused reply does.
+function warnFailed(what: string) {
+  return (error: unknown) => console.warn(`[announcements] ${what} failed`, (error as Error)?.message)
+}
+
 /** The announcement page of one announcement. */
 export function articleUrl(uuid: string): string {
   return `${ARTICLE_ROUTE}?${buildQuery({ uuid })}`
@@ -15,12 +20,12 @@ export function useAnnouncementList() {
   const list = ref<AnnouncementRecord[]>([])
 
   onShow(async () => {
-    const reply = await api.announcementsList()
+    const reply = await api.announcementsList().catch(warnFailed('reading the list'))
     if (reply?.code === 1) list.value = Array.isArray(reply.data) ? reply.data : []
   })
 
   function open(record: AnnouncementRecord) {
-    nav.open(articleUrl(record.uuid)).catch((error: unknown) => console.warn('[announcements] not opened', (error as Error)?.message))
+    nav.open(articleUrl(record.uuid)).catch(warnFailed('opening the announcement'))
   }
 
   return { list, open }
@@ -31,7 +36,7 @@ export function useAnnouncement() {
   const record = ref<AnnouncementRecord | null>(null)
 
   onLoad(async (query) => {
-    const reply = await api.announcementsRead({ condition: { uuid: query.uuid } })
+    const reply = await api.announcementsRead({ condition: { uuid: query.uuid } }).catch(warnFailed('reading the announcement'))
     // Whatever the reply carries is shown; without a record the page stays empty.
     const data = reply?.data
     record.value = data && typeof data === 'object' ? (data as AnnouncementRecord) : null

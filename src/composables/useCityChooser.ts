@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { getApp, hasApp, nav, onLoad, onReachBottom, storage } from '@/platform'
+import { getApp, hasApp, nav, onLoad, onReachBottom, storage, ui } from '@/platform'
 import { api } from '@/api'
 import type { ResponseEnvelope } from '@/utils/https'
 import { StorageKeys } from '@/utils/storage-keys'
@@ -68,7 +68,9 @@ export function useCityChooser() {
 
   const choose = singleFlight(async (entry: CityEntry) => {
     const reply = await api.addLocation({ location: { city_code: entry.city_code, city: entry.city } }).catch(warnFailed('saving the city'))
-    if (reply?.code !== 1) return
+    if (!reply) return
+    // Without a word the tap would seem to do nothing.
+    if (reply.code !== 1) return ui.toast(reply.msg)
     if (hasApp()) getApp().globalData.city = entry.city
     await nav.back().catch(warnFailed('going back'))
     return true

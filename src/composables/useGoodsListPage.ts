@@ -82,13 +82,15 @@ export function useGoodsListPage() {
     }
     const data: GoodsRecord[] = Array.isArray(reply.data) ? reply.data : []
     const total = Number(reply.page?.data_count) || 0
-    if (entries.value.length < total) {
+    // The total counts the goods pages alone: the recommended goods in front must
+    // not end the list before its last goods are shown.
+    if (pages.value.length < total) {
       pages.value = asked.page_num === 1 ? data : [...pages.value, ...data]
       if (data.length > 0) loadedCount.value = data.length
     }
     // The body is told how much of the total the list holds rather than the page's size:
     // a sort or a full refresh asks for page 1 twice, and an empty page ends the list.
-    const held = data.length === 0 ? total : entries.value.length
+    const held = data.length === 0 ? total : pages.value.length
     later(END_REPORT_DELAY, () => {
       if (mine === generation) controller.value?.complete(held, total)
     })

@@ -44,7 +44,10 @@ export function useNotifications(list: NotificationList) {
   onReachBottom(() => paginator.loadMore())
 
   async function openMealArea() {
-    const reply = await api.configsRead({ type_value: ConfigTypes.food })
+    // Without the configuration nothing opens, whether it was refused or never came.
+    const reply = await api
+      .configsRead({ type_value: ConfigTypes.food })
+      .catch((error: unknown) => console.warn('[notifications] meal area config failed', (error as Error)?.message))
     const content = reply?.data?.content as FoodContent | undefined
     if (!content) return
     if (Number(content.is_open_food) === 1) go(NotificationRoutes.mealArea)

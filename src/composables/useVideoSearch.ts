@@ -136,6 +136,8 @@ export function useVideoSearch() {
     state.dataObj = query
     const reply = await settled(() => api.getVideoPage(query))
     if (mine !== run) return
+    // A page asked for while the count was out knew neither the count nor the start page.
+    run += 1
     if (reply?.code !== 1) {
       state.totalPage = 1
       list?.endErr()

@@ -116,6 +116,7 @@ describe('current location and visited cities', () => {
     expect(api.addLocation).toHaveBeenCalledWith({ location: { city_code: '', city: '' } })
     expect(app.city).toBe('上海市')
     expect(routes().at(-1)).toBe(`/${CHOOSER}`)
+    expect(shown.toasts).toEqual(['请选择城市'])
   })
 
   it('keeps the App city until the server has accepted, and goes back only once for a quick second tap', async () => {

@@ -74,9 +74,12 @@ describe('announcement page', () => {
   it.each([
     ['no announcement', { code: 0, msg: '公告不存在', data: null }],
     ['no body', { code: 1, msg: '', data: { title: '标题' } }],
+    ['no reply at all', new Error('request:fail')],
   ])('stays empty without a message for a reply with %s', async (_case, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     givenServer(api)
-    api.announcementsRead.mockResolvedValue(reply)
+    if (reply instanceof Error) api.announcementsRead.mockRejectedValue(reply)
+    else api.announcementsRead.mockResolvedValue(reply)
     wrapper = await givenStack([`/${ARTICLE}?uuid=an-9`])
     expect(body().exists() ? body().text() : '').toBe('')
     expect(shown.toasts).toEqual([])

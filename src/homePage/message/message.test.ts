@@ -100,8 +100,10 @@ describe('notification targets', () => {
   it.each([
     ['closed', { content: { is_open_food: 0 } }, ['该模块暂未开放']],
     ['missing', null, []],
-  ])('keeps a refused area-team application on the list while the meal area is %s', async (_case, food, toasts) => {
-    givenServer(api, { notifications: [givenNotification('QUOTIENT_APPLY_NO_PASS')], food })
+    ['unreachable', 'fails', []],
+  ] as const)('keeps a refused area-team application on the list while the meal area is %s', async (_case, food, toasts) => {
+    givenServer(api, { notifications: [givenNotification('QUOTIENT_APPLY_NO_PASS')], food: food === 'fails' ? undefined : food })
+    if (food === 'fails') api.configsRead.mockRejectedValue(new Error('request:fail'))
     wrapper = await givenStack([`/${CENTRE}`])
     await openFirstTarget()
 

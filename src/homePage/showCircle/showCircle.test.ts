@@ -215,6 +215,25 @@ describe('video search: the list from a random page', () => {
     await pass()
     expect(shown().map((post) => post.id)).toEqual([101, 102, 103, 104])
   })
+
+  it('drops a page asked for while the count of a new search was out', async () => {
+    await openSearch()
+    let answerCount!: () => void
+    api.getVideoPage.mockImplementationOnce(() => new Promise((resolve) => (answerCount = () => resolve({ code: 1, msg: '', data: 1 }))))
+    givenServer({ matches: 4 })
+    await typeAndSearch('茶')
+    let answerEarly!: () => void
+    api.shopVideosList.mockImplementationOnce(
+      (body) => new Promise((resolve) => (answerEarly = () => resolve({ code: 1, msg: '', data: [givenPost(201), givenPost(202)], page: { ...body.page, data_count: 4 } }))),
+    )
+    await reachBottom()
+
+    answerCount()
+    await pass()
+    answerEarly()
+    await pass()
+    expect(shown().map((post) => post.id)).toEqual([101, 102, 103, 104])
+  })
 })
 
 describe('video search: recommended posts', () => {

@@ -45,10 +45,14 @@ describe('announcement list', () => {
     expect(titles()).toEqual(['公告2'])
   })
 
-  it('keeps the list without a message when a reload is refused', async () => {
+  it.each([
+    ['refused', () => api.announcementsList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })],
+    ['lost on the network', () => api.announcementsList.mockRejectedValueOnce(new Error('request:fail'))],
+  ])('keeps the list without a message when a reload is %s', async (_case, given) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     givenServer(api, { announcements: [givenAnnouncement(1)] })
     wrapper = await givenStack([`/${ANNOUNCEMENTS}`])
-    api.announcementsList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
+    given()
     await tap(rows()[0])
     await nav.back()
     await settle()

@@ -63,6 +63,14 @@ describe('cancellation check', () => {
     expect(api.sendCode).toHaveBeenCalledTimes(1)
   })
 
+  it('asks for one code for a quick second tap', async () => {
+    await type(wrapper, CHECK, 'phone', PHONE)
+    await Promise.all([tap(wrapper, CHECK, 'code-button'), tap(wrapper, CHECK, 'code-button')])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(api.sendCode).toHaveBeenCalledTimes(1)
+    expect(shown.toasts).toEqual(['验证码已发送'])
+  })
+
   it.each([
     ['a wrong number', '10800000000', {}, '请填写正确的手机号'],
     ['a refusal', PHONE, { sendCode: { code: 0, msg: '今日发送次数已达上限', data: null } }, '今日发送次数已达上限'],

@@ -161,6 +161,17 @@ describe('new password', () => {
     expect((find(wrapper, RESET, 'confirmation').element as HTMLInputElement).value).toBe(PASSWORD)
   })
 
+  it('opens one new-password page, holding the code, for a quick second tap on "安全校验"', async () => {
+    await givenPages(HOME, SETTINGS, `/${CHECK}`)
+    await typeCheck(PHONE, SMS_CODE)
+    await Promise.all([tap(wrapper, CHECK, 'verify'), tap(wrapper, CHECK, 'verify')])
+    expect(routes()).toEqual([HOME, SETTINGS, `/${CHECK}`, `/${RESET}?phone=${PHONE}`])
+
+    await typePasswords(PASSWORD)
+    await tap(wrapper, RESET, 'submit')
+    expect(api.resetLoginPassword).toHaveBeenCalledWith(expect.objectContaining({ code: SMS_CODE }))
+  })
+
   it('takes no code from the route: a page opened without the check sends an empty one', async () => {
     await givenPages(SETTINGS, `/${RESET}?phone=${PHONE}&code=${SMS_CODE}`)
     await typePasswords(PASSWORD)

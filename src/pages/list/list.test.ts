@@ -223,6 +223,21 @@ describe('teen mode', () => {
     expect(new Set(tiles()).size).toBe(tiles().length)
   })
 
+  it.each([3, 14])('pages on to the last goods item behind %i recommended goods', async (count) => {
+    const recommended = givenGoods(count, 31).map((goods, i) => ({ id: i + 1, goods_info: goods }))
+    givenServer({ teen: 1, goods: givenGoods(12), recommended })
+    await openList()
+    api.teenagerRead.mockResolvedValue({ code: 1, msg: '', data: { is_open: 0 } })
+    await comeBack()
+    await pass(230)
+    await reachBottom()
+    await reachBottom()
+
+    expect(tiles()).toHaveLength(count + 12)
+    expect(tiles().slice(count)).toEqual(givenGoods(12).map((goods) => goods.uuid))
+    expect(frame().find('[data-footer="finished"]').exists()).toBe(true)
+  })
+
   it('from then on loads the recommendations with every pull-down', async () => {
     givenServer({ teen: 1, recommended: recommendedRows() })
     await openList()
