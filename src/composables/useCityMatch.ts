@@ -31,7 +31,9 @@ export function useCityMatch(position: () => MatchPosition) {
   let starting = false
 
   async function askPeople() {
-    const reply = await api.shakePeople()
+    // A failed exchange counts as nobody found: the matching state offers no way
+    // out, so staying in it would leave the popup spinning for good.
+    const reply = await api.shakePeople().catch(() => undefined)
     state.value = 2
     if (reply?.code === 1 && reply.data) {
       person.value = reply.data as MatchedPerson

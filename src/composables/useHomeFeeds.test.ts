@@ -143,6 +143,39 @@ describe('platform feed paging', () => {
     expect(nav.top!.refreshing).toBe(false)
   })
 
+  it('asks one page at a time, so a bottom reached twice near the last page still wraps to page 1', async () => {
+    givenRandom(0.5)
+    await givenFeed({ pinned: 5, listed: 35 })
+    const held: Array<() => void> = []
+    const answer = api.shopVideosList.getMockImplementation()!
+    api.shopVideosList.mockImplementation((body) => new Promise((resolve) => held.push(() => resolve(answer(body)))))
+
+    await reachBottom(2)
+    expect(feedPages(api)).toEqual([3, 4])
+    held[0]()
+    await pass(0)
+    await reachBottom()
+    held[1]()
+    await pass(0)
+    expect(feedPages(api)).toEqual([3, 4, 1])
+    expect(new Set(currentList().map((row) => row.id)).size).toBe(currentList().length)
+  })
+
+  it('asks no list page while the page count is still coming', async () => {
+    givenRandom(0)
+    const held: Array<() => void> = []
+    givenFeeds(api, { pinned: 2, listed: 30 })
+    const answer = api.getVideoPage.getMockImplementation()!
+    api.getVideoPage.mockImplementation((body) => new Promise((resolve) => held.push(() => resolve(answer(body)))))
+    wrapper = await givenHome()
+    await pass(300)
+    await reachBottom()
+    expect(api.shopVideosList).not.toHaveBeenCalled()
+    held[0]()
+    await pass(0)
+    expect(feedPages(api)).toEqual([1])
+  })
+
   it('never mixes the pages of two overlapping reloads', async () => {
     givenFeeds(api, { pinned: 2, listed: 30 })
     const held: Array<() => void> = []

@@ -101,6 +101,19 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
   // so overlapping reloads never mix their pages in the list.
   let generation = 0
   const supersede = () => ++generation
+  // The generation whose next request is still under way. The bottom asks for
+  // one page at a time: a second page asked meanwhile would go past the last
+  // page without wrapping, or come again once the paging reaches it.
+  let askingFor = -1
+
+  async function asking<T>(mine: number, request: Promise<T>): Promise<T> {
+    askingFor = mine
+    try {
+      return await request
+    } finally {
+      if (askingFor === mine) askingFor = -1
+    }
+  }
 
   function positionFilter() {
     return { query_condition: { longitude: state.longitude, latitude: state.latitude }, map: { city: state.city } }
@@ -144,7 +157,7 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
 
   async function askPinned(mine: number) {
     const pageNum = state.pinnedPage
-    const reply = await api.videosTopList(pinnedBody())
+    const reply = await asking(mine, api.videosTopList(pinnedBody()))
     if (mine !== generation) return
     if (reply?.code === 1) {
       const rows: FeedRecord[] = rowsOf(reply).map((row) => ({ ...row, page_num: pageNum, isTop: 1 }))
@@ -161,7 +174,7 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
   }
 
   async function askPageCount(mine: number) {
-    const reply = await api.getVideoPage(countBody())
+    const reply = await asking(mine, api.getVideoPage(countBody()))
     if (mine !== generation) return
     if (reply?.code !== 1) {
       state.pageCount = 1
@@ -178,7 +191,7 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
   async function askListPage(mine: number) {
     const pageNum = state.listPage
     state.status = 'loading'
-    const reply = await api.shopVideosList(listBody(pageNum))
+    const reply = await asking(mine, api.shopVideosList(listBody(pageNum)))
     if (mine !== generation || reply?.code !== 1) return
     const rows: FeedRecord[] = rowsOf(reply).map((row) => ({ ...row, page_num: pageNum }))
     state.list = [...state.list, ...rows]
@@ -194,7 +207,7 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
 
   /** The next page of the current phase, unless the feed has ended. */
   function reachBottom() {
-    if (state.ended) return
+    if (state.ended || askingFor === generation) return
     if (state.phase === 'pinned') {
       state.pinnedPage += 1
       void askPinned(generation)

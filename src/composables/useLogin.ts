@@ -114,20 +114,31 @@ export function useLogin() {
     return goOnAfterLogin({ returnRoute: state.returnRoute, home: homeWithCard(reply), goodsDetailSteps: 1 })
   }
 
-  function openCodePage() {
+  function openCodePage(): Promise<void> {
     const shareUrl = encodeURIComponent(state.returnRoute ?? '')
-    nav.open(`${CODE_PAGE}?phone=${state.phone}&shareUrl=${shareUrl}`).catch((error) => {
+    return nav.open(`${CODE_PAGE}?phone=${state.phone}&shareUrl=${shareUrl}`).catch((error) => {
       console.warn('[login] code page did not open:', error?.errMsg ?? error)
     })
   }
 
+  // From the tap until the code page stands, further taps ask nothing: a second
+  // request would send another SMS and open a second code page.
+  let askingCode = false
+
   async function askCode() {
-    if (!canAskCode.value) return
+    if (!canAskCode.value || askingCode) return
     if (!consented() || !phoneChecked(state.phone)) return
-    const reply = await api.sendCode({ mobile: state.phone })
-    if (reply.code === 1) return openCodePage()
-    ui.toast(reply.msg)
-    setTimeout(openCodePage, CODE_PAGE_DELAY_MS)
+    askingCode = true
+    try {
+      const reply = await api.sendCode({ mobile: state.phone })
+      if (reply.code !== 1) {
+        ui.toast(reply.msg)
+        await new Promise((resolve) => setTimeout(resolve, CODE_PAGE_DELAY_MS))
+      }
+      await openCodePage()
+    } finally {
+      askingCode = false
+    }
   }
 
   async function passwordLogin() {
@@ -178,6 +189,7 @@ export function useLogin() {
   }
 
   async function confirmBind() {
+    if (!phoneChecked(state.bindPhone)) return
     const reply = (await api.bindMobile({ mobile: state.bindPhone, code: state.bindCode })) as LoginReply
     if (reply.code === 1) {
       finishLogin(reply, 'bind')

@@ -91,6 +91,18 @@ describe('RichText', () => {
     expect(wrapper.emitted('navigate')).toHaveLength(2)
   })
 
+  it('keeps the links of an image map inside the app as well', async () => {
+    const { wrapper, open } = givenView(
+      '<img usemap="#m" src="/m.png"><map name="m"><area id="out" href="https://evil.example/"><area id="in" href="/homePage/goodsDetail/goodsDetail?uuid=g1"></map>',
+    )
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.find('#out').element.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
+    expect(open).not.toHaveBeenCalled()
+    await wrapper.find('#in').trigger('click')
+    expect(open).toHaveBeenCalledWith('/homePage/goodsDetail/goodsDetail?uuid=g1')
+  })
+
   it('turns to a tab page with a tab switch', async () => {
     const { wrapper, open, switchTab } = givenView('<a href="/pages/index/index">首页</a>')
     await wrapper.find('a').trigger('click')

@@ -41,4 +41,12 @@ describe('form row', () => {
     expect(kept.value).toBe('1380000')
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('1380000')
   })
+
+  it('drops a keystroke the host does not keep, even when the kept value stays the same', async () => {
+    const { wrapper, kept } = givenDigitsHost({ kind: 'phone' })
+    await wrapper.find('input').setValue('138')
+    await wrapper.find('input').setValue('138a')
+    expect(kept.value).toBe('138')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('138')
+  })
 })

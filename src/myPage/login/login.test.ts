@@ -181,6 +181,24 @@ describe('after a login', () => {
     expect(routes().at(-1)).toBe(CODE)
   })
 
+  it.each([
+    ['accepted', { code: 1, msg: '发送成功' }],
+    ['refused', { code: 0, msg: '发送过于频繁' }],
+  ])('asks one code and opens one code page when the button is tapped again while the request is %s', async (_case, sendCode) => {
+    givenServer(api, { sendCode })
+    await openLogin()
+    await consent()
+    await typeLogin('phone', DEMO_PHONE)
+    await find(wrapper, LOGIN, 'ask-code').trigger('click')
+    await tapLogin('ask-code')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.sendCode).toHaveBeenCalledTimes(1)
+    expect(routes().filter((route) => route === CODE)).toHaveLength(1)
+    await nav.back()
+    await tapLogin('ask-code')
+    expect(api.sendCode).toHaveBeenCalledTimes(2)
+  })
+
   it('keeps the fields and shows the message when the password is refused', async () => {
     givenServer(api, { accountsLogin: { code: 0, msg: '账号或密码错误', data: null } })
     await loginBy('password')
@@ -405,6 +423,16 @@ describe('an account without a bound phone', () => {
     expect(shown.toasts).toEqual([msg])
     expect(at('bind-form').exists()).toBe(stays)
     expect(at('code-form').exists()).toBe(!stays)
+  })
+
+  it('checks the bind phone before it sends the binding', async () => {
+    await givenWechatWithoutPhone({ code: 1, msg: 'ok', data: { is_bind_mobile: 0 } })
+    await typeLogin('bind-phone', '12800000000')
+    await typeLogin('bind-code', SMS_CODE)
+    await tapLogin('bind-confirm')
+    expect(shown.toasts).toEqual(['请填写正确的手机号'])
+    expect(api.bindMobile).not.toHaveBeenCalled()
+    expect(at('bind-form').exists()).toBe(true)
   })
 
   describe('the bind code button', () => {

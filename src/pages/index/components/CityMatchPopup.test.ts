@@ -85,6 +85,17 @@ describe('city-wide match', () => {
     expect(wrapper.find('[data-test="match-person"]').exists()).toBe(true)
   })
 
+  it('shows the not-found card when the search for a person fails, so the user can match again', async () => {
+    api.shakePeople.mockRejectedValueOnce(new Error('request:fail timeout'))
+    const wrapper = givenMatch()
+    await tap(wrapper, 'match-start')
+    vi.advanceTimersByTime(MATCH_WAIT_MS)
+    await flushPromises()
+    expect(match.state.value).toBe(2)
+    expect(wrapper.find('[data-test="match-not-found"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="match-again"]').exists()).toBe(true)
+  })
+
   it('changes nothing when the start is refused', async () => {
     api.shakeStart.mockResolvedValue({ code: 0, msg: '稍后再试', data: null })
     const wrapper = givenMatch()

@@ -290,6 +290,14 @@ describe('pinned shops row', () => {
     expect(shops[1].text()).toContain('·有上新')
   })
 
+  it('shows both marks of a live shop with new goods', async () => {
+    await givenShops([{ id: 3, uuid: 's3', thum: '/s3.png', name: '新店', is_live: 1, is_new_goods: 1, is_group: 0 }])
+    const text = wrapper.find('[data-shop="s3"]').text()
+    expect(text).toContain('·直播中')
+    expect(text).toContain('·有上新')
+    expect(text).not.toContain('团购')
+  })
+
   it('opens the shop from its entry', async () => {
     const open = vi.spyOn(nav, 'open').mockResolvedValue()
     await givenShops()
