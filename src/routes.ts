@@ -181,6 +181,20 @@ export const routes: readonly RouteRecord[] = [
   { path: "/myHomePage/reportingUser/reportingUser", window: { navigationBarTitleText: "举报" } },
 ]
 
+/** Addresses of the pages that several places open, with their leading "/". */
+export const Pages = {
+  home: '/pages/index/index',
+  feedTab: '/pages/preferenceIsGiven/preferenceIsGiven',
+  login: '/myPage/login/login',
+  publish: '/myPage/pushVideo/pushVideo',
+  goodsDetail: '/homePage/goodsDetail/goodsDetail',
+  player: '/shopPage/videoInfo/videoInfo',
+  shop: '/shopPage/index/index',
+  videoSearch: '/homePage/showCircle/showCircle',
+  article: '/homePage/articleDetails/articleDetails',
+  mealArea: '/myPage/mealGroupBuying/mealGroupBuying',
+} as const
+
 const byRoute = new Map(routes.map((record) => [record.path.slice(1), record]))
 
 /** The record of a route given with or without its leading "/". */

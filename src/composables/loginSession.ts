@@ -1,6 +1,7 @@
 import { getApp, hasApp, jpush, nav, type Query } from '@/platform'
 import type { ResponseEnvelope } from '@/api/types'
 import { pushAlias, removeSession, writeSession, type SessionRecord, type TokenInfo } from '@/utils/session'
+import { Pages } from '@/routes'
 
 /** The account as the login replies give it in data. */
 export interface LoginUser {
@@ -20,7 +21,7 @@ export interface LoginReply extends ResponseEnvelope<LoginUser> {
 
 export type LoginWay = 'code' | 'password' | 'wechat' | 'apple' | 'bind'
 
-export const HOME_ROUTE = '/pages/index/index'
+export const HOME_ROUTE = Pages.home
 export const GOODS_DETAIL_ARGS = 'goodsDetail'
 
 /**

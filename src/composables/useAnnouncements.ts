@@ -2,8 +2,9 @@ import { ref } from 'vue'
 import { api } from '@/api'
 import { buildQuery, nav, onLoad, onShow } from '@/platform'
 import type { AnnouncementRecord } from '@/types/notification'
+import { Pages } from '@/routes'
 
-export const ARTICLE_ROUTE = '/homePage/articleDetails/articleDetails'
+export const ARTICLE_ROUTE = Pages.article
 
 // A failed exchange leaves the page as it was, as a refused reply does.
 function warnFailed(what: string) {

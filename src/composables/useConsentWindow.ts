@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { nav, runtime, storage } from '@/platform'
 import { StorageKeys } from '@/utils/storage-keys'
+import { Pages } from '@/routes'
 
 export type PolicyType = 'zhengce' | 'xieyi'
 
 export const CONSENT_WINDOW = 'popup'
 export const POLICY_URL = '/homePage/policy/policy'
-export const LOGIN_URL = '/myPage/login/login'
+export const LOGIN_URL = Pages.login
 
 /**
  * The first-start consent window of iOS: step 1, then step 2 after a refusal.

@@ -5,13 +5,14 @@ import type { ResponseEnvelope } from '@/utils/https'
 import { KeywordTypes, type GoodsRecord, type GoodsSort, type KeywordRecord, type ShopKeywords, type ShopRecord, type ShopSort } from '@/types/goods'
 import { nextGoodsSort, nextShopSort, shopSortSent } from './goodsSort'
 import { usePaginator, type PageRequest } from './usePaginator'
+import { Pages } from '@/routes'
 
 /** 1 goods, 2 shops. */
 export type SearchMode = 1 | 2
 
 export const SEARCH_MODE_NAMES = ['商品', '店铺'] as const
 
-export const SHOP_PAGE = '/shopPage/index/index'
+export const SHOP_PAGE = Pages.shop
 const PHYSICAL_ORDER_FLOW = 'ORDER_FLOW_PHYSICAL'
 
 /** Which list the results hold: goods or shops found by name, or goods to browse when nothing was found. */

@@ -19,6 +19,7 @@ import type { HomeFeeds } from './useHomeFeeds'
 import type { HomeHost, HomeParts } from './useHomeHost'
 import { useCityMatch } from './useCityMatch'
 import { jump as recordAndJump, useLinkDispatch } from './useLinkDispatch'
+import { Pages } from '@/routes'
 
 export const BANNER_VIDEO_ID = 'home-banner'
 /** The banner area's height in 750-unit screen widths. */
@@ -26,8 +27,8 @@ export const BANNER_HEIGHT_UNITS = 1260
 export const GUIDE_CLOSE_MS = 1100
 export const PAUSE_CHECK_MS = 300
 export const FIRST_FRAME = '?vframe/jpg/offset/0'
-export const PLAYER_URL = '/shopPage/videoInfo/videoInfo'
-export const SHOP_URL = '/shopPage/index/index'
+export const PLAYER_URL = Pages.player
+export const SHOP_URL = Pages.shop
 const SHOPS_PAGE = { page_limit: 8, page_num: 1 }
 const BY_SORT = { sort: { sort: 'desc' } }
 

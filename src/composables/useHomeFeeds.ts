@@ -5,6 +5,7 @@ import { LOGIN_ROUTE, type ResponseEnvelope } from '@/utils/https'
 import { StorageKeys } from '@/utils/storage-keys'
 import { cityOf, regeoA, withoutShi } from '@/utils/geocoder'
 import type { ListedVideo, VideoRecord } from '@/types/video'
+import { Pages } from '@/routes'
 
 /** 0 "生活", the city feed; 1 "首页", the platform feed. */
 export type FeedMenu = 0 | 1
@@ -45,7 +46,7 @@ const NOTE_CLOSE_DELAY_MS = 1000
 const PLATFORM_FEED = { platform_index_video: 'platform_index_video' }
 const EXCEPT_TOP = { sort: 1 }
 
-export const SEARCH_URL = '/homePage/showCircle/showCircle'
+export const SEARCH_URL = Pages.videoSearch
 export const FOLLOW_URL = '/shopPage/dynamicVideo/dynamicVideo'
 export const NOTICE_URL = '/homePage/message/message'
 export const REQUIRE_LIST_URL = '/shopPage/videoInfo/videoInfo?option=0&typeValue=REQUIRE&menuBartabItem=2'

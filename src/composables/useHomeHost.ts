@@ -27,6 +27,7 @@ import { sessionToken } from '@/utils/session'
 import { StorageKeys } from '@/utils/storage-keys'
 import { useTeenMode } from './useTeenMode'
 import type { HomeFeeds } from './useHomeFeeds'
+import { Pages } from '@/routes'
 
 /** 1 home feeds, 2 the feed tab (shown elsewhere), 3 chat list, 4 my home. */
 export type HomeTab = 1 | 2 | 3 | 4
@@ -35,8 +36,8 @@ export type TabChoice = HomeTab | 'pushVideo'
 /** refreshs: re-apply the current tab on show; refresh: asked by another page; none: a tap. */
 export type TabMode = 'refreshs' | 'refresh'
 
-export const PUBLISH_URL = '/myPage/pushVideo/pushVideo'
-export const FEED_TAB_URL = '/pages/preferenceIsGiven/preferenceIsGiven'
+export const PUBLISH_URL = Pages.publish
+export const FEED_TAB_URL = Pages.feedTab
 export const BACK_TOP_OFFSET = 300
 const POLL_MS = 1000
 const TAB1_RELOAD_DELAY_MS = 300

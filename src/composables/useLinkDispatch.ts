@@ -3,8 +3,9 @@ import { getApp, hasApp, nav } from '@/platform'
 import { buildQuery } from '@/platform/query'
 import { sessionToken } from '@/utils/session'
 import type { BannerRecord, HomeLinkType, PostTypeEntry } from '@/types/home'
+import { Pages } from '@/routes'
 
-export const LOGIN_URL = '/myPage/login/login'
+export const LOGIN_URL = Pages.login
 
 /** How a link target is reached. */
 export interface LinkAction {
@@ -27,7 +28,7 @@ function route(path: string, values: Values = {}): string {
 
 const open = (path: string, values?: Values): LinkAction => ({ url: route(path, values), navigation: 'open' })
 const openPlain = (path: string, values?: Values): LinkAction => ({ ...open(path, values), animation: 'none' })
-const publish = (kind: string) => open('/myPage/pushVideo/pushVideo', { type_value: kind })
+const publish = (kind: string) => open(Pages.publish, { type_value: kind })
 
 /** Every link type of the home banners and menu items, and what it opens. */
 export const HomeLinkTypes: Record<HomeLinkType, (item: BannerRecord) => LinkAction> = {
@@ -35,20 +36,20 @@ export const HomeLinkTypes: Record<HomeLinkType, (item: BannerRecord) => LinkAct
   GROUP_BUY: (item) =>
     open('/homePage/FlagshipGroup/FlagshipGroup', { type_value: item.type_value, shop_uuid: item.shop_uuid, status: item.status }),
   STYLIST_ACTIVITY: (item) => open('/homePage/Matchmaker/Matchmaker', { shop_uuid: item.shop_uuid, status: item.status }),
-  SHOP: (item) => open('/shopPage/index/index', { shop_uuid: item.link_value }),
-  GOODS: (item) => open('/homePage/goodsDetail/goodsDetail', { uuid: item.link_value }),
-  VIDEO_TYPE: (item) => open('/shopPage/index/index', { shop_uuid: item.shop_uuid, type: 'MAIJIAXIU', video_type: item.link_value }),
-  ANNOUNCEMENT: (item) => open('/homePage/articleDetails/articleDetails', { uuid: item.link_value }),
+  SHOP: (item) => open(Pages.shop, { shop_uuid: item.link_value }),
+  GOODS: (item) => open(Pages.goodsDetail, { uuid: item.link_value }),
+  VIDEO_TYPE: (item) => open(Pages.shop, { shop_uuid: item.shop_uuid, type: 'MAIJIAXIU', video_type: item.link_value }),
+  ANNOUNCEMENT: (item) => open(Pages.article, { uuid: item.link_value }),
   VIDEO_POPULARITY: () => publish('POPULARITY'),
   VIDEO_COMMISSION: () => publish('COMMISSION'),
   VIDEO_SERVICE: () => publish('SERVICE'),
   VIDEO_REQUIRE: () => publish('REQUIRE'),
   LIVE: () => open('/myHomePage/liveChannel/liveChannel'),
-  COMMISSION_LIST: () => ({ url: '/pages/preferenceIsGiven/preferenceIsGiven', navigation: 'switchTab', resetPreference: true }),
-  REQUIRE_LIST: () => openPlain('/shopPage/videoInfo/videoInfo', { option: 0, typeValue: 'REQUIRE', menuBartabItem: 2 }),
-  SERVICE_LIST: () => openPlain('/shopPage/videoInfo/videoInfo', { option: 0, typeValue: 'SERVICE', menuBartabItem: 3 }),
-  VIDEO: (item) => openPlain('/shopPage/videoInfo/videoInfo', { option: 0, typeValue: 'XQFC', video_uuid: item.link_value }),
-  LOTTERY: (item) => open('/homePage/goodsDetail/goodsDetail', { uuid: item.link_value, type: 'LOTTERY' }),
+  COMMISSION_LIST: () => ({ url: Pages.feedTab, navigation: 'switchTab', resetPreference: true }),
+  REQUIRE_LIST: () => openPlain(Pages.player, { option: 0, typeValue: 'REQUIRE', menuBartabItem: 2 }),
+  SERVICE_LIST: () => openPlain(Pages.player, { option: 0, typeValue: 'SERVICE', menuBartabItem: 3 }),
+  VIDEO: (item) => openPlain(Pages.player, { option: 0, typeValue: 'XQFC', video_uuid: item.link_value }),
+  LOTTERY: (item) => open(Pages.goodsDetail, { uuid: item.link_value, type: 'LOTTERY' }),
 }
 
 /** What an entry opens; undefined for a link type outside the table. */
@@ -95,9 +96,9 @@ export async function jump(item: BannerRecord, onRecorded: () => void = () => {}
 /** Stand-in ids of the shortcut row: the food entry and two post types that are not types. */
 export const ShortcutIds = { food: -2, qrCard: -3, match: -1 } as const
 
-export const MEAL_URL = '/myPage/mealGroupBuying/mealGroupBuying'
+export const MEAL_URL = Pages.mealArea
 export const QR_CARD_URL = '/pages/ecology/index'
-export const VIDEO_SEARCH_URL = '/homePage/showCircle/showCircle'
+export const VIDEO_SEARCH_URL = Pages.videoSearch
 
 /** The food entry or a post type of the shortcut row; −1 opens the city-wide match. */
 export function goSearch(item: Pick<PostTypeEntry, 'id' | 'uuid'>, openMatch: () => void) {

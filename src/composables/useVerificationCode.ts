@@ -3,13 +3,14 @@ import { nav, onLoad, ui } from '@/platform'
 import { api } from '@/api'
 import { useCountdown } from './useCountdown'
 import { finishLogin, goOnAfterLogin, homeWithCard, type LoginReply } from './loginSession'
+import { Pages } from '@/routes'
 
 export const CODE_LENGTH = 6
 export const RESEND_SECONDS = 60
 export const CODE_INVALID_TOAST = '请输入正确的验证码'
 /** A refused code stays on screen in the error colour this long, then clears. */
 export const CODE_ERROR_MS = 1000
-const LOGIN_ROUTE = 'myPage/login/login'
+const LOGIN_ROUTE = Pages.login.slice(1)
 
 /** The code-entry page: six code boxes, the resend countdown and the SMS-code login. */
 export function useVerificationCode() {

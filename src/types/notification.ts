@@ -1,6 +1,7 @@
 import { buildQuery } from '@/platform/query'
 import { settings } from '@/platform/settings'
 import videoRejectPicture from '@/static/icon/message/videoReject.svg'
+import { Pages } from '@/routes'
 
 /** The type codes of a notification's `type_value`. */
 export type NotificationTypeCode =
@@ -82,13 +83,13 @@ export const NotificationRoutes = {
   orderDetails: '/myPage/orderDetails/orderDetails',
   refundDetails: '/myPage/RefundDetails/RefundDetails',
   myCoupon: '/myPage/MyCoupon/MyCoupon',
-  player: '/shopPage/videoInfo/videoInfo',
+  player: Pages.player,
   merchantSettlement: '/myPage/merchantSettlement/merchantSettlement',
-  goodsDetail: '/homePage/goodsDetail/goodsDetail',
+  goodsDetail: Pages.goodsDetail,
   profitDetailed: '/myPage/profitDetailed/profitDetailed',
   teamDashboard: '/shopPage/wechatBusinessData/wechatBusinessData',
   applyOpenShop: '/shopPage/applyOpenShop/applyOpenShop',
-  mealArea: '/myPage/mealGroupBuying/mealGroupBuying',
+  mealArea: Pages.mealArea,
 } as const
 
 const COUPONS_PICTURE = '/images/63ec455938df7.png'

@@ -2,6 +2,7 @@ import { nextTick } from 'vue'
 import { getApp, nav, runtime, storage } from '@/platform'
 import { tokenInfo } from './session'
 import { StorageKeys } from './storage-keys'
+import { Pages } from '@/routes'
 
 /** The payload of a "qlr://" link: one key names the target, the others carry its values. */
 export interface QlrDeepLink {
@@ -31,13 +32,13 @@ export const DEEP_LINK_SCHEME = 'qlr://'
 /** How long after the app shows before a link opens its page, so the first page is up. */
 export const DEEP_LINK_DELAY_MS = 2300
 
-export const GOODS_ROUTE = '/homePage/goodsDetail/goodsDetail'
+export const GOODS_ROUTE = Pages.goodsDetail
 export const VIDEO_DETAIL_ROUTE = 'myPage/videoDetails/videoDetails'
-export const PLAYER_ROUTE = '/shopPage/videoInfo/videoInfo'
+export const PLAYER_ROUTE = Pages.player
 export const LIVE_ROUTE = '/myHomePage/live/live'
-export const LOGIN_PAGE = '/myPage/login/login'
-export const SHOP_ROUTE = '/shopPage/index/index'
-export const FEED_TAB = '/pages/preferenceIsGiven/preferenceIsGiven'
+export const LOGIN_PAGE = Pages.login
+export const SHOP_ROUTE = Pages.shop
+export const FEED_TAB = Pages.feedTab
 export const USER_HOME_ROUTE = '/myHomePage/OthersHomePage/OthersHomePage'
 
 /**

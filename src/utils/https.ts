@@ -1,5 +1,6 @@
 import { getApp, hasApp, http, nav, settings, ui } from '@/platform'
 import { removeSession, sessionToken } from './session'
+import { Pages } from '@/routes'
 
 /** Paging sent as page {page_num, page_limit} and returned with data_count. */
 export interface PageInfo {
@@ -39,7 +40,7 @@ export interface TransportRequest {
 export const USER_BASE = '/v1/user'
 export const COMMON_BASE = '/v1/common'
 export const CHAT_BASE = '/v1/user/customer_service'
-export const LOGIN_ROUTE = 'myPage/login/login'
+export const LOGIN_ROUTE = Pages.login.slice(1)
 export const RELOGIN_TOAST = '你的账号已从另外设备登入，如非本人操作请及时修改登入密码'
 const LOGOUT_GUARD_MS = 1000
 

@@ -1,7 +1,8 @@
 import { buildQuery } from '@/platform/query'
 import type { ListedVideo, PlayerQuery } from '@/types/video'
+import { Pages } from '@/routes'
 
-export const PLAYER_ROUTE = '/shopPage/videoInfo/videoInfo'
+export const PLAYER_ROUTE = Pages.player
 
 /** What of the grid's properties the player carries on with. */
 export interface PlayerListSource {
