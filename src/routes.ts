@@ -60,7 +60,7 @@ export const appConfig = {
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
 } as const
 
-export const routes: readonly RouteRecord[] = [
+export const routes = [
   { path: "/pages/index/index", meta: { isQuit: true, isTabBar: true }, window: { navigationStyle: "custom", enablePullDownRefresh: true, scrollIndicator: "none", disableSwipeBack: true, bounce: "none", subNVues: [{ id: "popup", path: "pages/index/guide/guide", type: "popup", style: { position: "popup", background: "transparent" } }] } },
   { path: "/pages/ecology/index", window: { navigationStyle: "custom", titleNView: false } },
   { path: "/pages/list/list", meta: { native: true }, window: { navigationStyle: "custom" } },
@@ -179,7 +179,28 @@ export const routes: readonly RouteRecord[] = [
   { path: "/myHomePage/msg/msg", window: { navigationBarTitleText: "" } },
   { path: "/myHomePage/live/live", window: { navigationStyle: "custom", titleNView: false, softinputMode: "adjustResize" } },
   { path: "/myHomePage/reportingUser/reportingUser", window: { navigationBarTitleText: "举报" } },
-]
+] as const satisfies readonly RouteRecord[]
+
+/** A route of the table, without its leading "/". */
+type WithoutSlash<P> = P extends `/${infer R}` ? R : never
+export type RoutePath = WithoutSlash<(typeof routes)[number]['path']>
+
+/** A navigation address: "/" + route, with an optional query. */
+export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
+
+/** Values a route's query takes; undefined and null are left out. */
+export type RouteQuery = Record<string, string | number | boolean | undefined | null>
+
+/**
+ * The one way to build an address: each key and each value is URI-encoded
+ * once, so a value (or a key) can never add a pair of its own.
+ */
+export function urlOf(route: RoutePath, query: RouteQuery = {}): RouteUrl {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  return (pairs.length ? `/${route}?${pairs.join('&')}` : `/${route}`) as RouteUrl
+}
 
 /** Addresses of the pages that several places open, with their leading "/". */
 export const Pages = {
@@ -195,7 +216,7 @@ export const Pages = {
   mealArea: '/myPage/mealGroupBuying/mealGroupBuying',
 } as const
 
-const byRoute = new Map(routes.map((record) => [record.path.slice(1), record]))
+const byRoute = new Map<string, RouteRecord>(routes.map((record) => [record.path.slice(1), record]))
 
 /** The record of a route given with or without its leading "/". */
 export function findRoute(route: string): RouteRecord | undefined {
@@ -210,3 +231,17 @@ export function isCustomNavigation(record: RouteRecord): boolean {
 export function titleOf(record: RouteRecord): string {
   return record.window?.navigationBarTitleText ?? appConfig.name
 }
+
+/** Builders of the addresses that several places open. */
+export const to = {
+  home: () => urlOf('pages/index/index'),
+  feedTab: () => urlOf('pages/preferenceIsGiven/preferenceIsGiven'),
+  login: (query: RouteQuery = {}) => urlOf('myPage/login/login', query),
+  publish: (query: RouteQuery = {}) => urlOf('myPage/pushVideo/pushVideo', query),
+  goodsDetail: (query: { uuid: string; video_uuid?: string } & RouteQuery) => urlOf('homePage/goodsDetail/goodsDetail', query),
+  player: (query: RouteQuery) => urlOf('shopPage/videoInfo/videoInfo', query),
+  shop: (query: { shop_uuid: string } & RouteQuery) => urlOf('shopPage/index/index', query),
+  videoSearch: (query: RouteQuery = {}) => urlOf('homePage/showCircle/showCircle', query),
+  article: (query: { uuid: string } & RouteQuery) => urlOf('homePage/articleDetails/articleDetails', query),
+  mealArea: (query: RouteQuery = {}) => urlOf('myPage/mealGroupBuying/mealGroupBuying', query),
+} as const

@@ -8,6 +8,7 @@ export { appLifecycle } from './lifecycle-app'
 export { device, type NetworkType, type OsName } from './device'
 export { PlatformError, isPlatformError } from './errors'
 export { files } from './files'
+export { logFailure, logged } from './failure-log'
 export { http, HTTP_TIMEOUT, type HttpResponse } from './http'
 export {
   onLoad,

@@ -1,0 +1,38 @@
+import type { ResponseEnvelope } from '@/utils/https'
+
+/**
+ * The one reader of reply envelopes. Callers never test `code` or the shape
+ * of `data` by hand: a refused reply, a reply that is not an object and a
+ * reply whose data has the wrong shape all read as "nothing".
+ */
+
+/** The platform accepted the call. */
+export function isOk<T = unknown>(reply: unknown): reply is ResponseEnvelope<T> {
+  return typeof reply === 'object' && reply !== null && (reply as { code?: unknown }).code === 1
+}
+
+/** The data of an accepted reply, else undefined. */
+export function okData<T>(reply: ResponseEnvelope<T> | null | undefined): T | undefined {
+  return isOk<T>(reply) && reply.data !== null ? reply.data : undefined
+}
+
+/**
+ * The records of an accepted list reply; [] for anything else. Records that
+ * are not objects are dropped, so one broken row does not blank a list.
+ */
+export function rowsOf<T>(reply: ResponseEnvelope<T[]> | ResponseEnvelope<unknown> | null | undefined): T[] {
+  if (!isOk(reply) || !Array.isArray(reply.data)) return []
+  return (reply.data as unknown[]).filter((row): row is T => typeof row === 'object' && row !== null)
+}
+
+/** The total of a paged reply (0 when it carries none). */
+export function dataCount(reply: ResponseEnvelope<unknown> | null | undefined): number {
+  const count = Number(reply?.page?.data_count ?? 0)
+  return Number.isFinite(count) && count > 0 ? count : 0
+}
+
+/** The server's message of a reply, or the fallback when it has none. */
+export function replyMessage(reply: unknown, fallback = ''): string {
+  const msg = typeof reply === 'object' && reply !== null ? (reply as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && msg !== '' ? msg : fallback
+}

@@ -1,0 +1,46 @@
+import { vi, type Mock } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { ApiMethodName } from '@/api'
+import type { ResponseEnvelope } from '@/utils/https'
+
+export { mountPageStack, frame } from './page-stack'
+
+/**
+ * Lets page loads, mounts and replies run to their end. With fake timers it
+ * also moves the clock by `ms` (0 by default), flushing between steps.
+ */
+export async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 3; i++) await flushPromises()
+  if (ms > 0 && vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+/** An accepted reply. */
+export function ok<T>(data: T, extra: Partial<ResponseEnvelope<T>> = {}): ResponseEnvelope<T> {
+  return { code: 1, msg: '', data, ...extra }
+}
+
+/** A refused reply with the server's message. */
+export function refused(msg = '操作失败', extra: Partial<ResponseEnvelope<null>> = {}): ResponseEnvelope<null> {
+  return { code: 0, msg, data: null, ...extra }
+}
+
+/** One page of `rows` for a body carrying `page: {page_num, page_limit}`, with the total. */
+export function paged<T>(rows: readonly T[], body: { page?: { page_num: number; page_limit: number } } = {}): ResponseEnvelope<T[]> {
+  const { page_num = 1, page_limit = rows.length || 10 } = body.page ?? {}
+  const data = rows.slice((page_num - 1) * page_limit, page_num * page_limit)
+  return { code: 1, msg: '', data, page: { page_num, page_limit, data_count: rows.length } }
+}
+
+/** A stand-in API client: only real method names are accepted, so a misspelt fake is a type error. */
+export type FakeApi = Partial<Record<ApiMethodName, Mock>> & { lookup?: Mock }
+
+/**
+ * Empties a hoisted fake client and fills it anew. Use with
+ * `const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))` and
+ * `vi.mock('@/api', () => ({ api }))`.
+ */
+export function givenApi(api: FakeApi, methods: FakeApi): FakeApi {
+  for (const key of Object.keys(api)) delete (api as Record<string, unknown>)[key]
+  return Object.assign(api, methods)
+}
