@@ -8,7 +8,7 @@ import { goodsEndpoints } from './endpoints/goods'
 import { videoEndpoints } from './endpoints/video'
 import { orderEndpoints } from './endpoints/order'
 import { socialEndpoints } from './endpoints/social'
-import type { ApiMethod, ApiParams, EndpointBinding, TransportName } from './types'
+import type { ApiMethod, ApiParams, DataOf, EndpointBinding, RequestOf, TransportName } from './types'
 
 /** Every endpoint by method name. */
 export const endpoints = {
@@ -48,9 +48,11 @@ function bind(binding: EndpointBinding): ApiMethod {
 }
 
 /** The customer-service API answers with status instead of code. */
-type ReplyOf<B> = B extends { transport: 'chatHttps' } ? ChatReply : ResponseEnvelope
+type ReplyOf<B> = B extends { transport: 'chatHttps' } ? ChatReply<DataOf<B>> : ResponseEnvelope<DataOf<B>>
 
-export type ApiClient = { readonly [K in ApiMethodName]: ApiMethod<ReplyOf<(typeof endpoints)[K]>> } & {
+export type ApiClient = {
+  readonly [K in ApiMethodName]: ApiMethod<ReplyOf<(typeof endpoints)[K]>, RequestOf<(typeof endpoints)[K]>>
+} & {
   /** The method of a name chosen at run time. */
   lookup(name: string): ApiMethod | undefined
 }

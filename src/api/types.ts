@@ -11,10 +11,34 @@ export interface EndpointBinding {
   rule?: 'deviceId' | 'pathBySession'
 }
 
+declare const types: unique symbol
+
+/** An endpoint whose request body and reply data are typed. */
+export interface TypedEndpoint<Req, Data> extends EndpointBinding {
+  /** Types only: never present at run time. */
+  readonly [types]: { req: Req; data: Data }
+}
+
+/**
+ * Types an endpoint of a table: `goodsRead: endpoint<GoodsReadBody, GoodsRecord>({ path: '/goods/read' })`
+ * makes `api.goodsRead(body)` take that body and resolve to `ResponseEnvelope<GoodsRecord>`.
+ */
+export function endpoint<Req = ApiParams, Data = unknown>(binding: EndpointBinding): TypedEndpoint<Req, Data> {
+  return binding as TypedEndpoint<Req, Data>
+}
+
 export type EndpointTable = Record<string, EndpointBinding>
 
 export type ApiParams = Record<string, any> | any[]
 
-export type ApiMethod<R = ResponseEnvelope> = (params?: ApiParams) => Promise<R>
+export type RequestOf<E> = E extends { readonly [types]: { req: infer Req } } ? Req : ApiParams
+export type DataOf<E> = E extends { readonly [types]: { data: infer Data } } ? Data : any
+
+export type ApiMethod<R = ResponseEnvelope, P = ApiParams> = (params?: P) => Promise<R>
+
+/** The `page` every list request carries. */
+export interface PageBody {
+  page: { page_num: number; page_limit: number }
+}
 
 export type { PageInfo, ResponseEnvelope }
