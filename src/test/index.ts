@@ -1,9 +1,10 @@
 import { vi, type Mock } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PageStack from '@/platform/components/PageStack.vue'
+import { nav, setPageLoader } from '@/platform/nav'
 import type { ApiMethodName } from '@/api'
 import type { ResponseEnvelope } from '@/utils/https'
-
-export { mountPageStack, frame } from './page-stack'
 
 /**
  * Lets page loads, mounts and replies run to their end. With fake timers it
@@ -43,4 +44,30 @@ export type FakeApi = Partial<Record<ApiMethodName, Mock>> & { lookup?: Mock }
 export function givenApi(api: FakeApi, methods: FakeApi): FakeApi {
   for (const key of Object.keys(api)) delete (api as Record<string, unknown>)[key]
   return Object.assign(api, methods)
+}
+
+const Blank = defineComponent({ render: () => h('div', { class: 'stub' }) })
+
+/**
+ * The page stack with the given pages (every other route blank): the first
+ * url relaunched, the others opened on it, then settled.
+ */
+export async function mountPageStack(
+  pages: Record<string, Component>,
+  urls: string[],
+  settled: () => Promise<unknown> = settle,
+): Promise<VueWrapper> {
+  setPageLoader(async (route) => pages[route] ?? Blank)
+  const wrapper = mount(PageStack)
+  const [first, ...rest] = urls
+  await nav.relaunch(first)
+  for (const url of rest) await nav.open(url)
+  await settled()
+  return wrapper
+}
+
+/** The topmost frame of a route: a route may stand in the stack more than once. */
+export function frame(wrapper: VueWrapper, route: string) {
+  const frames = wrapper.findAll(`[data-route="${route}"]`)
+  return frames[frames.length - 1]
 }
