@@ -14,6 +14,8 @@ import type { PushOpenExtras } from '@/platform/push'
 import { defineComponent } from 'vue'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { createAppObject, launchApp, PUSH_SETUP_DELAY_MS } from './App'
+import Shell from './App.vue'
+import privacy from './static/androidPrivacy.json'
 import { DEEP_LINK_DELAY_MS } from './utils/deep-link'
 import { SESSION_KEYS, StorageKeys } from './utils/storage-keys'
 import type { SessionRecord } from './utils/session'
@@ -529,5 +531,31 @@ describe('logs', () => {
     const text = JSON.stringify(seen)
     expect(text).not.toContain(TOKEN)
     expect(text).not.toContain(REFRESH)
+  })
+})
+
+describe('the shell', () => {
+  it('carries the two steps of the Android privacy prompt as its file gives them', () => {
+    expect(privacy.message.split('<br/>')).toHaveLength(8)
+    expect(privacy.message.startsWith('亲爱的Quillmar用户<br/>')).toBe(true)
+    expect(privacy.second.message.startsWith('\u3000\u3000您需先同意')).toBe(true)
+    expect(privacy.second.message).toContain('<br/> 如您不同意向我们提供必要授权，非常遗憾您将无法继续使用“Quillmar”')
+    expect(privacy.disagreeMode).toEqual({ support: false, loadNativePlugins: false, visitorEntry: false, showAlways: false })
+  })
+
+  it("opens the app's own copy of a document the privacy prompt links", async () => {
+    controller.setOs('android')
+    // The shell brings its own page stack.
+    stack?.unmount()
+    stack = mount(Shell)
+    await settle()
+    expect(stack.find('[data-test="privacy-title"]').text()).toBe('用户信息保护指引')
+    const links = stack.findAll('[data-test="privacy-message"] a')
+    expect(links.map((link) => [link.text(), link.attributes('href')])).toEqual([
+      ['《用户协议》', '/policy/userAgreement.html'],
+      ['《隐私政策》', '/policy/privacyPolicy.html'],
+    ])
+    await links[1].trigger('click')
+    await vi.waitFor(() => expect(stack?.find('[data-test="privacy-document"] h1').text()).toBe('Quillmar隐私政策'))
   })
 })

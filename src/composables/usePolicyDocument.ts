@@ -15,15 +15,21 @@ export function policyKindOf(type: string | undefined): PolicyKind {
 }
 
 /** The local document behind a web copy's path, "/policy/privacyPolicy.html". */
-export function policyKindOfPath(path: string | null | undefined): PolicyKind | undefined {
+function policyKindOfPath(path: string | null | undefined): PolicyKind | undefined {
   const name = String(path ?? '').split(/[?#]/)[0].split('/').pop()
   if (name === 'privacyPolicy.html') return 'privacyPolicy'
   if (name === 'userAgreement.html') return 'userAgreement'
   return undefined
 }
 
-export function loadPolicyDocument(kind: PolicyKind): Promise<string> {
+function loadPolicyDocument(kind: PolicyKind): Promise<string> {
   return loaders[kind]()
+}
+
+/** The app's own copy behind a web copy's link, or undefined for any other link. */
+export function policyDocumentOfLink(href: string): Promise<string> | undefined {
+  const kind = policyKindOfPath(href)
+  return kind && loadPolicyDocument(kind)
 }
 
 /** A document shown by kind; the newest request wins. */

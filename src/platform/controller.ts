@@ -1,13 +1,17 @@
-import { device, defaultDevice, recordings, emptyRecordings, type DeviceState, type NetworkType, type PermissionAnswer } from './device'
+import { device, defaultDevice, type DeviceState, type NetworkType, type PermissionAnswer } from './device'
+import { attachRecorder, clearRecordings, recordings, shown } from './recorder'
 import { network } from './network'
 import { permissions } from './permissions'
 import { pushControl, type NotificationEvent } from './push'
 import { nav } from './nav'
-import { shown } from './ui'
 import { storage } from './storage'
 import { appLifecycle } from './lifecycle-app'
 import { updatePromptControl } from './updatePrompt'
 import { oauthControl } from './oauth'
+import { runtimeControl } from './runtime'
+
+// Loading the controller is what attaches it: from here on the stand-ins keep what they were asked.
+attachRecorder()
 
 /**
  * Steers every stand-in of the platform and reads what they were asked to do.
@@ -84,10 +88,8 @@ export const controller = {
   /** Back to a fresh device: facts, recordings, listeners and the shown texts. */
   reset() {
     Object.assign(device, defaultDevice())
-    Object.assign(recordings, emptyRecordings())
-    shown.toasts.length = 0
-    shown.modals.length = 0
-    shown.loading = false
+    clearRecordings()
+    runtimeControl.reset()
     pushControl.reset()
     permissions.reset()
     updatePromptControl.reset()

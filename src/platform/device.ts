@@ -77,23 +77,3 @@ export function defaultDevice(): DeviceState {
 }
 
 export const device: DeviceState = reactive(defaultDevice())
-
-/** What the stand-ins were asked to do; tests and the e2e controller read it. */
-export interface Recordings {
-  alias: Array<{ alias: string; sequence: number }>
-  badge: number[]
-  quit: number
-  settingsOpened: string[]
-  hideNativeTabBar: number
-  calls: Array<{ module: string; name: string; args: unknown[] }>
-}
-
-export function emptyRecordings(): Recordings {
-  return { alias: [], badge: [], quit: 0, settingsOpened: [], hideNativeTabBar: 0, calls: [] }
-}
-
-export const recordings: Recordings = reactive(emptyRecordings())
-
-export function record(module: string, name: string, ...args: unknown[]) {
-  recordings.calls.push({ module, name, args })
-}

@@ -1,4 +1,5 @@
-import { device, record, type PermissionAnswer } from './device'
+import { device, type PermissionAnswer } from './device'
+import { record } from './recorder'
 import { PlatformError } from './errors'
 import { runtime } from './runtime'
 

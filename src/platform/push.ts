@@ -1,4 +1,4 @@
-import { recordings, record } from './device'
+import { note, record } from './recorder'
 
 export interface PushParam {
   key: string
@@ -42,7 +42,7 @@ export const jpush = {
     listeners.connect.push(listener)
   },
   setAlias(options: { alias: string; sequence: number }) {
-    recordings.alias.push({ ...options })
+    note((recordings) => recordings.alias.push({ ...options }))
   },
   addTagAliasListener(listener: Listener<unknown>) {
     listeners.tagAlias.push(listener)

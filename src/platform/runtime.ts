@@ -1,4 +1,6 @@
-import { device, recordings, record } from './device'
+import { reactive } from 'vue'
+import { device } from './device'
+import { note, record } from './recorder'
 import { system } from './system'
 
 /** A reload is a new start: it must not find the link that this run has used up. */
@@ -12,6 +14,9 @@ function dropLaunchFromAddress() {
   window.history.replaceState(window.history.state, '', `${pathname}${search ? `?${search}` : ''}${hash}`)
 }
 
+// Whether the app was asked to quit: the browser cannot close, so the shell draws an ended screen.
+const state = reactive({ ended: false })
+
 export const runtime = {
   getLaunchArgument(): string {
     return device.launchArgument
@@ -21,10 +26,15 @@ export const runtime = {
     if (value === '') dropLaunchFromAddress()
   },
   setBadge(count: number) {
-    recordings.badge.push(count)
+    note((recordings) => recordings.badge.push(count))
   },
   quit() {
-    recordings.quit += 1
+    state.ended = true
+    note((recordings) => (recordings.quit += 1))
+  },
+  /** True once the app has quit. */
+  get ended(): boolean {
+    return state.ended
   },
   isAppInstalled(app: { android?: string; ios?: string }): boolean {
     const name = device.os === 'ios' ? app.ios : app.android
@@ -33,13 +43,20 @@ export const runtime = {
   /** Opens the app's page in the system settings. */
   openAppSettings() {
     const target = device.os === 'ios' ? 'app-settings:' : `package:${system.packageName()}`
-    recordings.settingsOpened.push(target)
+    note((recordings) => recordings.settingsOpened.push(target))
   },
   openAppStore(options: { appStoreId?: string; androidPackage?: string }) {
     record('runtime', 'openAppStore', options)
   },
   hideNativeTabBar() {
     // The native bar never shows; the home page draws its own.
-    recordings.hideNativeTabBar += 1
+    note((recordings) => (recordings.hideNativeTabBar += 1))
+  },
+}
+
+/** Controller side of the runtime stand-in. */
+export const runtimeControl = {
+  reset() {
+    state.ended = false
   },
 }

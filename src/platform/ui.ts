@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { PlatformError } from './errors'
+import { note } from './recorder'
 import { allowMultipleToast, showToast, showLoadingToast, showDialog, closeDialog, type ToastWrapperInstance } from 'vant'
 
 export interface ToastOptions {
@@ -31,13 +32,7 @@ export interface ActionSheetState {
   reject?: () => void
 }
 
-/** What the user was shown, for tests and the e2e controller. */
-export const shown = reactive({
-  toasts: [] as string[],
-  modals: [] as ModalOptions[],
-  loading: false,
-  loadingTitle: '',
-})
+export { shown } from './recorder'
 
 export const actionSheetState: ActionSheetState = reactive({ open: false, items: [] })
 
@@ -51,23 +46,27 @@ export const ui = {
     const { title, icon = 'none', duration = 1500 } = typeof options === 'string' ? { title: options } : options
     // Replies sometimes carry an object or nothing as their message.
     if (typeof title !== 'string' || title === '') return
-    shown.toasts.push(title)
+    note((_, shown) => shown.toasts.push(title))
     toastHandle?.close()
     toastHandle = showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, className: 'q-toast' })
   },
   showLoading(options: { title?: string; mask?: boolean } = {}) {
-    shown.loading = true
-    shown.loadingTitle = options.title ?? ''
+    note((_, shown) => {
+      shown.loading = true
+      shown.loadingTitle = options.title ?? ''
+    })
     loadingHandle?.close()
     loadingHandle = showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0, className: 'q-loading' })
   },
   hideLoading() {
-    shown.loading = false
+    note((_, shown) => {
+      shown.loading = false
+    })
     loadingHandle?.close()
     loadingHandle = undefined
   },
   modal(options: ModalOptions): Promise<ModalResult> {
-    shown.modals.push(options)
+    note((_, shown) => shown.modals.push(options))
     const showCancel = options.showCancel ?? true
     return showDialog({
       title: options.title,

@@ -1,31 +1,41 @@
+// @vitest-environment jsdom
+// The sanitiser needs a full DOM.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import App from '@/App.vue'
-import privacy from '@/static/androidPrivacy.json'
-import { controller } from '@/platform/controller'
-import { nav, setPageLoader } from '@/platform/nav'
-import { onLoad } from '@/platform/lifecycle'
-import { platformStorage, storage } from '@/platform/storage'
-import { PRIVACY_ACCEPTED_KEY } from './AndroidPrivacyGate.vue'
+import { settle } from '@/test'
+import { controller } from '../controller'
+import { nav, setPageLoader } from '../nav'
+import { onLoad } from '../lifecycle'
+import { platformStorage, storage } from '../storage'
+import AndroidPrivacyGate, { PRIVACY_ACCEPTED_KEY, type PrivacyPrompt } from './AndroidPrivacyGate.vue'
+import PageStack from './PageStack.vue'
 
-let app: VueWrapper
-let loads: string[]
-
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
+const prompt: PrivacyPrompt = {
+  title: '用户信息保护指引',
+  message: '请阅读<a href="/policy/terms.html">《用户协议》</a>与<a href="https://example.com/other">其他</a><script>alert(1)</script>',
+  buttonAccept: '同意',
+  buttonRefuse: '不同意',
+  second: { title: '温馨提示', message: '您需先同意后才能继续', buttonAccept: '同意并使用', buttonRefuse: '暂不使用' },
+  disagreeMode: { showAlways: false },
+  styles: { backgroundColor: '#ffffff', borderRadius: '5px', title: { color: '#000' }, buttonAccept: { color: '#f24' }, buttonRefuse: { color: '#f24' } },
 }
 
+const documentOf = (href: string) => (href === '/policy/terms.html' ? Promise.resolve('<h1>用户协议</h1><img src="x" onerror="alert(1)">') : undefined)
+
+let gate: VueWrapper
+let loads: string[]
+
 /** The app starting as main does: its first page relaunched under the gate. */
-async function givenStart(os: 'ios' | 'android') {
+async function givenStart(os: 'ios' | 'android', given: PrivacyPrompt = prompt) {
   controller.setOs(os)
-  app = mount(App)
+  gate = mount(AndroidPrivacyGate, { props: { prompt: given, documentOf }, slots: { default: () => h(PageStack) } })
   void nav.relaunch('/pages/index/index')
   await settle()
 }
 
-const prompt = () => app.find('[data-test="android-privacy"]')
-const button = (which: 'accept' | 'refuse') => app.find(`[data-test="privacy-${which}"]`)
+const shownPrompt = () => gate.find('[data-test="android-privacy"]')
+const button = (which: 'accept' | 'refuse') => gate.find(`[data-test="privacy-${which}"]`)
 
 beforeEach(() => {
   loads = []
@@ -42,13 +52,13 @@ beforeEach(() => {
 describe('Android privacy prompt', () => {
   it('stands before the first page: nothing loads until it is accepted', async () => {
     await givenStart('android')
-    expect(app.find('[data-test="privacy-title"]').text()).toBe('用户信息保护指引')
+    expect(gate.find('[data-test="privacy-title"]').text()).toBe('用户信息保护指引')
     expect([button('refuse').text(), button('accept').text()]).toEqual(['不同意', '同意'])
     expect(loads).toEqual([])
 
     await button('accept').trigger('click')
     await settle()
-    expect(prompt().exists()).toBe(false)
+    expect(shownPrompt().exists()).toBe(false)
     expect(loads).toEqual(['pages/index/index'])
     expect(platformStorage.get(PRIVACY_ACCEPTED_KEY)).toBe('1')
     // The app's own consent key belongs to iOS.
@@ -58,12 +68,12 @@ describe('Android privacy prompt', () => {
   it('asks again in step 2 after a refusal, and ends the app at the second refusal', async () => {
     await givenStart('android')
     await button('refuse').trigger('click')
-    expect(app.find('[data-test="privacy-title"]').text()).toBe('温馨提示')
+    expect(gate.find('[data-test="privacy-title"]').text()).toBe('温馨提示')
     expect([button('refuse').text(), button('accept').text()]).toEqual(['暂不使用', '同意并使用'])
 
     await button('refuse').trigger('click')
     expect(controller.recordings.quit).toBe(1)
-    expect(app.find('[data-test="app-ended"]').exists()).toBe(true)
+    expect(gate.find('[data-test="app-ended"]').exists()).toBe(true)
     expect(platformStorage.get(PRIVACY_ACCEPTED_KEY)).toBeNull()
     expect(loads).toEqual([])
   })
@@ -82,26 +92,32 @@ describe('Android privacy prompt', () => {
   ])('is not shown $what', async ({ os, accepted }) => {
     if (accepted) platformStorage.set(PRIVACY_ACCEPTED_KEY, '1')
     await givenStart(os)
-    expect(prompt().exists()).toBe(false)
+    expect(shownPrompt().exists()).toBe(false)
     expect(loads).toEqual(['pages/index/index'])
   })
 
-  it('opens the app\'s own copy of a linked document', async () => {
-    await givenStart('android')
-    const links = app.findAll('[data-test="privacy-message"] a')
-    expect(links.map((link) => [link.text(), link.attributes('href')])).toEqual([
-      ['《用户协议》', '/policy/userAgreement.html'],
-      ['《隐私政策》', '/policy/privacyPolicy.html'],
-    ])
-    await links[1].trigger('click')
-    await vi.waitFor(() => expect(app.find('[data-test="privacy-document"] h1').text()).toBe('Quillmar隐私政策'))
+  it('is shown again after acceptance when the file says so', async () => {
+    platformStorage.set(PRIVACY_ACCEPTED_KEY, '1')
+    await givenStart('android', { ...prompt, disagreeMode: { showAlways: true } })
+    expect(shownPrompt().exists()).toBe(true)
   })
 
-  it('carries the two steps as the prompt file gives them', () => {
-    expect(privacy.message.split('<br/>')).toHaveLength(8)
-    expect(privacy.message.startsWith('亲爱的Quillmar用户<br/>')).toBe(true)
-    expect(privacy.second.message.startsWith('\u3000\u3000您需先同意')).toBe(true)
-    expect(privacy.second.message).toContain('<br/> 如您不同意向我们提供必要授权，非常遗憾您将无法继续使用“Quillmar”')
-    expect(privacy.disagreeMode).toEqual({ support: false, loadNativePlugins: false, visitorEntry: false, showAlways: false })
+  it('draws the message sanitised', async () => {
+    await givenStart('android')
+    expect(gate.find('[data-test="privacy-message"] script').exists()).toBe(false)
+  })
+
+  it('opens the app\'s own copy of a linked document, sanitised', async () => {
+    await givenStart('android')
+    await gate.findAll('[data-test="privacy-message"] a')[0].trigger('click')
+    await vi.waitFor(() => expect(gate.find('[data-test="privacy-document"] h1').text()).toBe('用户协议'))
+    expect(gate.find('[data-test="privacy-document"] img').attributes('onerror')).toBeUndefined()
+  })
+
+  it('hands any other link to the system', async () => {
+    await givenStart('android')
+    await gate.findAll('[data-test="privacy-message"] a')[1].trigger('click')
+    expect(controller.recordings.calls).toContainEqual({ module: 'runtime', name: 'openUrl', args: ['https://example.com/other'] })
+    expect(gate.find('[data-test="privacy-document"]').exists()).toBe(false)
   })
 })
