@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
 import { Popup } from 'vant'
-import PageStack from './PageStack.vue'
-import Authpup from './Authpup.vue'
-import { controller } from '../controller'
-import type { PermissionAnswer } from '../device'
-import { nav, setPageLoader } from '../nav'
+import { controller } from '@/platform/controller'
+import type { PermissionAnswer } from '@/platform/device'
+import { mountPageStack, settle } from '@/test'
 import { usePermissionStore, type PermissionName } from '@/store'
+import Authpup from './authpup.vue'
 
 const LOCATION: PermissionName = 'ACCESS_FINE_LOCATION'
 const LOCATION_TITLE = 'Quillmar对地理位置权限申请说明'
@@ -28,10 +27,7 @@ async function givenPopup(os: 'ios' | 'android', permissionID: PermissionName = 
   const Page = defineComponent({
     setup: () => () => h(Authpup, { ref: popup, type: 'top', permissionID, onChangeAuth: (name: PermissionName) => reports.push(name) }),
   })
-  setPageLoader(async () => Page)
-  const stack = mount(PageStack)
-  await nav.relaunch('/homePage/showCircle/showCircle')
-  await vi.advanceTimersByTimeAsync(0)
+  const stack = await mountPageStack({ 'homePage/showCircle/showCircle': Page }, ['/homePage/showCircle/showCircle'])
   return { stack, open: () => popup.value!.open(), reports }
 }
 
@@ -46,12 +42,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('Authpup', () => {
+describe('authpup', () => {
   it('explains the permission at the top while the system asks, and reports the grant', async () => {
     const host = await givenPopup('android')
     controller.answerPermission(LOCATION, 'pending')
     const opened = host.open()
-    await flushPromises()
+    await settle()
     expect(shown(host)).toBe(true)
     expect(panel(host).classes()).toContain('van-popup--top')
     expect(panel(host).find('.authpup__title').text()).toBe(LOCATION_TITLE)
@@ -60,7 +56,7 @@ describe('Authpup', () => {
 
     controller.releasePermission(LOCATION, 'granted')
     expect(await opened).toBe(true)
-    await flushPromises()
+    await settle()
     expect(host.reports).toEqual([LOCATION])
     expect(usePermissionStore()[LOCATION]).toBe(true)
     expect(shown(host)).toBe(false)
@@ -70,11 +66,12 @@ describe('Authpup', () => {
     const host = await givenPopup('android')
     controller.answerPermission(LOCATION, 'pending')
     const opened = host.open()
-    await flushPromises()
+    await settle()
     controller.releasePermission(LOCATION, answer)
     expect(await opened).toBe(false)
-    await flushPromises()
+    await settle()
     expect(host.reports).toEqual([])
+    expect(usePermissionStore()[LOCATION]).toBe(false)
     expect(shown(host)).toBe(false)
   })
 
@@ -82,7 +79,7 @@ describe('Authpup', () => {
     const host = await givenPopup('android', 'CAMERA')
     controller.answerPermission('CAMERA', 'pending')
     const opened = host.open()
-    await flushPromises()
+    await settle()
     expect(panel(host).find('.authpup__title').text()).toBe('Quillmar对相机权限申请说明:')
     controller.releasePermission('CAMERA', 'granted')
     await opened
@@ -95,7 +92,7 @@ describe('Authpup', () => {
   ])('stays quiet for $case', async ({ os }) => {
     const host = await givenPopup(os)
     expect(await host.open()).toBe(false)
-    await flushPromises()
+    await settle()
     expect(host.reports).toEqual([])
     expect(shown(host)).toBe(false)
   })
