@@ -23,11 +23,13 @@ export interface PageEntry {
   animation: OpenAnimation
   refreshing: boolean
   isTab: boolean
-  /** Called by the frame once the page is mounted. */
+  /** Resolved by the stack once the frame has mounted the page. */
   mounted: () => void
   whenMounted: Promise<void>
-  scrollTo?: (options: { scrollTop?: number; selector?: string; duration?: number }) => void
+  scrollTo?: ScrollTo
 }
+
+export type ScrollTo = (options: { scrollTop?: number; selector?: string; duration?: number }) => void
 
 export interface PageSnapshot {
   id: number
@@ -56,6 +58,22 @@ export function setPageLoader(next: PageLoader) {
 /** Fetches a route's page ahead of its opening. */
 export function preloadPage(route: string): Promise<Component> {
   return loader(route)
+}
+
+/**
+ * A frame has mounted its page: the stack keeps the page instance and the
+ * frame's scrolling, then starts the page's hooks. Frames never write into
+ * the entry they are given.
+ */
+export function frameMounted(entry: PageEntry, vm: unknown, scrollTo: ScrollTo) {
+  entry.vm = vm
+  entry.scrollTo = scrollTo
+  entry.mounted()
+}
+
+/** The pull-down indicator of a page, as its frame's gesture sets it. */
+export function setRefreshing(entry: PageEntry, refreshing: boolean) {
+  entry.refreshing = refreshing
 }
 
 let nextId = 1
@@ -263,7 +281,7 @@ export const nav = {
     if (entry) entry.refreshing = false
   },
 
-  pageScrollTo(options: { scrollTop?: number; selector?: string; duration?: number }) {
+  pageScrollTo(options: Parameters<ScrollTo>[0]) {
     top()?.scrollTo?.(options)
   },
 
