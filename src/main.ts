@@ -8,7 +8,7 @@ import { appLifecycle, nav } from './platform'
 import { attachHistory, routeFromAddress } from './platform/history'
 import { setPageLoader } from './platform/nav'
 import { loadPage } from './platform/pages'
-import { installFailureLog } from './platform/failure-log'
+import { installFailureLog, logged } from './platform/failure-log'
 import { appConfig, findRoute } from './routes'
 
 async function start() {
@@ -36,7 +36,7 @@ async function start() {
   await launchApp()
   if (reopen && !reopen.startsWith(`/${appConfig.entryPage}`)) {
     const isTab = !!findRoute(reopen.split('?')[0])?.meta?.isTabBar
-    await (isTab ? nav.switchTab(reopen) : nav.open(reopen)).catch(() => {})
+    await (isTab ? nav.switchTab(reopen) : nav.open(reopen)).catch(logged('reopen from address'))
   }
 }
 

@@ -1,6 +1,7 @@
 import { device, defaultDevice, type DeviceState, type NetworkType, type PermissionAnswer } from './device'
 import { attachRecorder, clearRecordings, recordings, shown } from './recorder'
 import { network } from './network'
+import { logged } from './failure-log'
 import { permissions } from './permissions'
 import { pushControl, type NotificationEvent } from './push'
 import { nav } from './nav'
@@ -73,7 +74,7 @@ export const controller = {
     return nav.pages().map(({ route, options, fullPath }) => ({ route, options, fullPath }))
   },
   systemBack() {
-    return nav.back(1).catch(() => {})
+    return nav.back(1).catch(logged('system back'))
   },
   firePullDown() {
     nav.top?.hooks.emit('pullDownRefresh')

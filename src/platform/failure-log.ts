@@ -32,6 +32,6 @@ export function installFailureLog(target: Window) {
     const reason = event.reason
     if (!isPlatformError(reason)) return
     event.preventDefault()
-    console.warn('[platform failure]', reason.errMsg)
+    logFailure('unhandled', reason)
   })
 }

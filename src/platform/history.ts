@@ -1,6 +1,7 @@
 import { nav, type PageEntry } from './nav'
 import { parseUrl } from './query'
 import { findRoute } from '@/routes'
+import { logged } from './failure-log'
 
 /**
  * Mirrors the top page in the address ("#/route?query") and turns the
@@ -35,7 +36,7 @@ export function attachHistory(win: Window = window): () => void {
     if (steps > 0 && depth() > 1) {
       // The system back: the page's own back handling does not run.
       ignorePops = 0
-      nav.back(steps).catch(() => {})
+      nav.back(steps).catch(logged('system back'))
       return
     }
     // Forward, or back on a root page: a phone stays where it is.
