@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { GoodsRecord } from '@/types/goods'
-import GoodsWaterfall, { goodsCardOf } from './GoodsWaterfall.vue'
+import GoodsWaterfall, { goodsCardOf } from './goodsWaterfall.vue'
 
 const goods = (...ids: number[]): GoodsRecord[] => ids.map((id) => ({ id, uuid: `g-${id}`, name: `商品${id}`, sell_price: '1.00' }))
 
