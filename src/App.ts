@@ -2,7 +2,7 @@ import type { Pinia } from 'pinia'
 import { api } from './api'
 import { createGlobalData, setApp, type AppInstance } from './platform/app'
 import { appLifecycle, jpush, nav, runtime, storage, system, type NotificationEvent } from './platform'
-import { preloadPage } from './platform/nav'
+import { loadRouteComponent } from './platform/nav'
 import { appConfig } from './routes'
 import { DEEP_LINK_DELAY_MS, dispatchDeepLink, parseLaunchArgument } from './utils/deep-link'
 import { getDate } from './utils/page-tools'
@@ -104,7 +104,7 @@ export function createAppObject(_pinia?: Pinia): AppInstance {
 export async function launchApp(): Promise<void> {
   // With its chunk at hand the entry page follows the launch at once, well
   // before a delayed deep link opens a page over it.
-  await preloadPage(appConfig.entryPage)
+  await loadRouteComponent(appConfig.entryPage)
   appLifecycle.launch()
   await nav.relaunch(`/${appConfig.entryPage}`)
 }

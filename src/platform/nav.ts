@@ -55,11 +55,6 @@ export function setPageLoader(next: PageLoader) {
   loader = next
 }
 
-/** Fetches a route's page ahead of its opening. */
-export function preloadPage(route: string): Promise<Component> {
-  return loader(route)
-}
-
 /**
  * A frame has mounted its page: the stack keeps the page instance and the
  * frame's scrolling, then starts the page's hooks. Frames never write into
@@ -298,12 +293,6 @@ export const nav = {
         subWindows[id] = false
       },
     }
-  },
-
-  /** The page that the framework records as the referrer of the bottom page. */
-  bottomReferrer(): string {
-    const bottom = state.stack[0]
-    return bottom ? bottom.route : ''
   },
 
   onChange(listener: StackListener): () => void {

@@ -10,11 +10,6 @@ const modules = import.meta.glob<{ default: Component }>([
   '/src/myHomePage/**/*.vue',
 ])
 
-/** Whether the page of a route is built yet. */
-export function isBuilt(route: string): boolean {
-  return `/src/${route}.vue` in modules
-}
-
 /** Loads the page of a route; one not built yet is a plain page that says so. */
 export async function loadPage(route: string): Promise<Component> {
   const load = modules[`/src/${route}.vue`]

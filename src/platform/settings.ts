@@ -43,5 +43,3 @@ export const settings = {
   /** Default avatar on the API host. */
   defaultAvatar: read('VITE_DEFAULT_AVATAR', '/logo.jpg'),
 }
-
-export type Settings = typeof settings
