@@ -23,7 +23,7 @@ export {
   onShareTimeline,
 } from './lifecycle'
 export { location, type Position } from './location'
-export { nav, type PageSnapshot, type OpenAnimation } from './nav'
+export { nav, type NavUrl, type PageSnapshot, type OpenAnimation } from './nav'
 export { network } from './network'
 export { permissions } from './permissions'
 export { jpush, type NotificationEvent, type PushOpenExtras, type PushParam } from './push'

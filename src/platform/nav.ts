@@ -1,9 +1,16 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, titleOf, type RouteRecord } from '@/routes'
+import { findRoute, titleOf, type RouteRecord, type RouteUrl } from '@/routes'
 import { PlatformError } from './errors'
 import { PageHooks } from './lifecycle'
 import { parseUrl, type Query } from './query'
 import { runtime } from './runtime'
+
+/**
+ * An address to open: one built by `urlOf` or a `to.*` builder, or one read at
+ * run time (a deep link, a push payload, a server link, the browser's address),
+ * which the stack checks against the route table as it opens it.
+ */
+export type NavUrl = RouteUrl | (string & {})
 
 export type OpenAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
 
@@ -184,7 +191,7 @@ export const nav = {
   },
 
   /** Opens a page on top of the stack; resolves once it is shown. */
-  async open(url: string, options: { animation?: OpenAnimation; duration?: number } = {}): Promise<void> {
+  async open(url: NavUrl, options: { animation?: OpenAnimation; duration?: number } = {}): Promise<void> {
     url = normalise(url)
     const entry = await createEntry(url, 'navigateTo', options.animation ?? 'slide-in-right')
     if (entry.isTab) throw fail('navigateTo', 'can not navigateTo a tabbar page')
@@ -195,7 +202,7 @@ export const nav = {
   },
 
   /** Replaces the top page. */
-  async redirect(url: string): Promise<void> {
+  async redirect(url: NavUrl): Promise<void> {
     url = normalise(url)
     const entry = await createEntry(url, 'redirectTo', 'none')
     if (entry.isTab) throw fail('redirectTo', 'can not redirectTo a tabbar page')
@@ -208,7 +215,7 @@ export const nav = {
   },
 
   /** Closes every page, tab pages included, and opens url as the only page. */
-  async relaunch(url: string): Promise<void> {
+  async relaunch(url: NavUrl): Promise<void> {
     url = normalise(url)
     const entry = await createEntry(url, 'reLaunch', 'none')
     unloadStack(true)
@@ -219,7 +226,7 @@ export const nav = {
   },
 
   /** Shows a tab page; any other route fails and the stack stays as it was. */
-  async switchTab(url: string): Promise<void> {
+  async switchTab(url: NavUrl): Promise<void> {
     url = normalise(url)
     const { route } = parseUrl(url)
     const found = findRoute(route)
