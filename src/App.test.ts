@@ -13,6 +13,7 @@ import type { AppInstance } from '@/platform/app'
 import type { PushOpenExtras } from '@/platform/push'
 import { defineComponent } from 'vue'
 import { onLoad, onShow } from '@/platform/lifecycle'
+import { settle } from '@/test'
 import { createAppObject, launchApp, PUSH_SETUP_DELAY_MS } from './App'
 import Shell from './App.vue'
 import privacy from './static/androidPrivacy.json'
@@ -56,10 +57,6 @@ function refreshCalls() {
   return httpSpy.mock.calls.filter(([options]) => options.url.endsWith(REFRESH_PATH))
 }
 
-/** Lets page loads, mounts and replies run to their end without moving the clock. */
-async function settle() {
-  for (let i = 0; i < 30; i++) await Promise.resolve()
-}
 
 /** Cold start as the entry does it: launch (which shows), then the home page. */
 async function start() {
