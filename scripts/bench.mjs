@@ -233,7 +233,7 @@ await build({ logLevel: 'warn', build: { outDir: OUT_DIR, manifest: true } })
 const sizesWithinBudget = reportSizes()
 // Not 4190: browsers and fetch refuse that port (ManageSieve).
 const server = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 4192, open: false } })
-let timingsWithinBudget = false
+let timingsWithinBudget
 try {
   timingsWithinBudget = await reportTimings(server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4192/')
 } finally {
