@@ -196,7 +196,7 @@ test.describe('tapping a card opens the player with the grid query', () => {
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(8)
 
     // Every list page the feed asked for, with its posts, as the stand-in serves them.
-    const asked = [...new Set((await standInRequests(request, '/v1/user/videos/list')).map((entry) => (entry.body as any).page.page_num as number))]
+    const asked = [...new Set((await standInRequests(request, '/v1/user/videos/list')).map((entry) => (entry.body as { page: { page_num: number } }).page.page_num))]
     const listed = await inApp(
       page,
       async (app, pageNums) => {

@@ -1,12 +1,12 @@
 // Size and timing benchmark: bundle sizes against the budget, then timings of
 // the app in Chromium over several runs, against the local stand-in.
 // A new measurement is one more entry in `measurements` below.
-import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { build, preview } from 'vite'
+import { chromiumArgs, chromiumPath } from './chromium.mjs'
 
 const OUT_DIR = 'dist'
 const ENTRY_BUDGET_KB = 100
@@ -58,15 +58,6 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 const verdict = (pass) => (pass ? 'PASS' : 'FAIL')
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 /** The chunks a chunk loads with it, itself included, the entry's own left out. */
 function staticClosure(manifest, key, skip, seen = new Set()) {
@@ -187,7 +178,7 @@ async function longestTaskWhileScrolling(page, url, cards) {
 async function reportTimings(url) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumArgs,
   })
   let pass = true
   try {
@@ -242,7 +233,7 @@ await build({ logLevel: 'warn', build: { outDir: OUT_DIR, manifest: true } })
 const sizesWithinBudget = reportSizes()
 // Not 4190: browsers and fetch refuse that port (ManageSieve).
 const server = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 4192, open: false } })
-let timingsWithinBudget = false
+let timingsWithinBudget
 try {
   timingsWithinBudget = await reportTimings(server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4192/')
 } finally {

@@ -10,7 +10,7 @@ const standIn = useStandIn({ routes: { ...routes, [whoami]: ({ user }) => ok(use
 
 async function requests() {
   const response = await fetch(`${standIn.base}/__stand-in/requests`)
-  return (await response.json()).data as Array<{ path: string; headers: Record<string, string>; body: any; userId: number | null }>
+  return (await response.json()).data as Array<{ path: string; headers: Record<string, string>; body: unknown; userId: number | null }>
 }
 
 describe('routing', () => {

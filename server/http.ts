@@ -6,12 +6,19 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks)
 }
 
+/**
+ * A request's JSON object. Handlers read its fields as loosely as the real
+ * server does: a missing or mistyped field is their own case to answer.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- outside input, read field by field
+export type JsonBody = Record<string, any>
+
 /** A JSON body as an object; {} when it is empty, not JSON or not an object. */
-export function parseJsonObject(bytes: Buffer): Record<string, any> {
+export function parseJsonObject(bytes: Buffer): JsonBody {
   if (bytes.length === 0) return {}
   try {
     const value: unknown = JSON.parse(bytes.toString('utf8'))
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : {}
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonBody) : {}
   } catch {
     return {}
   }

@@ -1,4 +1,5 @@
 import { fail, ok } from '../envelope.ts'
+import type { JsonBody } from '../http.ts'
 import type { StandInState } from '../state.ts'
 import type { RouteTable } from './types.ts'
 
@@ -19,7 +20,7 @@ function domain(state: StandInState): AccountSecurityDomain {
 }
 
 /** The first refusal of a number and its code, if any. */
-function refuseMobileCode(body: Record<string, any>, ownMobile: string): string | undefined {
+function refuseMobileCode(body: JsonBody, ownMobile: string): string | undefined {
   const mobile = String(body.mobile ?? '')
   if (!PHONE.test(mobile)) return '请输入正确的手机号'
   if (!SMS_CODE.test(String(body.code ?? ''))) return '验证码错误'

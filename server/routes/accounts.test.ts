@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { StandInState } from '../state.ts'
 import { DEMO_ACCOUNT } from '../fixtures/accounts.ts'
+import type { JsonBody } from '../http.ts'
+import type { ResponseEnvelope } from './types.ts'
 import { accountRoutes, DEMO_APPLE_USER, DEMO_WECHAT_CODE } from './accounts'
 
 let state: StandInState
@@ -9,10 +11,10 @@ beforeEach(() => {
   state = new StandInState()
 })
 
-async function call(path: string, body: Record<string, any> = {}, token?: string): Promise<any> {
+async function call(path: string, body: JsonBody = {}, token?: string): Promise<ResponseEnvelope> {
   const handler = accountRoutes[`/v1/user${path}`]
   const url = new URL(`http://stand-in/v1/user${path}`)
-  return handler({ path: url.pathname, body, query: {}, headers: {}, token, user: state.userByToken(token), state, url })
+  return (await handler({ path: url.pathname, body, query: {}, headers: {}, token, user: state.userByToken(token), state, url })) as ResponseEnvelope
 }
 
 const demoUser = {

@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ChatReply, ResponseEnvelope } from '../../src/utils/https.ts'
 import type { AccountRecord } from '../fixtures/accounts.ts'
+import type { JsonBody } from '../http.ts'
 import type { StandInState } from '../state.ts'
 
 export type { ChatReply, ResponseEnvelope }
@@ -10,7 +11,7 @@ export interface HandlerContext {
   /** The full path, decoded: "/v1/user/shop_configs/read " with its blank. */
   path: string
   /** The parsed JSON body of a POST ({} when empty or not JSON). */
-  body: Record<string, any>
+  body: JsonBody
   /** The query of a GET. */
   query: Record<string, string>
   headers: IncomingHttpHeaders
