@@ -70,7 +70,7 @@ describe('derived pictures', () => {
     },
   )
 
-  it.each(['/oss/files/fixtures/cover-tea.jpg', '/oss/files/fixtures/any-name.jpg?imageView2/2/w/100', '/oss/files/fixtures/clip.mp4?vframe/jpg/offset/0'])(
+  it.each(['/oss/files/fixtures/cover-tea.jpg', '/oss/files/fixtures/goods/longjing-tea-1.jpg', '/oss/files/fixtures/any-name.jpg?imageView2/2/w/100', '/oss/files/fixtures/clip.mp4?vframe/jpg/offset/0'])(
     'draws the fixture %s',
     async (path) => {
       const served = await get(path)
@@ -79,10 +79,24 @@ describe('derived pictures', () => {
     },
   )
 
-  it('draws a fixture cover at the asked size with its label', async () => {
-    const text = new TextDecoder().decode((await get('/oss/files/fixtures/cover-tea.jpg?imageView2/1/w/100/h/120/q/100')).bytes)
-    expect(text).toContain('width="100" height="120"')
-    expect(text).toContain('龙井新茶')
+  it.each([
+    ['/oss/files/fixtures/cover/longjing-tea-1.jpg?imageView2/1/w/100/h/120/q/100', 100, 120],
+    // Only a width keeps the kind's shape: goods are square.
+    ['/oss/files/fixtures/goods/silk-scarf-2.jpg?imageView2/2/w/300', 300, 300],
+    ['/oss/files/fixtures/banner/spring-tea-1.jpg?imageView2/2/w/375', 375, 170],
+    ['/oss/files/fixtures/video/lake-run-3.mp4?vframe/jpg/offset/1', 720, 1280],
+    ['/oss/files/fixtures/video/lake-run-3.mp4?vframe/jpg/offset/0/imageView2/1/w/200/h/300', 200, 300],
+  ])('draws the fixture %s at %i × %i', async (path, width, height) => {
+    const text = new TextDecoder().decode((await get(path)).bytes)
+    expect(text).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`))
+  })
+
+  it('draws a frame grab of a stored video from its key, not from its name or bytes', async () => {
+    const upload = await givenUpload('VIDEO', 'mp4', new Uint8Array([0, 0, 0, 24]), 'video/mp4')
+    const first = new TextDecoder().decode((await get(`${upload.body.data.url}?vframe/jpg/offset/1`)).bytes)
+    expect(first).toMatch(/^<svg [^>]*width="720" height="1280"/)
+    expect(first).not.toContain('<text')
+    expect(new TextDecoder().decode((await get(`${upload.body.data.url}?vframe/jpg/offset/1`)).bytes)).toBe(first)
   })
 
   it('answers a key it does not hold with 404', async () => {

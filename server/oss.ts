@@ -1,8 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Readable } from 'node:stream'
-import { fixtureCovers } from './fixtures/covers.ts'
 import { decodedPath, queryOf, send, sendJson } from './http.ts'
-import { colourOf, pictureSvg, SVG_TYPE } from './images.ts'
+import { pictureFor, SVG_TYPE } from './images.ts'
 import { recordRequest } from './recorder.ts'
 import type { StandInState, StoredFile } from './state.ts'
 
@@ -101,26 +100,24 @@ export function parseFileAddress(path: string, search: string): { key: string; p
   }
 }
 
-function sizeOf(processing: Processing | null, fallback: { width: number; height: number }) {
-  const width = processing?.width ?? fallback.width
-  return { width, height: processing?.height ?? (processing?.width ? width : fallback.height) }
-}
-
 function sendSvg(res: ServerResponse, svg: string) {
   send(res, 200, SVG_TYPE, svg, CORS)
 }
 
-/** Serves a stored or fixture file, or the picture its processing asks for. */
+/**
+ * Serves a stored or fixture file, or the picture its processing asks for.
+ * Fixture files are drawn from the subject words of their names; a frame grab
+ * of a video is drawn the same way from the video's key.
+ */
 export function answerFile(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState) {
   const path = decodedPath(url)
   recordRequest(state, req, path, queryOf(url), null)
   const { key, processing } = parseFileAddress(path, url.search)
+  const size = { width: processing?.width, height: processing?.height }
 
   if (key.startsWith(FIXTURES_PREFIX)) {
     const name = key.slice(FIXTURES_PREFIX.length)
-    const cover = fixtureCovers.find((fixture) => fixture.name === name)
-    const size = sizeOf(processing, { width: 720, height: 960 })
-    return sendSvg(res, pictureSvg({ ...size, colour: cover?.colour ?? colourOf(name), label: cover?.label ?? name }))
+    return sendSvg(res, pictureFor(name, { kind: 'cover', ...frameSize(name, processing, size) }))
   }
 
   const file = state.files.get(key)
@@ -128,6 +125,12 @@ export function answerFile(req: IncomingMessage, res: ServerResponse, url: URL, 
   if (!processing) return send(res, 200, file.type, file.bytes, CORS)
   // A scaled copy of a picture is the picture itself; the browser scales it.
   if (processing.frameSecond === null && file.type.startsWith('image/')) return send(res, 200, file.type, file.bytes, CORS)
-  const label = processing.frameSecond === null ? file.name : `第 ${processing.frameSecond} 秒`
-  sendSvg(res, pictureSvg({ ...sizeOf(processing, { width: 720, height: 1280 }), colour: colourOf(key), label }))
+  sendSvg(res, pictureFor(key, { kind: 'cover', ...frameSize(key, processing, size) }))
+}
+
+/** A frame of a video is as tall as a phone's video unless the address asks for a size. */
+function frameSize(name: string, processing: Processing | null, size: { width?: number | null; height?: number | null }) {
+  const isFrame = processing?.frameSecond != null
+  if (!isFrame || size.width || size.height) return size
+  return /(^|\/)banner[-/]/i.test(name) ? size : { width: 720, height: 1280 }
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { send, sendJson } from './http.ts'
-import { colourOf, pictureSvg, SVG_TYPE } from './images.ts'
+import { pictureFor, SVG_TYPE } from './images.ts'
 
 export const STATIC_PREFIX = '/static-files/'
 
@@ -8,16 +8,58 @@ export const STATIC_PREFIX = '/static-files/'
 const EMPTY_ANIMATION = { v: '5.7.4', fr: 30, ip: 0, op: 30, w: 200, h: 200, nm: 'stand-in', ddd: 0, assets: [], layers: [] }
 
 /**
+ * The host's own pictures carry made-up names; these say what each shows, in the
+ * words the pictures are chosen by, and its size where the pages give one.
+ */
+const KNOWN_PICTURES: Record<string, { name: string; width?: number; height?: number }> = {
+  'images/xxwk.png': { name: 'empty/message', width: 540, height: 440 },
+  'images/mssd.png': { name: 'empty/search', width: 540, height: 440 },
+  'images/wdd.png': { name: 'empty/order', width: 664, height: 406 },
+  'images/643f61397ecee.png': { name: 'empty/order-street', width: 664, height: 406 },
+  'images/zwpl.png': { name: 'empty/cloud', width: 620, height: 350 },
+  'images/qsobc.png': { name: 'empty/comment', width: 540, height: 440 },
+  'images/qsyfbyyys.png': { name: 'empty/video', width: 540, height: 440 },
+  'images/wsc.png': { name: 'empty/favourite', width: 552, height: 440 },
+  'images/63ec42a86a72e.png': { name: 'banner/shopping-gift', width: 750, height: 240 },
+  'login/login-top.png': { name: 'banner/shop-gift', width: 750, height: 420 },
+  'images/logo.jpg': { name: 'logo/shop' },
+  'images/63be8f4268c92.png': { name: 'cover/video-camera' },
+  'images/63ec4558d765f.png': { name: 'icon/invite' },
+  'images/63ec455938df7.png': { name: 'icon/coupon' },
+  'images/63f5b0dbc0a90.png': { name: 'icon/pass' },
+  'images/63f5b0db7597b.png': { name: 'icon/refuse' },
+  'images/63ec42a6894a5.png': { name: 'icon/expired' },
+  'images/63ec42a6d5e77.png': { name: 'icon/used' },
+  'images/63ec42a8e54e0.png': { name: 'icon/coupon-gift' },
+  'images/63fda2fac8d9b.png': { name: 'icon/gift' },
+  'images/6422ad76a08b6.png': { name: 'icon/hongbao' },
+  // The comment box's stickers.
+  'images/63d772ca60fc1.png': { name: 'icon/fudai' },
+  'images/63d772f0f37b3.png': { name: 'icon/party' },
+  'images/63d773020ea60.png': { name: 'icon/fireworks' },
+  'images/63d774856d110.png': { name: 'icon/heart' },
+  'images/63d77317ba589.png': { name: 'icon/star' },
+  'images/63d72a287f8a1.png': { name: 'icon/like' },
+  'images/63d774a7db983.png': { name: 'icon/microphone' },
+  'images/63d774b6a1b7a.png': { name: 'icon/paw' },
+  'images/63d774c960315.png': { name: 'icon/firecracker' },
+  'images/63d774d9ab20c.png': { name: 'icon/hongbao' },
+  'images/63d774ea3809a.png': { name: 'icon/rabbit' },
+}
+
+/**
  * The static-file host holds the platform's icons, pictures and animations; the
- * stand-in draws a labelled picture for any picture and an empty animation for
- * any animation file, so pages that name them render in the demo.
+ * stand-in draws a picture for any picture name (by the subject words in it, see
+ * `server/images.ts`) and an empty animation for any animation file, so pages that
+ * name them render in the demo.
  */
 export function answerStaticFile(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false
-  const name = decodeURIComponent(url.pathname.slice(STATIC_PREFIX.length))
+  const name = decodeURIComponent(url.pathname.slice(STATIC_PREFIX.length)).replace(/^\/+/, '')
   if (/\.(png|jpe?g|gif|webp|svg)$/i.test(name)) {
-    const label = name.split('/').pop()!.replace(/\.[^.]+$/, '')
-    send(res, 200, SVG_TYPE, pictureSvg({ width: 200, height: 200, colour: colourOf(name), label }))
+    const known = KNOWN_PICTURES[name]
+    const picture = known ? pictureFor(known.name, { width: known.width, height: known.height }) : pictureFor(name, { kind: 'icon' })
+    send(res, 200, SVG_TYPE, picture)
     return true
   }
   if (/\.json$/i.test(name)) {

@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { illustrationNames, pictureFor, readPictureName } from './images.ts'
+import { useStandIn } from './testing.ts'
+
+const standIn = useStandIn()
+
+async function svgAt(path: string) {
+  const response = await fetch(standIn.base + path)
+  return { status: response.status, type: response.headers.get('content-type') ?? '', text: await response.text() }
+}
+
+function textsOf(svg: string): string[] {
+  return [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((match) => match[1])
+}
+
+/** Every picture address the fixture modules hand out. */
+function fixturePictures(): string[] {
+  const modules = import.meta.glob('./fixtures/*.ts', { eager: true })
+  const text = JSON.stringify(Object.values(modules))
+  return [...new Set(text.match(/\/oss\/files\/fixtures\/[^"'\s<>\\]+/g) ?? [])].sort()
+}
+
+const SHOP_WORDS =
+  'tea teapot cup clothes dress qipao scarf shirt jacket shoes bag hat food dumpling noodles cake mooncake fruit peach bayberry orange rice honey snack cosmetics lipstick perfume jewelry bracelet flower toy phone headphones book kitchen bowl umbrella fan lantern lake mountain garden city street man woman girl boy grandma shop gift coupon'.split(
+    ' ',
+  )
+
+describe('pictures chosen by the words of a name', () => {
+  it.each(SHOP_WORDS)('knows the subject word "%s"', (word) => {
+    expect(readPictureName(`goods/${word}-1.jpg`).subjects.map((s) => s.subject)).toEqual([word])
+  })
+
+  it.each([
+    ['goods/longjing-tea-1.jpg', 'goods', 'tea'],
+    ['goods/silk-scarf-2.jpg', 'goods', 'scarf'],
+    ['cover/tea-garden-3.jpg', 'cover', 'tea'],
+    ['avatar/woman-2.png', 'avatar', 'woman'],
+    ['logo/tea-shop.png', 'logo', 'tea'],
+    ['banner/spring-tea-1.jpg', 'banner', 'flower'],
+    ['shop-logo-3.png', 'logo', 'shop'],
+    ['cover-noodles.jpg', 'cover', 'noodles'],
+    ['banner-茶园春采手记.jpg', 'banner', 'tea'],
+    ['type-美食.png', 'icon', 'food'],
+    ['goods/桂花糕礼盒.jpg', 'goods', 'cake'],
+    ['video/lake-run-3.mp4', 'cover', 'lake'],
+    ['empty/message', 'empty', 'message'],
+  ])('reads %s as a %s picture of %s', (name, kind, subject) => {
+    const request = readPictureName(name)
+    expect(request.kind).toBe(kind)
+    expect(request.subjects[0].subject).toBe(subject)
+  })
+
+  it.each([
+    ['goods/3001.jpg', 'gift'],
+    ['logo/12.png', 'shop'],
+    ['banner/9.jpg', 'shopping'],
+    ['empty/x.png', 'order'],
+  ])('gives %s its kind’s own subject when no word matches', (name, subject) => {
+    expect(readPictureName(name).subjects.map((s) => s.subject)).toEqual([subject])
+  })
+
+  it('gives an avatar without a subject a person, the same one each time', () => {
+    const people = ['woman', 'man', 'girl', 'boy', 'grandma']
+    const chosen = ['avatar/1-ab.png', 'avatar/2-cd.png', 'avatar/3-ef.png'].map((name) => readPictureName(name).subjects[0].subject)
+    for (const subject of chosen) expect(people).toContain(subject)
+    expect(readPictureName('avatar/1-ab.png').subjects[0].subject).toBe(chosen[0])
+  })
+
+  it('keeps the words of a name in order: the first is the main illustration, the next stands beside it', () => {
+    expect(readPictureName('cover/lake-run-3.jpg').subjects.map((s) => s.subject)).toEqual(['lake', 'run'])
+    expect(readPictureName('goods/tulip-1.jpg').subjects[0]).toEqual({ subject: 'flower', art: 'tulip' })
+  })
+
+  it('draws the same picture for the same name and another for another name', () => {
+    expect(pictureFor('goods/longjing-tea-1.jpg')).toBe(pictureFor('goods/longjing-tea-1.jpg'))
+    expect(pictureFor('goods/longjing-tea-1.jpg')).not.toBe(pictureFor('goods/longjing-tea-2.jpg'))
+  })
+
+  it('has every illustration it names, and their licence', () => {
+    const missing = illustrationNames().filter((name) => !existsSync(new URL(`./assets/fluent-emoji/${name}.svg`, import.meta.url)))
+    expect(missing).toEqual([])
+    expect(readFileSync(new URL('./assets/LICENSES.md', import.meta.url), 'utf8')).toContain('MIT License')
+  })
+})
+
+describe('the fixtures’ pictures', () => {
+  const pictures = fixturePictures()
+
+  it('are named by kind and subject', () => {
+    expect(pictures.length).toBeGreaterThan(40)
+    const plain = pictures.filter((path) => !path.endsWith('/missing.jpg')).filter((path) => readPictureName(path.replace('/oss/files/fixtures/', '')).subjects.length === 0)
+    expect(plain).toEqual([])
+  })
+
+  it('never draw a file name, a hash or a number', async () => {
+    for (const path of pictures) {
+      const served = await svgAt(path)
+      expect(served.status, path).toBe(200)
+      expect(served.type).toBe('image/svg+xml')
+      const name = decodeURIComponent(path.split('/').pop()!)
+      for (const text of textsOf(served.text)) {
+        expect(text, path).not.toMatch(/[a-z0-9]/i)
+        expect(name, path).not.toContain(text.replace(/ ›$/, ''))
+      }
+    }
+  })
+
+  it('carry a short shop phrase on banners only', async () => {
+    expect(textsOf((await svgAt('/oss/files/fixtures/banner/longjing-tea-2.jpg')).text)).toHaveLength(2)
+    for (const path of ['/oss/files/fixtures/goods/longjing-tea-1.jpg', '/oss/files/fixtures/cover/lake-run-3.jpg', '/oss/files/fixtures/avatar/woman-1.png', '/oss/files/fixtures/logo/tea-shop.png']) {
+      expect(textsOf((await svgAt(path)).text), path).toEqual([])
+    }
+  })
+})
+
+describe('static-file host pictures', () => {
+  it.each([
+    ['/static-files/images/xxwk.png', 540, 440],
+    ['/static-files/images/wdd.png', 664, 406],
+    ['/static-files/images/zwpl.png', 620, 350],
+    ['/static-files/images/63d72a287f8a1.png', 120, 120],
+    ['/static-files/images/5f3e2a1b.png', 120, 120],
+  ])('draws %s at %i × %i without any text', async (path, width, height) => {
+    const served = await svgAt(path)
+    expect(served.status).toBe(200)
+    expect(served.text).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`))
+    expect(textsOf(served.text)).toEqual([])
+  })
+
+  it('draws a picture named by kind and subject words as that kind', async () => {
+    expect((await svgAt('/static-files/images/empty-order.png')).text).toMatch(/^<svg [^>]*width="540" height="440"/)
+    expect((await svgAt('/static-files/images/banner-spring-tea.png')).text).toMatch(/^<svg [^>]*width="750" height="340"/)
+  })
+})
