@@ -25,7 +25,7 @@ interface Subject {
 const S = (tone: Tone, art: string[], phrases?: string[], mains?: string[]): Subject => ({ tone, art, phrases, mains })
 
 const SUBJECTS: Record<string, Subject> = {
-  tea: S('green', ['teacup-without-handle', 'herb', 'leaf-fluttering-in-wind'], ['明前好茶', '春茶上新', '一杯好茶'], ['herb', 'teapot']),
+  tea: S('green', ['teacup-without-handle', 'herb', 'leaf-fluttering-in-wind'], ['明前好茶', '春茶上新', '一杯好茶'], ['herb']),
   teapot: S('green', ['teapot', 'teacup-without-handle'], ['茶器雅集', '好茶配好器']),
   cup: S('grey', ['hot-beverage', 'teacup-without-handle'], ['好杯慢品']),
   clothes: S('pink', ['t-shirt', 'womans-clothes', 'shopping-bags'], ['春装上新', '当季穿搭'], ['womans-clothes', 'dress']),
@@ -126,7 +126,7 @@ const SUBJECTS: Record<string, Subject> = {
 
 /** Other words for a subject; a word may also pick the subject's illustration. */
 const SYNONYMS: Record<string, string | [string, string]> = {
-  teas: 'tea', longjing: 'tea', oolong: 'tea', teacup: 'tea', teaware: 'teapot', tray: 'teapot',
+  teas: 'tea', leaf: ['tea', 'herb'], leaves: ['tea', 'herb'], longjing: 'tea', oolong: 'tea', teacup: 'tea', teaware: 'teapot', tray: 'teapot',
   cups: 'cup', mug: 'cup', glass: 'cup',
   clothing: 'clothes', wear: 'clothes', outfit: 'clothes', fashion: 'clothes', knit: 'jacket',
   dresses: 'dress', skirt: 'dress', hanfu: 'qipao', cheongsam: 'qipao', silk: 'scarf', scarves: 'scarf',
@@ -152,7 +152,7 @@ const SYNONYMS: Record<string, string | [string, string]> = {
   market: 'street', alley: 'street', lane: 'street', house: 'street', houses: 'street',
   running: 'run', runner: 'run', jog: 'run', cycling: 'bike', bicycle: 'bike', ride: 'bike', hike: 'hiking', trip: 'travel',
   tent: 'camping', canoe: 'boat', tide: 'wave', sea: 'wave', sunrise: ['sunset', 'sunrise'], dusk: 'sunset',
-  photo: 'camera', photography: 'camera', leaves: 'autumn', maple: 'autumn', winter: 'snow', luggage: 'travel',
+  photo: 'camera', photography: 'camera', maple: 'autumn', winter: 'snow', luggage: 'travel',
   men: 'man', male: 'man', women: 'woman', lady: 'woman', female: 'woman', grandmother: 'grandma', granny: 'grandma',
   store: 'shop', shops: 'shop', boutique: 'shop', cart: 'shopping', goods: 'shopping',
   gifts: 'gift', present: 'gift', giftbox: 'gift', voucher: 'coupon', coupons: 'coupon', ticket: 'coupon',
@@ -248,7 +248,7 @@ export function readPictureName(name: string, fallbackKind: PictureKind = 'goods
     if (subjects.some((seen) => seen.subject === subject)) return
     const { art: [first], mains = [] } = SUBJECTS[subject]
     // The main subject sometimes shows one of its other looks; the seed decides which, once for all.
-    const look = !subjects.length && mains.length ? pick([first, first, ...mains], seed, 13) : first
+    const look = !subjects.length && mains.length ? pick([first, ...mains], seed, 13) : first
     subjects.push({ subject, art: art ?? look })
   }
   const byWord = (word: string) => {
@@ -399,9 +399,11 @@ function composeCover(request: PictureRequest, width: number, height: number): s
   inner += shadow(cx, cy + size * 0.46, size * 0.42, tone.deep)
   inner += art(request.subjects[0].art, cx, cy, size)
   const beside = second(request, main)
-  if (beside) inner += art(beside, width * 0.8, height * 0.82, m * 0.24)
+  // The others stay inside the middle square, which a square thumbnail keeps.
+  const half = Math.min(width, height) / 2
+  if (beside) inner += art(beside, cx + half * 0.62, cy + half * 0.7, m * 0.24)
   const more = third(request, main, [request.subjects[0].art, beside])
-  if (more && (seed >>> 11) % 2 === 0) inner += art(more, width * 0.17, height * 0.27, m * 0.18, ' opacity="0.9"')
+  if (more && (seed >>> 11) % 2 === 0) inner += art(more, cx - half * 0.64, cy - half * 0.62, m * 0.18, ' opacity="0.9"')
   return frame(width, height, inner)
 }
 
