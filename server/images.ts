@@ -218,7 +218,7 @@ const TONES: Record<Tone, { pairs: Array<[string, string]>; deep: string; accent
 }
 
 /** FNV-1a: a stable number for a text. */
-export function hashOf(text: string): number {
+function hashOf(text: string): number {
   let hash = 0x811c9dc5
   for (let i = 0; i < text.length; i++) {
     hash ^= text.charCodeAt(i)
@@ -275,7 +275,7 @@ export function readPictureName(name: string, fallbackKind: PictureKind = 'goods
 }
 
 /** The size of a picture of a kind: the asked size, else the kind's shape at the asked width. */
-export function sizeFor(kind: PictureKind, width: number | null, height: number | null, seed = 0) {
+function sizeFor(kind: PictureKind, width: number | null, height: number | null, seed = 0) {
   let base = DEFAULT_SIZE[kind]
   // Feed covers differ a little in height, as photos do.
   if (kind === 'cover') base = { width: 720, height: pick([960, 960, 900, 1080, 840], seed, 5) }
