@@ -1,17 +1,24 @@
-import type { EndpointTable } from '../types'
+import { endpoint, type EndpointTable } from '../types'
+import type { LoginBody, LoginUser, OauthAccount, RuleRecord, RuleType, TeenModeRecord } from '@/types/account'
+import type { TokenInfo } from '@/utils/session'
+import type { UploadTokenParams } from '@/utils/upload'
+
+type Mobile = { mobile: string }
 
 /** Account, income and team endpoints. */
 export const accountEndpoints = {
   // accounts
-  bindMobile: { path: '/accounts/bind_mobile' },
-  accountsCheck: { path: '/accounts/check' },
-  accountsDestory: { path: '/accounts/destory' },
-  isBindMobile: { path: '/accounts/is_bind_mobile' },
-  accountsLogin: { path: '/accounts/login' },
-  appleLogin: { path: '/accounts/login_by_apple_account_uuid' },
-  wechatUnionidIsBindAccount: { path: '/accounts/login_by_wechat_account_uuid' },
+  bindMobile: endpoint<Mobile & { code: string }, LoginUser>({ path: '/accounts/bind_mobile' }),
+  accountsCheck: endpoint<Mobile & { code: string }, null>({ path: '/accounts/check' }),
+  accountsDestory: endpoint<Mobile, null>({ path: '/accounts/destory' }),
+  isBindMobile: endpoint<void, { is_bind_mobile?: number }>({ path: '/accounts/is_bind_mobile' }),
+  accountsLogin: endpoint<LoginBody, LoginUser>({ path: '/accounts/login' }),
+  appleLogin: endpoint<{ apple_account_uuid?: string }, LoginUser>({ path: '/accounts/login_by_apple_account_uuid' }),
+  wechatUnionidIsBindAccount: endpoint<{ wechat_account_uuid?: string }, LoginUser>({ path: '/accounts/login_by_wechat_account_uuid' }),
   accountsLogout: { path: '/accounts/logout' },
-  resetLoginPassword: { path: '/accounts/reset_login_password' },
+  resetLoginPassword: endpoint<Mobile & { code: string; login_password: string; reset_way: 'MOBILE_CODE' }, null>({
+    path: '/accounts/reset_login_password',
+  }),
   // areas
   areasAreaListApi: { path: '/areas/area_list' },
   areasAreaShopApi: { path: '/areas/area_shop' },
@@ -52,17 +59,17 @@ export const accountEndpoints = {
   // helpers
   getRtcToken: { transport: 'common', path: '/helpers/get_rtc_token' },
   queryExpress: { transport: 'common', path: '/helpers/query_express' },
-  refreshToken: { transport: 'common', path: '/helpers/refresh_token' },
+  refreshToken: endpoint<TokenInfo, TokenInfo>({ transport: 'common', path: '/helpers/refresh_token' }),
   helpersRegions: { transport: 'request', path: '/helpers/regions' },
-  sendCode: { transport: 'request', path: '/helpers/send_sms_code' },
+  sendCode: endpoint<Mobile, null>({ transport: 'request', path: '/helpers/send_sms_code' }),
   sensitiveWords: { transport: 'common', path: '/helpers/sensit' },
   // invite
   inviteCode: { path: '/invite/code' },
   inviteFlush: { path: '/invite/flush' },
   // oauth_apple
-  oauthApple: { path: '/oauth_apple/apple' },
+  oauthApple: endpoint<{ identifyToken: string; user: string; email?: string; name: string }, OauthAccount>({ path: '/oauth_apple/apple' }),
   // oauth_wechat
-  oauthWechatApp: { path: '/oauth_wechat/app' },
+  oauthWechatApp: endpoint<{ oauth_type: 'USER_APP'; code: string; is_check_unionid: 1 }, OauthAccount>({ path: '/oauth_wechat/app' }),
   xcxLogin: { path: '/oauth_wechat/get_applet_oauth_phone_number' },
   getWechatJsConfig: { path: '/oauth_wechat/get_wechat_js_config' },
   // porders
@@ -73,8 +80,8 @@ export const accountEndpoints = {
   problemsList: { path: '/problems/list' },
   problemsRead: { path: '/problems/read' },
   // qiniu
-  getUploadToken: { transport: 'common', path: '/qiniu/get_upload_token' },
-  imgCensor: { transport: 'common', path: '/qiniu/img_censor' },
+  getUploadToken: endpoint<UploadTokenParams, { token: string; key: string }>({ transport: 'common', path: '/qiniu/get_upload_token' }),
+  imgCensor: endpoint<{ uri: string }, { suggestion?: string }>({ transport: 'common', path: '/qiniu/img_censor' }),
   // quotient
   quotientGetScene: { path: '/quotient/get_scene' },
   quotientIsQuotient: { path: '/quotient/is_quotient' },
@@ -102,14 +109,14 @@ export const accountEndpoints = {
   quotientUsersTotal: { path: '/quotient_users/total' },
   quotientUsersYesterdayApi: { path: '/quotient_users/yesterday' },
   // rules
-  rulesRead: { path: '/rules/read' },
+  rulesRead: endpoint<{ condition: { type_value: RuleType } }, RuleRecord>({ path: '/rules/read' }),
   // settled_applys
   settledApplysCreate: { path: '/settled_applys/create' },
   settledApplys: { path: '/settled_applys/is_agent' },
   settledApplysRead: { path: '/settled_applys/read' },
   // teenager
   teenagerClosePass: { path: '/teenager/close_pass' },
-  teenagerRead: { path: '/teenager/read' },
+  teenagerRead: endpoint<Record<string, never>, TeenModeRecord>({ path: '/teenager/read' }),
   teenagerSetPass: { path: '/teenager/set_pass' },
   // train
   trainGetAllApi: { path: '/train/get_all' },

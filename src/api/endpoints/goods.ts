@@ -1,4 +1,6 @@
-import type { EndpointTable } from '../types'
+import { endpoint, type EndpointTable, type PageBody } from '../types'
+import type { GoodsRecord, GoodsSort, KeywordRecord, ShopRecord } from '@/types/goods'
+import type { FoundCity } from '@/types/city'
 
 /** Goods, shop and discovery endpoints. */
 export const goodsEndpoints = {
@@ -12,7 +14,7 @@ export const goodsEndpoints = {
   bannersShowAll: { path: '/banners/show_all' },
   bannersWrite: { path: '/banners/write' },
   // citys
-  citysList: { path: '/citys/list' },
+  citysList: endpoint<PageBody & { sort: Record<string, 'asc' | 'desc'>; map: { city: string } }, FoundCity[]>({ path: '/citys/list' }),
   // coupons
   couponsList: { path: '/coupons/list' },
   couponsDraw: { path: '/coupons/draw' },
@@ -23,7 +25,7 @@ export const goodsEndpoints = {
   // goods
   liveGoods: { path: '/goods/goods_sort' },
   goodsGetAll: { path: '/goods/get_all' },
-  goodsList: { path: '/goods/list' },
+  goodsList: endpoint<PageBody & { map?: { name?: string }; sort?: GoodsSort }, GoodsRecord[]>({ path: '/goods/list' }),
   goodsShopList: { path: '/goods/shop_list' },
   goodsRead: { path: '/goods/read' },
   getGoodsCommentList: { path: '/goods/get_goods_comment_list' },
@@ -44,8 +46,8 @@ export const goodsEndpoints = {
   goodsGroupsListTree: { path: '/goods_groups/list_tree' },
   goodsGroupsRead: { path: '/goods_groups/read' },
   // goods_keywords
-  getGoodsHotKeywords: { path: '/goods_keywords/get_hot_keywords' },
-  getUserGoodsKeywords: { path: '/goods_keywords/get_user_keywords' },
+  getGoodsHotKeywords: endpoint<void, unknown>({ path: '/goods_keywords/get_hot_keywords' }),
+  getUserGoodsKeywords: endpoint<void, unknown>({ path: '/goods_keywords/get_user_keywords' }),
   goods_keywordsDelete: { path: '/goods_keywords/delete' },
   goods_keywordsClear: { path: '/goods_keywords/clear' },
   // goods_recommends
@@ -76,7 +78,7 @@ export const goodsEndpoints = {
   homeShopsCancel: { path: '/home_shops/cancel' },
   homeShopsIsCollect: { path: '/home_shops/is_collect' },
   // keywords
-  getkeywordsAll: { path: '/keywords/get_all' },
+  getkeywordsAll: endpoint<{ map: { keyword_type: string } }, KeywordRecord[]>({ path: '/keywords/get_all' }),
   // lottery
   lotteryDetail: { path: '/lottery/detail' },
   lotteryMyStatus: { path: '/lottery/my_status' },
@@ -108,7 +110,7 @@ export const goodsEndpoints = {
   shopVisitLogsGoodsCreate: { path: '/shop_visit_logs/goods_create', rule: 'deviceId' },
   shopVisitLogsCreate: { path: '/shop_visit_logs/create', rule: 'deviceId' },
   // shops
-  shopsList: { path: '/shops/list' },
+  shopsList: endpoint<PageBody & { map: { name: string }; sort: Record<string, string> | null }, ShopRecord[]>({ path: '/shops/list' }),
   shopsRead: { path: '/shops/read' },
   shopMenuConfig: { path: '/shops/menu_config' },
   getLiveMsg: { path: '/shops/get_live_msg' },

@@ -1,10 +1,12 @@
-import type { EndpointTable } from '../types'
+import { endpoint, type EndpointTable, type PageBody } from '../types'
+import type { AnnouncementRecord, NotificationRecord } from '@/types/notification'
+import type { CityEntry, LocationsRecord } from '@/types/city'
 
 /** Live room, social and notice endpoints. */
 export const socialEndpoints = {
   // announcements
-  announcementsList: { path: '/announcements/get_all' },
-  announcementsRead: { path: '/announcements/read' },
+  announcementsList: endpoint<void, AnnouncementRecord[]>({ path: '/announcements/get_all' }),
+  announcementsRead: endpoint<{ condition: { uuid?: string } }, AnnouncementRecord>({ path: '/announcements/read' }),
   // block
   doBlock: { path: '/block/do_block' },
   doBlockCancel: { path: '/block/do_cancel' },
@@ -14,12 +16,12 @@ export const socialEndpoints = {
   // del
   chatDel: { transport: 'chatHttps', path: '/del' },
   // locations
-  locationsRead: { path: '/locations/read' },
-  addLocation: { path: '/locations/add_location' },
+  locationsRead: endpoint<void, LocationsRecord>({ path: '/locations/read' }),
+  addLocation: endpoint<{ location: CityEntry }, null>({ path: '/locations/add_location' }),
   // notifications
-  notificationsList: { path: '/notifications/list' },
+  notificationsList: endpoint<PageBody & { full_fields: string[] }, NotificationRecord[]>({ path: '/notifications/list' }),
   getUnreadNum: { path: '/notifications/get_unread_num' },
-  notificationsRead: { path: '/notifications/read' },
+  notificationsRead: endpoint<void, null>({ path: '/notifications/read' }),
   // private
   shopsPrivateNeed: { path: '/private/need' },
   privateInvite: { path: '/private/invite' },
@@ -59,5 +61,5 @@ export const socialEndpoints = {
   userTrendsIsOpen: { path: '/user_trends/is_open' },
   userTrendsAdd: { path: '/user_trends/add' },
   userTrendsList: { path: '/user_trends/get_all' },
-  userTrendsNum: { path: '/user_trends/trends_num' },
+  userTrendsNum: endpoint<void, { num?: number | string }>({ path: '/user_trends/trends_num' }),
 } satisfies EndpointTable

@@ -8,7 +8,7 @@ import { nav, setPageLoader } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { shown } from '@/platform/ui'
 import { StorageKeys } from '@/utils/storage-keys'
-import { CITY_NAME_SORT, type CityEntry, type FoundCity } from '@/composables/useCityChooser'
+import { CITY_NAME_SORT, type CityEntry, type FoundCity } from './useCityChooser'
 import { givenApp, type FakeApi } from '@/myPage/login/login.harness'
 import SelectCity from './SelectCity.vue'
 

@@ -3,8 +3,8 @@ import { api } from '@/api'
 import { toast } from '@/utils/page-tools'
 import type { ResponseEnvelope } from '@/utils/https'
 import { KeywordTypes, type GoodsRecord, type GoodsSort, type KeywordRecord, type ShopKeywords, type ShopRecord, type ShopSort } from '@/types/goods'
-import { nextGoodsSort, nextShopSort, shopSortSent } from './goodsSort'
-import { usePaginator, type PageRequest } from './usePaginator'
+import { nextGoodsSort, nextShopSort, shopSortSent } from '@/composables/goodsSort'
+import { usePaginator, type PageRequest } from '@/composables/usePaginator'
 import { Pages } from '@/routes'
 
 /** 1 goods, 2 shops. */

@@ -3,8 +3,8 @@ import { getApp, hasApp, nav, onLoad, onReachBottom, storage, ui } from '@/platf
 import { api } from '@/api'
 import type { ResponseEnvelope } from '@/utils/https'
 import { StorageKeys } from '@/utils/storage-keys'
-import { usePaginator } from './usePaginator'
-import { singleFlight } from './useSingleFlight'
+import { usePaginator } from '@/composables/usePaginator'
+import { singleFlight } from '@/composables/useSingleFlight'
 
 /** A city as the user's locations keep it. */
 export interface CityEntry {

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { nav, onLoad, ui } from '@/platform'
 import { api } from '@/api'
-import { useCountdown } from './useCountdown'
-import { finishLogin, goOnAfterLogin, homeWithCard, type LoginReply } from './loginSession'
+import { useCountdown } from '@/composables/useCountdown'
+import { finishLogin, goOnAfterLogin, homeWithCard, type LoginReply } from '@/composables/loginSession'
 import { Pages } from '@/routes'
 
 export const CODE_LENGTH = 6

@@ -1,7 +1,7 @@
 import { ui } from '@/platform'
 import { oauth, type AppleCredential } from '@/platform/oauth'
 import { api } from '@/api'
-import type { LoginReply } from './loginSession'
+import type { LoginReply } from '@/composables/loginSession'
 
 /** WeChat as the installed-app check names it on each system. */
 export const WECHAT_APP = { android: 'com.tencent.mm', ios: 'weixin://' }

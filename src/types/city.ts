@@ -1,0 +1,15 @@
+/** A city as the user's locations keep it. */
+export interface CityEntry {
+  city_code: string
+  city: string
+}
+
+/** A row of the city list. */
+export interface FoundCity extends CityEntry {
+  id: number
+}
+
+/** The user's visited cities. */
+export interface LocationsRecord {
+  locations?: CityEntry[]
+}
