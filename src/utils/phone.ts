@@ -14,3 +14,8 @@ export function isPhoneNumber(value: string): boolean {
 export function phoneDigits(value: string): string {
   return value.replace(/\D/g, '').slice(0, PHONE_LENGTH)
 }
+
+/** What a code field keeps of typed text: digits only, at most six. */
+export function codeDigits(value: string): string {
+  return value.replace(/\D/g, '').slice(0, SMS_CODE_LENGTH)
+}

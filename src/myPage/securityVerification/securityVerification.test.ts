@@ -4,7 +4,7 @@ import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { shown } from '@/platform/ui'
 import { StorageKeys } from '@/utils/storage-keys'
-import { stopSecurityCountdown } from '@/composables/useAccountSecurity'
+import { stopSecurityCountdown } from './useSecurityVerification'
 import {
   DEMO_PHONE as PHONE, HOME, RESET_PASSWORD as RESET, SECURITY_CHECK as CHECK, SETTINGS,
   find, givenServer, givenStack, setUpEachTest, tap, type, type FakeApi,
