@@ -245,3 +245,13 @@ export const to = {
   article: (query: { uuid: string } & RouteQuery) => urlOf('homePage/articleDetails/articleDetails', query),
   mealArea: (query: RouteQuery = {}) => urlOf('myPage/mealGroupBuying/mealGroupBuying', query),
 } as const
+
+/**
+ * An address that came from outside (a push, a link, a page's query) as a
+ * navigation address, when the text before its first "?" is a route of the
+ * table; undefined otherwise.
+ */
+export function routeUrlOf(url: string): RouteUrl | undefined {
+  const address = url.startsWith('/') ? url : `/${url}`
+  return findRoute(address.split('?')[0]) ? (address as RouteUrl) : undefined
+}

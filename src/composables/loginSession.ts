@@ -1,17 +1,10 @@
-import { getApp, hasApp, jpush, nav, type Query } from '@/platform'
+import { getApp, hasApp, jpush, logFailure, nav, type Query } from '@/platform'
 import type { ResponseEnvelope } from '@/api/types'
+import { routeUrlOf, urlOf, type RouteUrl } from '@/routes'
+import type { LoginUser } from '@/types/account'
 import { pushAlias, removeSession, writeSession, type SessionRecord, type TokenInfo } from '@/utils/session'
-import { Pages } from '@/routes'
 
-/** The account as the login replies give it in data. */
-export interface LoginUser {
-  id: number
-  uuid: string
-  nick_name?: string
-  avatar?: string
-  user_mobile?: string
-  mobile?: string
-}
+export type { LoginUser }
 
 /** A login reply: the account in data, the new token record and login_status beside it. */
 export interface LoginReply extends ResponseEnvelope<LoginUser> {
@@ -21,7 +14,6 @@ export interface LoginReply extends ResponseEnvelope<LoginUser> {
 
 export type LoginWay = 'code' | 'password' | 'wechat' | 'apple' | 'bind'
 
-export const HOME_ROUTE = Pages.home
 export const GOODS_DETAIL_ARGS = 'goodsDetail'
 
 /**
@@ -56,8 +48,8 @@ export function returnRouteOf(query: Query): string | undefined {
 }
 
 /** The home page after a phone login carries the reply's login_status. */
-export function homeWithCard(reply: LoginReply): string {
-  return `${HOME_ROUTE}?isCard=${reply.login_status ?? ''}`
+export function homeWithCard(reply: LoginReply): RouteUrl {
+  return urlOf('pages/index/index', { isCard: reply.login_status ?? '' })
 }
 
 function globalData() {
@@ -66,7 +58,7 @@ function globalData() {
 
 export interface GoOnOptions {
   returnRoute?: string
-  home: string
+  home: RouteUrl
   /** Pages down to the goods page that sent the user here; 0 ignores args. */
   goodsDetailSteps: number
 }
@@ -79,11 +71,13 @@ export async function goOnAfterLogin({ returnRoute, home, goodsDetailSteps }: Go
       shared.args = ''
       await nav.back(goodsDetailSteps)
     } else if (returnRoute) {
-      await nav.open(returnRoute)
+      const url = routeUrlOf(returnRoute)
+      if (url) await nav.open(url)
+      else logFailure('login: the return route', new Error('not a page of the app'))
     } else {
       await nav.relaunch(home)
     }
   } catch (error) {
-    console.warn('[login] could not leave the login page:', (error as { errMsg?: string })?.errMsg ?? error)
+    logFailure('login: leaving the login page', error)
   }
 }

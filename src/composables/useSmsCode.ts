@@ -1,5 +1,6 @@
 import { ui } from '@/platform'
 import { api } from '@/api'
+import { isOk, replyMessage } from '@/api/reply'
 import { isPhoneNumber, PHONE_INVALID_TOAST } from '@/utils/phone'
 
 export const COUNTDOWN_RUNNING_TOAST = '倒计时结束后再发送'
@@ -22,7 +23,7 @@ export async function sendCodeWithButton(mobile: string, button: CodeButtonHandl
   if (!isPhoneNumber(mobile)) return ui.toast(PHONE_INVALID_TOAST)
   if (button && !button.canGetCode) return ui.toast(COUNTDOWN_RUNNING_TOAST)
   const reply = await api.sendCode({ mobile })
-  if (reply.code !== 1) return ui.toast(reply.msg)
+  if (!isOk(reply)) return ui.toast(replyMessage(reply))
   ui.showLoading({ title: CODE_SENDING_TITLE })
   setTimeout(() => {
     ui.hideLoading()

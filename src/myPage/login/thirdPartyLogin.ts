@@ -1,6 +1,7 @@
 import { ui } from '@/platform'
 import { oauth, type AppleCredential } from '@/platform/oauth'
 import { api } from '@/api'
+import { isOk, okData, replyMessage } from '@/api/reply'
 import type { LoginReply } from '@/composables/loginSession'
 
 /** WeChat as the installed-app check names it on each system. */
@@ -30,9 +31,9 @@ async function offers(provider: string): Promise<boolean> {
 }
 
 /** Whether a reply was accepted; a refusal shows its message. */
-function accepted(reply: { code: number; msg: string }): boolean {
-  if (reply.code === 1) return true
-  ui.toast(reply.msg)
+function accepted(reply: unknown): boolean {
+  if (isOk(reply)) return true
+  ui.toast(replyMessage(reply))
   return false
 }
 
@@ -49,7 +50,7 @@ export async function signInWithWechat(): Promise<LoginReply | undefined> {
   }
   const account = await api.oauthWechatApp({ oauth_type: 'USER_APP', code, is_check_unionid: 1 })
   if (!accepted(account)) return undefined
-  const reply = await api.wechatUnionidIsBindAccount({ wechat_account_uuid: account.data?.uuid })
+  const reply = await api.wechatUnionidIsBindAccount({ wechat_account_uuid: okData(account)?.uuid })
   return accepted(reply) ? (reply as LoginReply) : undefined
 }
 
@@ -75,6 +76,6 @@ export async function signInWithApple(): Promise<LoginReply | undefined> {
     name: appleName(credential.fullName),
   })
   if (!accepted(account)) return undefined
-  const reply = await api.appleLogin({ apple_account_uuid: account.data?.uuid })
+  const reply = await api.appleLogin({ apple_account_uuid: okData(account)?.uuid })
   return accepted(reply) ? (reply as LoginReply) : undefined
 }

@@ -1,8 +1,10 @@
 import { computed, reactive } from 'vue'
 import { ui } from '@/platform'
 import { api } from '@/api'
+import { isOk, okData, replyMessage } from '@/api/reply'
+import type { RuleType } from '@/types/account'
 
-export type AgreementType = 'USER_AGREEMENT' | 'PRIVACY_POLICY'
+export type AgreementType = RuleType
 
 export const AGREEMENT_TITLES: Record<AgreementType, string> = {
   USER_AGREEMENT: '用户协议',
@@ -22,8 +24,8 @@ export function useAgreementPopup() {
     const reply = await api.rulesRead({ condition: { type_value: type } })
     // A late reply for a document the user has left is dropped.
     if (ask !== asked) return
-    if (reply.code === 1) popup.content = String(reply.data?.content ?? '')
-    else ui.toast(reply.msg)
+    if (isOk(reply)) popup.content = String(okData(reply)?.content ?? '')
+    else ui.toast(replyMessage(reply))
   }
 
   /** Both buttons only close it; the consent mark has its own control. */

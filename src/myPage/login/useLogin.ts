@@ -1,17 +1,18 @@
 import { computed, reactive, ref } from 'vue'
-import { getApp, hasApp, nav, onLoad, onShow, onUnload, runtime, storage, system, ui } from '@/platform'
+import { getApp, hasApp, logged, nav, onLoad, onShow, onUnload, runtime, storage, system, ui } from '@/platform'
 import { api } from '@/api'
+import { isOk, okData, replyMessage } from '@/api/reply'
+import { routeUrlOf, to, urlOf } from '@/routes'
 import { removeSession } from '@/utils/session'
 import { StorageKeys } from '@/utils/storage-keys'
 import { isPhoneNumber, phoneDigits, PHONE_INVALID_TOAST } from '@/utils/phone'
-import { finishLogin, goOnAfterLogin, homeWithCard, HOME_ROUTE, returnRouteOf, type LoginReply, type LoginWay } from '@/composables/loginSession'
+import { finishLogin, goOnAfterLogin, homeWithCard, returnRouteOf, type LoginReply, type LoginWay } from '@/composables/loginSession'
 import { sendCodeWithButton, type CodeButtonHandle } from '@/composables/useSmsCode'
 import { APPLE_MIN_IOS, signInWithApple, signInWithWechat, WECHAT_APP } from './thirdPartyLogin'
 
 export type LoginMode = 'code' | 'password'
 
 export const AGREEMENT_TOAST = '请先阅读协议并同意'
-export const CODE_PAGE = '/myPage/verificationCode/verificationCode'
 /** A refused code request still opens the code page, this much later. */
 export const CODE_PAGE_DELAY_MS = 1000
 /** Refusals of a bind that send the user back to the login form. */
@@ -115,10 +116,8 @@ export function useLogin() {
   }
 
   function openCodePage(): Promise<void> {
-    const shareUrl = encodeURIComponent(state.returnRoute ?? '')
-    return nav.open(`${CODE_PAGE}?phone=${state.phone}&shareUrl=${shareUrl}`).catch((error) => {
-      console.warn('[login] code page did not open:', error?.errMsg ?? error)
-    })
+    const url = urlOf('myPage/verificationCode/verificationCode', { phone: state.phone, shareUrl: state.returnRoute ?? '' })
+    return nav.open(url).catch(logged('login: opening the code page'))
   }
 
   // From the tap until the code page stands, further taps ask nothing: a second
@@ -131,8 +130,8 @@ export function useLogin() {
     askingCode = true
     try {
       const reply = await api.sendCode({ mobile: state.phone })
-      if (reply.code !== 1) {
-        ui.toast(reply.msg)
+      if (!isOk(reply)) {
+        ui.toast(replyMessage(reply))
         await new Promise((resolve) => setTimeout(resolve, CODE_PAGE_DELAY_MS))
       }
       await openCodePage()
@@ -148,7 +147,7 @@ export function useLogin() {
       login_password: state.password,
       login_way: 'MOBILE',
     })) as LoginReply
-    if (reply.code !== 1) return ui.toast(reply.msg)
+    if (!isOk(reply)) return ui.toast(replyMessage(reply))
     finishLogin(reply, 'password')
     await goOnWithCard(reply)
   }
@@ -163,13 +162,13 @@ export function useLogin() {
     const check = await api.isBindMobile()
     const phoneStored = !!storage.get(StorageKeys.userMobile)
     const sessionStored = !!storage.get(StorageKeys.tokenInfo)
-    if (check.code !== 1) {
-      ui.toast(check.msg)
+    if (!isOk(check)) {
+      ui.toast(replyMessage(check))
       if (!phoneStored && sessionStored) openBindForm()
       return
     }
-    if (check.data?.is_bind_mobile === 0 || !phoneStored) return openBindForm()
-    await goOnAfterLogin({ returnRoute: state.returnRoute, home: HOME_ROUTE, goodsDetailSteps: 1 })
+    if (okData(check)?.is_bind_mobile === 0 || !phoneStored) return openBindForm()
+    await goOnAfterLogin({ returnRoute: state.returnRoute, home: to.home(), goodsDetailSteps: 1 })
   }
 
   async function wechatLogin() {
@@ -191,27 +190,29 @@ export function useLogin() {
   async function confirmBind() {
     if (!phoneChecked(state.bindPhone)) return
     const reply = (await api.bindMobile({ mobile: state.bindPhone, code: state.bindCode })) as LoginReply
-    if (reply.code === 1) {
+    if (isOk(reply)) {
       finishLogin(reply, 'bind')
       return goOnWithCard(reply)
     }
-    ui.toast(reply.msg)
-    if (BOUND_ELSEWHERE.includes(reply.msg)) state.bindForm = false
+    const refusal = replyMessage(reply)
+    ui.toast(refusal)
+    if (BOUND_ELSEWHERE.includes(refusal)) state.bindForm = false
   }
 
   function close() {
     const fields = shared()
     const referrer = fields?.showReferpagepath
     let leaving: Promise<void>
+    const tab = fields && referrer ? routeUrlOf(referrer.replace(/\.html/g, '')) : undefined
     if (state.accountMode) {
-      leaving = nav.switchTab(HOME_ROUTE)
+      leaving = nav.switchTab(to.home())
     } else if (fields && referrer) {
-      leaving = nav.switchTab(`/${referrer.replace(/\.html/g, '')}`)
       fields.showReferpagepath = ''
+      leaving = tab ? nav.switchTab(tab) : Promise.reject(new Error(`"${referrer}" is not a page of the app`))
     } else {
       leaving = nav.back(1, CLOSE_ANIMATION)
     }
-    leaving.catch((error) => console.warn('[login] close failed:', error?.errMsg ?? error))
+    leaving.catch(logged('login: closing the login page'))
   }
 
   return {

@@ -1,16 +1,16 @@
 import { computed, ref } from 'vue'
-import { nav, onLoad, ui } from '@/platform'
+import { logged, nav, onLoad, ui } from '@/platform'
 import { api } from '@/api'
+import { isOk, replyMessage } from '@/api/reply'
+import type { RoutePath } from '@/routes'
 import { useCountdown } from '@/composables/useCountdown'
 import { finishLogin, goOnAfterLogin, homeWithCard, type LoginReply } from '@/composables/loginSession'
-import { Pages } from '@/routes'
 
 export const CODE_LENGTH = 6
 export const RESEND_SECONDS = 60
 export const CODE_INVALID_TOAST = '请输入正确的验证码'
 /** A refused code stays on screen in the error colour this long, then clears. */
 export const CODE_ERROR_MS = 1000
-const LOGIN_ROUTE = Pages.login.slice(1)
 
 /** The code-entry page: six code boxes, the resend countdown and the SMS-code login. */
 export function useVerificationCode() {
@@ -36,27 +36,22 @@ export function useVerificationCode() {
   async function resend() {
     if (countdown.running.value) return
     countdown.hold(RESEND_SECONDS)
-    try {
-      await api.sendCode({ mobile: phone.value })
-    } catch {
-      console.warn('[login] resending the code failed')
-    } finally {
-      // Counting resumes whatever came back, so the user can always ask again.
-      countdown.run()
-    }
+    // Counting resumes whatever came back, so the user can always ask again.
+    await api.sendCode({ mobile: phone.value }).catch(logged('login: resending the code'))
+    countdown.run()
   }
 
   // The login page lies right below; a goods page that sent the user there lies below it.
   function stepsToGoodsPage(): number {
     const pages = nav.pages()
-    return pages.at(-2)?.route === LOGIN_ROUTE ? 2 : 0
+    return pages.at(-2)?.route === ('myPage/login/login' satisfies RoutePath) ? 2 : 0
   }
 
   async function login() {
     if (code.value.length !== CODE_LENGTH) return ui.toast(CODE_INVALID_TOAST)
     const reply = (await api.accountsLogin({ mobile: phone.value, code: code.value, login_way: 'MOBILE_CODE' })) as LoginReply
-    ui.toast(reply.msg)
-    if (reply.code === 1) {
+    ui.toast(replyMessage(reply))
+    if (isOk(reply)) {
       finishLogin(reply, 'code')
       return goOnAfterLogin({ returnRoute: returnRoute.value, home: homeWithCard(reply), goodsDetailSteps: stepsToGoodsPage() })
     }
