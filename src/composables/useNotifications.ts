@@ -1,11 +1,12 @@
 import { ref } from 'vue'
 import { api } from '@/api'
-import { nav, onLoad, onReachBottom, onShow } from '@/platform'
+import { okData } from '@/api/reply'
+import { logged, nav, onLoad, onReachBottom, onShow } from '@/platform'
+import { to, type RouteUrl } from '@/routes'
 import { toast } from '@/utils/page-tools'
 import { ConfigTypes, type FoodContent } from '@/types/home'
 import {
   NOTIFICATION_FULL_FIELDS,
-  NotificationRoutes,
   notificationTarget,
   type NotificationList,
   type NotificationRecord,
@@ -16,8 +17,8 @@ import { usePaginator } from './usePaginator'
 export const NOTIFICATION_PAGE_LIMIT = 6
 export const MODULE_CLOSED_TOAST = '该模块暂未开放'
 
-function go(url: string) {
-  nav.open(url).catch((error: unknown) => console.warn('[notifications] target not opened', (error as Error)?.message))
+function go(url: RouteUrl) {
+  nav.open(url).catch(logged('notifications: opening the target'))
 }
 
 /**
@@ -38,19 +39,17 @@ export function useNotifications(list: NotificationList) {
 
   // The server marks every notification read at once; its reply tells nothing.
   onShow(() => {
-    api.notificationsRead().catch((error: unknown) => console.warn('[notifications] mark read failed', (error as Error)?.message))
+    api.notificationsRead().catch(logged('notifications: marking read'))
   })
 
   onReachBottom(() => paginator.loadMore())
 
   async function openMealArea() {
     // Without the configuration nothing opens, whether it was refused or never came.
-    const reply = await api
-      .configsRead({ type_value: ConfigTypes.food })
-      .catch((error: unknown) => console.warn('[notifications] meal area config failed', (error as Error)?.message))
-    const content = reply?.data?.content as FoodContent | undefined
+    const reply = await api.configsRead({ type_value: ConfigTypes.food }).catch(logged('notifications: the meal area configuration'))
+    const content = okData<{ content?: FoodContent }>(reply)?.content
     if (!content) return
-    if (Number(content.is_open_food) === 1) go(NotificationRoutes.mealArea)
+    if (Number(content.is_open_food) === 1) go(to.mealArea())
     else toast(MODULE_CLOSED_TOAST)
   }
 

@@ -1,6 +1,7 @@
 import { computed, onMounted, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/api'
-import { onShow } from '@/platform'
+import { isOk, okData } from '@/api/reply'
+import { logFailure, onShow } from '@/platform'
 
 /** 0 off, 1 on. */
 export type TeenModeFlag = 0 | 1
@@ -14,10 +15,10 @@ export interface TeenModeState {
 export async function readTeenModeState(): Promise<TeenModeState | undefined> {
   try {
     const reply = await api.teenagerRead({})
-    if (reply?.code !== 1) return undefined
-    return { is_open: Number(reply.data?.is_open) === 1 ? 1 : 0 }
+    if (!isOk(reply)) return undefined
+    return { is_open: Number(okData(reply)?.is_open) === 1 ? 1 : 0 }
   } catch (error) {
-    console.warn('[teen mode] read failed', (error as Error)?.message)
+    logFailure('teen mode: the read', error)
     return undefined
   }
 }

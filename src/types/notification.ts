@@ -1,7 +1,6 @@
-import { buildQuery } from '@/platform/query'
 import { settings } from '@/platform/settings'
 import videoRejectPicture from '@/static/icon/message/videoReject.svg'
-import { Pages } from '@/routes'
+import { to, urlOf, type RoutePath, type RouteQuery, type RouteUrl } from '@/routes'
 
 /** The type codes of a notification's `type_value`. */
 export type NotificationTypeCode =
@@ -63,7 +62,7 @@ export type NotificationList = 'centre' | 'reminder'
 
 /** What the row's button "查看详情" does. */
 export type NotificationTarget =
-  | { kind: 'open'; url: string }
+  | { kind: 'open'; url: RouteUrl }
   /** The post is gone: the removed-content popup. */
   | { kind: 'removed' }
   /** The meal area, once the FOOD_CONFIG configuration says it is open. */
@@ -79,19 +78,6 @@ export interface NotificationType {
   reminderOpens?(record: NotificationRecord): NotificationTarget
 }
 
-export const NotificationRoutes = {
-  orderDetails: '/myPage/orderDetails/orderDetails',
-  refundDetails: '/myPage/RefundDetails/RefundDetails',
-  myCoupon: '/myPage/MyCoupon/MyCoupon',
-  player: Pages.player,
-  merchantSettlement: '/myPage/merchantSettlement/merchantSettlement',
-  goodsDetail: Pages.goodsDetail,
-  profitDetailed: '/myPage/profitDetailed/profitDetailed',
-  teamDashboard: '/shopPage/wechatBusinessData/wechatBusinessData',
-  applyOpenShop: '/shopPage/applyOpenShop/applyOpenShop',
-  mealArea: Pages.mealArea,
-} as const
-
 const COUPONS_PICTURE = '/images/63ec455938df7.png'
 const PASSED_PICTURE = '/images/63f5b0dbc0a90.png'
 const REFUSED_PICTURE = '/images/63f5b0db7597b.png'
@@ -100,9 +86,8 @@ function staticPicture(path: string) {
   return () => `${settings.staticHost}${path}`
 }
 
-function open(route: string, query: Record<string, string | number | undefined> = {}): NotificationTarget {
-  const search = buildQuery(query)
-  return { kind: 'open', url: search ? `${route}?${search}` : route }
+function open(route: RoutePath, query: RouteQuery = {}): NotificationTarget {
+  return { kind: 'open', url: urlOf(route, query) }
 }
 
 function firstLineThum(joined: { goods_info?: NotificationGoodsLine[] } | null | undefined): string {
@@ -114,46 +99,48 @@ function postExists(record: NotificationRecord): boolean {
   return !!record.video_info?.id
 }
 
-const openTeamApplication = (record: NotificationRecord) => open(NotificationRoutes.applyOpenShop, { shop_uuid: record.quotient_shop_info?.shop_uuid })
-const openMerchantSettlement = () => open(NotificationRoutes.merchantSettlement)
-const openLedger = () => open(NotificationRoutes.profitDetailed)
+const openTeamApplication = (record: NotificationRecord) => open('shopPage/applyOpenShop/applyOpenShop', { shop_uuid: record.quotient_shop_info?.shop_uuid })
+const openMerchantSettlement = () => open('myPage/merchantSettlement/merchantSettlement')
+// Without a uuid the goods page opens bare, as it always has.
+const goodsPage = (uuid: string | undefined): NotificationTarget => open('homePage/goodsDetail/goodsDetail', { uuid })
+const openLedger = () => open('myPage/profitDetailed/profitDetailed')
 
 /** Every notification type: its picture and the page its button opens. */
 export const NotificationTypes: Record<NotificationTypeCode, NotificationType> = {
   ORDER_DELIVER: {
     picture: (record) => firstLineThum(record.order_info),
-    opens: (record) => open(NotificationRoutes.orderDetails, { uuid: record.append_uuid }),
+    opens: (record) => open('myPage/orderDetails/orderDetails', { uuid: record.append_uuid }),
   },
   AFTER_NOTICE: {
     picture: (record) => firstLineThum(record.return_order_info),
-    opens: (record) => open(NotificationRoutes.refundDetails, { uuid: record.append_uuid }),
+    opens: (record) => open('myPage/RefundDetails/RefundDetails', { uuid: record.append_uuid }),
   },
   GET_COUPONS: {
     picture: staticPicture(COUPONS_PICTURE),
-    opens: () => open(NotificationRoutes.myCoupon),
+    opens: () => open('myPage/MyCoupon/MyCoupon'),
   },
   VIDEO_TURN: {
     picture: (record) => (postExists(record) ? record.video_info?.thum || '' : videoRejectPicture),
     opens: (record) =>
       postExists(record)
-        ? open(NotificationRoutes.player, { option: 0, typeValue: 'XQFC', page_num: 1, video_uuid: record.video_info?.uuid })
+        ? { kind: 'open', url: to.player({ option: 0, typeValue: 'XQFC', page_num: 1, video_uuid: record.video_info?.uuid }) }
         : { kind: 'removed' },
   },
   SHOP_APPLY_PASS: { picture: () => null, opens: openMerchantSettlement },
   SHOP_APPLY_NO_PASS: { picture: () => null, opens: openMerchantSettlement },
   GROUP_BUY_START: {
     picture: (record) => record.group_buy_goods_info?.thum || '',
-    opens: (record) => open(NotificationRoutes.goodsDetail, { uuid: record.group_buy_goods_info?.goods_uuid }),
+    opens: (record) => goodsPage(record.group_buy_goods_info?.goods_uuid),
   },
   ON_NOTICE: {
     picture: (record) => record.goods_info?.thum || '',
-    opens: (record) => open(NotificationRoutes.goodsDetail, { uuid: record.goods_info?.uuid }),
+    opens: (record) => goodsPage(record.goods_info?.uuid),
   },
   DRAWCASH_PASS: { picture: staticPicture(PASSED_PICTURE), opens: openLedger },
   DRAWCASH_NO_PASS: { picture: staticPicture(REFUSED_PICTURE), opens: openLedger },
   QUOTIENT_APPLY_PASS: {
     picture: staticPicture(PASSED_PICTURE),
-    opens: () => open(NotificationRoutes.teamDashboard, { activeTab: 1 }),
+    opens: () => open('shopPage/wechatBusinessData/wechatBusinessData', { activeTab: 1 }),
     reminderOpens: openTeamApplication,
   },
   QUOTIENT_APPLY_NO_PASS: {

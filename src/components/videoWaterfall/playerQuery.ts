@@ -1,8 +1,4 @@
-import { buildQuery } from '@/platform/query'
 import type { ListedVideo, PlayerQuery } from '@/types/video'
-import { Pages } from '@/routes'
-
-export const PLAYER_ROUTE = Pages.player
 
 /** What of the grid's properties the player carries on with. */
 export interface PlayerListSource {
@@ -34,9 +30,4 @@ export function buildPlayerQuery(source: PlayerListSource, post: ListedVideo): P
   // The suggestion paging of the player ignores pinned posts.
   if (!source.isSuggests && Number(post.isTop) === 1) query.isTop = '1'
   return query
-}
-
-/** Every value URI-encoded once; the page stack decodes once. */
-export function playerUrl(query: PlayerQuery): string {
-  return `${PLAYER_ROUTE}?${buildQuery({ ...query })}`
 }

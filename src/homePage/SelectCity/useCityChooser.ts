@@ -1,21 +1,11 @@
 import { computed, ref } from 'vue'
-import { getApp, hasApp, nav, onLoad, onReachBottom, storage, ui } from '@/platform'
+import { getApp, hasApp, logged, nav, onLoad, onReachBottom, storage, ui } from '@/platform'
 import { api } from '@/api'
-import type { ResponseEnvelope } from '@/utils/https'
+import { isOk, okData, replyMessage } from '@/api/reply'
+import type { CityEntry, FoundCity } from '@/types/city'
 import { StorageKeys } from '@/utils/storage-keys'
 import { usePaginator } from '@/composables/usePaginator'
 import { singleFlight } from '@/composables/useSingleFlight'
-
-/** A city as the user's locations keep it. */
-export interface CityEntry {
-  city_code: string
-  city: string
-}
-
-/** A row of the city list. */
-export interface FoundCity extends CityEntry {
-  id: number
-}
 
 export const CITY_PAGE_LIMIT = 25
 export const CITY_NEXT_PAGE_DELAY = 1000
@@ -25,11 +15,6 @@ export const CITY_NAME_SORT = { city_pinyin: 'asc' } as const
 function storedText(key: string): string {
   const value = storage.get(key)
   return value === null || value === undefined ? '' : String(value)
-}
-
-function warnFailed(what: string) {
-  // The user's places stay out of the log: only what failed is said.
-  return (error: unknown) => console.warn(`[city] ${what} failed:`, (error as Error)?.message ?? error)
 }
 
 /** The city chooser: the current position's city, the visited cities and a search by name. */
@@ -42,23 +27,23 @@ export function useCityChooser() {
   let searchedText = ''
   let searched = false
 
-  const found = usePaginator<FoundCity>(
-    (page) =>
-      api.citysList({ sort: CITY_NAME_SORT, map: { city: searchedText }, page }) as Promise<ResponseEnvelope<FoundCity[]>>,
-    { pageLimit: CITY_PAGE_LIMIT, delay: CITY_NEXT_PAGE_DELAY },
-  )
+  const found = usePaginator<FoundCity>((page) => api.citysList({ sort: CITY_NAME_SORT, map: { city: searchedText }, page }), {
+    pageLimit: CITY_PAGE_LIMIT,
+    delay: CITY_NEXT_PAGE_DELAY,
+  })
 
   onLoad(async () => {
-    const reply = await api.locationsRead().catch(warnFailed('reading the visited cities'))
-    if (reply?.code !== 1) return
-    const locations = reply.data?.locations
+    // The user's places stay out of the log: only what failed is said.
+    const reply = await api.locationsRead().catch(logged('city: reading the visited cities'))
+    if (!isOk(reply)) return
+    const locations = okData(reply)?.locations
     visited.value = Array.isArray(locations) ? locations : []
   })
 
   function search() {
     searchedText = searchText.value
     searched = true
-    found.refresh().catch(warnFailed('the search'))
+    found.refresh().catch(logged('city: the search'))
   }
 
   onReachBottom(() => {
@@ -67,12 +52,12 @@ export function useCityChooser() {
   })
 
   const choose = singleFlight(async (entry: CityEntry) => {
-    const reply = await api.addLocation({ location: { city_code: entry.city_code, city: entry.city } }).catch(warnFailed('saving the city'))
+    const reply = await api.addLocation({ location: { city_code: entry.city_code, city: entry.city } }).catch(logged('city: saving the city'))
     if (!reply) return
     // Without a word the tap would seem to do nothing.
-    if (reply.code !== 1) return ui.toast(reply.msg)
+    if (!isOk(reply)) return ui.toast(replyMessage(reply))
     if (hasApp()) getApp().globalData.city = entry.city
-    await nav.back().catch(warnFailed('going back'))
+    await nav.back().catch(logged('city: going back'))
     return true
   })
 

@@ -1,18 +1,18 @@
 import { computed, ref, type Ref } from 'vue'
 import { api } from '@/api'
+import { isOk, rowsOf } from '@/api/reply'
+import { logFailure } from '@/platform'
 import { toast } from '@/utils/page-tools'
 import type { ResponseEnvelope } from '@/utils/https'
 import { KeywordTypes, type GoodsRecord, type GoodsSort, type KeywordRecord, type ShopKeywords, type ShopRecord, type ShopSort } from '@/types/goods'
 import { nextGoodsSort, nextShopSort, shopSortSent } from '@/composables/goodsSort'
 import { usePaginator, type PageRequest } from '@/composables/usePaginator'
-import { Pages } from '@/routes'
 
 /** 1 goods, 2 shops. */
 export type SearchMode = 1 | 2
 
 export const SEARCH_MODE_NAMES = ['商品', '店铺'] as const
 
-export const SHOP_PAGE = Pages.shop
 const PHYSICAL_ORDER_FLOW = 'ORDER_FLOW_PHYSICAL'
 
 /** Which list the results hold: goods or shops found by name, or goods to browse when nothing was found. */
@@ -21,10 +21,6 @@ type Served = 'goods' | 'shops' | 'fallback'
 export interface GoodsShopSearchOptions {
   /** Empties the goods grid, so that the next results are laid out from the top. */
   clearGrid?: () => void
-}
-
-function warn(what: string, error: unknown) {
-  console.warn(`[goods search] ${what} failed`, (error as Error)?.message ?? error)
 }
 
 function texts(value: unknown): string[] {
@@ -64,7 +60,7 @@ export function useGoodsShopSearch(options: GoodsShopSearchOptions = {}) {
       mode === 1
         ? await api.goodsList({ page, map: { name }, sort: goodsScreenType.value })
         : await api.shopsList({ page, map: { name }, sort: shopSortSent(shopScreenType.value) })
-    if (mine !== fetches || reply?.code !== 1) return reply
+    if (mine !== fetches || !isOk(reply)) return reply
     // An empty text never lists shops.
     const found = Number(reply.page?.data_count) > 0 && (mode === 1 || name !== '')
     const source: Served = mode === 1 ? 'goods' : 'shops'
@@ -75,7 +71,7 @@ export function useGoodsShopSearch(options: GoodsShopSearchOptions = {}) {
     // Results that run dry on a later page end the list there.
     if (page.page_num > 1 && served.value === source) return { ...reply, data: [], page: { ...page, data_count: 0 } }
     const fallback = await api.goodsList({ page })
-    if (mine === fetches && fallback?.code === 1) serve('fallback')
+    if (mine === fetches && isOk(fallback)) serve('fallback')
     return fallback
   }
 
@@ -105,7 +101,7 @@ export function useGoodsShopSearch(options: GoodsShopSearchOptions = {}) {
       const data = reply?.data
       history.value = type.value === 1 ? texts(data) : data && typeof data === 'object' ? (data as ShopKeywords) : {}
     } catch (error) {
-      warn('recent words', error)
+      logFailure('goods search: recent words', error)
     }
   }
 
@@ -114,16 +110,16 @@ export function useGoodsShopSearch(options: GoodsShopSearchOptions = {}) {
       const reply = await api.getGoodsHotKeywords()
       recommend.value = texts(reply?.data)
     } catch (error) {
-      warn('hot words', error)
+      logFailure('goods search: hot words', error)
     }
   }
 
   async function readKeywords() {
     try {
       const reply = await api.getkeywordsAll({ map: { keyword_type: KeywordTypes.goods } })
-      if (reply?.code === 1 && Array.isArray(reply.data)) keywords.value = reply.data
+      if (isOk(reply)) keywords.value = rowsOf(reply)
     } catch (error) {
-      warn('hint words', error)
+      logFailure('goods search: hint words', error)
     }
   }
 
@@ -171,7 +167,7 @@ export function useGoodsShopSearch(options: GoodsShopSearchOptions = {}) {
       const reply = await call()
       toast(reply?.msg ?? '')
     } catch (error) {
-      warn('words change', error)
+      logFailure('goods search: words change', error)
     }
     await readRecentWords()
   }

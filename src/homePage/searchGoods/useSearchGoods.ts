@@ -1,5 +1,7 @@
 import { ref } from 'vue'
 import { api } from '@/api'
+import { isOk, rowsOf } from '@/api/reply'
+import { logFailure } from '@/platform'
 import type { PageInfo } from '@/utils/https'
 import type { GoodsRecord, GoodsSort } from '@/types/goods'
 
@@ -19,12 +21,12 @@ export function useSearchGoods(inputs: () => SearchGoodsInputs, found: (list: Go
     const asked = { ...page }
     try {
       const reply = await api.goodsList({ page: asked, map: { name: searchValue }, sort: goodsScreenType })
-      if (reply?.code !== 1) return
-      const data: GoodsRecord[] = Array.isArray(reply.data) ? reply.data : []
+      if (!isOk(reply)) return
+      const data = rowsOf(reply)
       list.value = asked.page_num === 1 ? data : [...list.value, ...data]
       found(list.value)
     } catch (error) {
-      console.warn('[search goods] search failed', (error as Error)?.message ?? error)
+      logFailure('search goods: the search', error)
     }
   }
 
