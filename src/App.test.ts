@@ -319,7 +319,7 @@ describe('deep links', () => {
     {
       name: 'shareLive without a session',
       payload: { share: 'shareLive', live_log_uuid: 'L1', uuid: 'R1' },
-      full: '/myPage/login/login?url=/myHomePage/live/live?live_log_uuid=L1&uuid=R1',
+      full: '/myPage/login/login?url=%2FmyHomePage%2Flive%2Flive%3Flive_log_uuid%3DL1&uuid=R1',
     },
   ])('$name opens its page and clears the argument', async ({ payload, full }) => {
     await openedBy(payload)

@@ -1,13 +1,14 @@
 import type { Pinia } from 'pinia'
 import { api } from './api'
+import { okData } from './api/reply'
 import { createGlobalData, setApp, type AppInstance } from './platform/app'
-import { appLifecycle, jpush, nav, runtime, storage, system, type NotificationEvent } from './platform'
+import { appLifecycle, jpush, logFailure, nav, runtime, storage, system, type NotificationEvent } from './platform'
 import { loadRouteComponent } from './platform/nav'
 import { appConfig } from './routes'
 import { DEEP_LINK_DELAY_MS, dispatchDeepLink, parseLaunchArgument } from './utils/deep-link'
 import { getDate } from './utils/page-tools'
 import { NOTIFICATION_OPENED, openFromPush } from './utils/push-routing'
-import { pushAlias, removeSession, tokenInfo, type TokenInfo } from './utils/session'
+import { pushAlias, removeSession, tokenInfo } from './utils/session'
 import { StorageKeys } from './utils/storage-keys'
 
 /** The push set-up waits for the service to have started. */
@@ -73,10 +74,12 @@ async function refreshToken(): Promise<void> {
   if (!current) return
   try {
     const reply = await api.refreshToken({ token: current.token, refresh_token: current.refresh_token })
-    if (reply?.code === 1) storage.set(StorageKeys.tokenInfo, reply.data as TokenInfo)
+    const renewed = okData(reply)
+    if (renewed) storage.set(StorageKeys.tokenInfo, renewed)
     else storage.remove(StorageKeys.oldDate)
-  } catch {
+  } catch (error) {
     // No reply: today stays marked and the old token serves until the server rejects it.
+    logFailure('app: the daily token refresh', error)
   }
 }
 

@@ -20,8 +20,11 @@ describe('liveLoginRoute', () => {
     return `${query.url}&uuid=${query.uuid}`
   }
 
-  it('keeps the shape the login page splits', () => {
-    expect(liveLoginRoute('L1', 'R1')).toBe('/myPage/login/login?url=/myHomePage/live/live?live_log_uuid=L1&uuid=R1')
+  it('gives the login page the live room as url and the room uuid beside it', () => {
+    expect(parseUrl(liveLoginRoute('L1', 'R1'))).toMatchObject({
+      route: 'myPage/login/login',
+      query: { url: '/myHomePage/live/live?live_log_uuid=L1', uuid: 'R1' },
+    })
   })
 
   it.each([

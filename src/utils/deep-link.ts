@@ -1,8 +1,8 @@
 import { nextTick } from 'vue'
-import { getApp, nav, runtime, storage } from '@/platform'
+import { getApp, logged, nav, runtime, storage } from '@/platform'
 import { tokenInfo } from './session'
 import { StorageKeys } from './storage-keys'
-import { Pages } from '@/routes'
+import { to, urlOf, type RoutePath, type RouteQuery, type RouteUrl } from '@/routes'
 
 /** The payload of a "qlr://" link: one key names the target, the others carry its values. */
 export interface QlrDeepLink {
@@ -32,14 +32,7 @@ export const DEEP_LINK_SCHEME = 'qlr://'
 /** How long after the app shows before a link opens its page, so the first page is up. */
 export const DEEP_LINK_DELAY_MS = 2300
 
-export const GOODS_ROUTE = Pages.goodsDetail
-export const VIDEO_DETAIL_ROUTE = 'myPage/videoDetails/videoDetails'
-export const PLAYER_ROUTE = Pages.player
-export const LIVE_ROUTE = '/myHomePage/live/live'
-export const LOGIN_PAGE = Pages.login
-export const SHOP_ROUTE = Pages.shop
-export const FEED_TAB = Pages.feedTab
-export const USER_HOME_ROUTE = '/myHomePage/OthersHomePage/OthersHomePage'
+const VIDEO_DETAIL_ROUTE = 'myPage/videoDetails/videoDetails' satisfies RoutePath
 
 /**
  * The payload of a launch argument, or undefined when it is not URI-encoded
@@ -55,14 +48,13 @@ export function parseLaunchArgument(argument: string): QlrDeepLink | undefined {
   }
 }
 
-// Every value is encoded, so a crafted value stays inside its own query key.
-const enc = (value: unknown) => encodeURIComponent(String(value))
+// A link's values as query values (the address builders encode each once,
+// so a crafted value stays inside its own query key); absent ones are left out.
+const text = (value: unknown) => String(value)
+const present = (value: unknown) => (value ? String(value) : undefined)
 
-function shareCodes(link: QlrDeepLink): string {
-  let codes = ''
-  if (link.share_code) codes += `&share_code=${enc(link.share_code)}`
-  if (link.second_code) codes += `&second_code=${enc(link.second_code)}`
-  return codes
+function shareCodes(link: QlrDeepLink): RouteQuery {
+  return { share_code: present(link.share_code), second_code: present(link.second_code) }
 }
 
 /** The next show finds no link. */
@@ -71,18 +63,21 @@ function clear() {
 }
 
 // A page that fails to open is not the link's concern: the argument stays cleared.
-function open(url: string): Promise<void> {
-  return nav.open(url).catch(() => {})
+function open(url: RouteUrl): Promise<void> {
+  return nav.open(url).catch(logged('deep link: opening its page'))
+}
+
+function liveRoom(liveLogUuid: unknown, uuid?: unknown): RouteUrl {
+  return urlOf('myHomePage/live/live', { live_log_uuid: text(liveLogUuid), uuid: uuid === undefined ? undefined : text(uuid) })
 }
 
 /**
- * The live room behind the login page. The login page reads `url` and `uuid`,
- * joins them back with "&uuid=" and opens the result, so each value is decoded
- * once there and once more by the live room: it is encoded twice to arrive intact.
+ * The live room behind the login page. The login page reads `url` and `uuid`
+ * and opens url joined with "&uuid=" and uuid as it stands, so uuid goes
+ * encoded once more than the builder does, to reach the live room intact.
  */
-export function liveLoginRoute(liveLogUuid: unknown, uuid: unknown): string {
-  const twice = (value: unknown) => encodeURIComponent(enc(value))
-  return `${LOGIN_PAGE}?url=${LIVE_ROUTE}?live_log_uuid=${twice(liveLogUuid)}&uuid=${twice(uuid)}`
+export function liveLoginRoute(liveLogUuid: unknown, uuid: unknown): RouteUrl {
+  return to.login({ url: liveRoom(liveLogUuid), uuid: encodeURIComponent(text(uuid)) })
 }
 
 async function openGoods(link: QlrDeepLink) {
@@ -90,12 +85,12 @@ async function openGoods(link: QlrDeepLink) {
   if (!storage.get(StorageKeys.userId)) app.globalData.args = 'goodsDetail'
   clear()
   const helpBuy = link.help_buy_goods_uuid
-  if (!helpBuy) return open(`${GOODS_ROUTE}?uuid=${enc(link.uuid)}${shareCodes(link)}`)
+  if (!helpBuy) return open(to.goodsDetail({ uuid: text(link.uuid), ...shareCodes(link) }))
   storage.set(StorageKeys.helpBuyGoodsUuid, helpBuy)
   // The same help-buy is already open; the goods page empties the field when it closes.
   if (helpBuy === app.globalData.help_buy_goods_uuid) return
   app.globalData.help_buy_goods_uuid = helpBuy as string
-  return open(`${GOODS_ROUTE}?uuid=${enc(link.uuid)}&help_buy_goods_uuid=${enc(helpBuy)}${shareCodes(link)}`)
+  return open(to.goodsDetail({ uuid: text(link.uuid), help_buy_goods_uuid: text(helpBuy), ...shareCodes(link) }))
 }
 
 async function openVideoDetail(link: QlrDeepLink) {
@@ -105,32 +100,29 @@ async function openVideoDetail(link: QlrDeepLink) {
   clear()
   if (top && top.route === VIDEO_DETAIL_ROUTE && top.options.uuid === String(link.uuid)) return
   getApp().globalData.args = 'videoDetail'
-  return open(`/${VIDEO_DETAIL_ROUTE}?uuid=${enc(link.uuid)}`)
+  return open(urlOf(VIDEO_DETAIL_ROUTE, { uuid: text(link.uuid) }))
 }
 
 async function openPlayer(link: QlrDeepLink) {
   clear()
-  return open(`${PLAYER_ROUTE}?option=0&typeValue=XQFC&page_num=1&video_uuid=${enc(link.video_uuid)}`)
+  return open(to.player({ option: 0, typeValue: 'XQFC', page_num: 1, video_uuid: text(link.video_uuid) }))
 }
 
 async function openLive(link: QlrDeepLink) {
   clear()
   if (link.isLiveEnd) return
-  if (tokenInfo()) return open(`${LIVE_ROUTE}?live_log_uuid=${enc(link.live_log_uuid)}&uuid=${enc(link.uuid)}`)
+  if (tokenInfo()) return open(liveRoom(link.live_log_uuid, link.uuid))
   return open(liveLoginRoute(link.live_log_uuid, link.uuid))
 }
 
 async function openShop(link: QlrDeepLink) {
   clear()
-  let url = `${SHOP_ROUTE}?shop_uuid=${enc(link.uuid)}`
-  if (link.type === 'QLRSHOPQR') url += '&QLRSHOPQR=1'
   if (link.deskId) {
-    url += `&deskId=${enc(link.deskId)}`
     const globalData = getApp().globalData
     globalData.deskId = link.deskId as string
     globalData.deskShopUuid = link.uuid as string
   }
-  return open(url)
+  return open(to.shop({ shop_uuid: text(link.uuid), QLRSHOPQR: link.type === 'QLRSHOPQR' ? 1 : undefined, deskId: present(link.deskId) }))
 }
 
 async function openGoodsVideo(link: QlrDeepLink) {
@@ -140,17 +132,17 @@ async function openGoodsVideo(link: QlrDeepLink) {
     globalData.goodsVideoUuid = link.videoUuid as string
     globalData.goodsVideo = link.goodsVideo
   }
-  return nav.switchTab(FEED_TAB).catch(() => {})
+  return nav.switchTab(to.feedTab()).catch(logged('deep link: turning to the feed tab'))
 }
 
 async function openUserHome(link: QlrDeepLink) {
   clear()
-  return open(`${USER_HOME_ROUTE}?uuid=${enc(link.uuid)}&QLRUSERQR=1`)
+  return open(urlOf('myHomePage/OthersHomePage/OthersHomePage', { uuid: text(link.uuid), QLRUSERQR: 1 }))
 }
 
 async function openGoodsById(link: QlrDeepLink) {
   clear()
-  return open(`${GOODS_ROUTE}?uuid=${enc(link.id)}${shareCodes(link)}`)
+  return open(to.goodsDetail({ uuid: text(link.id), ...shareCodes(link) }))
 }
 
 export interface DeepLinkRow {

@@ -1,6 +1,7 @@
-import { getApp, hasApp, http, nav, settings, ui } from '@/platform'
+import { getApp, hasApp, http, logged, nav, settings, ui } from '@/platform'
+import { isOk } from '@/api/reply'
 import { removeSession, sessionToken } from './session'
-import { Pages } from '@/routes'
+import { to, type RoutePath } from '@/routes'
 
 /** Paging sent as page {page_num, page_limit} and returned with data_count. */
 export interface PageInfo {
@@ -40,7 +41,8 @@ export interface TransportRequest {
 export const USER_BASE = '/v1/user'
 export const COMMON_BASE = '/v1/common'
 export const CHAT_BASE = '/v1/user/customer_service'
-export const LOGIN_ROUTE = Pages.login.slice(1)
+/** The login page's route; open it with `to.login()`. */
+export const LOGIN_ROUTE = 'myPage/login/login' satisfies RoutePath
 export const RELOGIN_TOAST = '你的账号已从另外设备登入，如非本人操作请及时修改登入密码'
 const LOGOUT_GUARD_MS = 1000
 
@@ -73,14 +75,14 @@ export function forcedLogout(body: ResponseEnvelope) {
   if (!globalData || globalData.is_flag === false) return
   globalData.is_flag = false
   if (body.re_login === 1) ui.toast({ title: RELOGIN_TOAST, icon: 'none' })
-  nav.open(`/${LOGIN_ROUTE}`).catch(() => {})
+  nav.open(to.login()).catch(logged('forced logout: opening the login page'))
   setTimeout(() => {
     globalData.is_flag = true
   }, LOGOUT_GUARD_MS)
 }
 
 function endsSession(body: ResponseEnvelope | undefined): boolean {
-  if (!body || typeof body !== 'object' || body.code === 1) return false
+  if (!body || typeof body !== 'object' || isOk(body)) return false
   return body.msg === 'fail' || body.re_login === 1 || body.refresh_token === 1
 }
 

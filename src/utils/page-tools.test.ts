@@ -156,7 +156,7 @@ describe('$toast', () => {
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(nav.pages()).toHaveLength(1)
-    expect(warn).toHaveBeenCalledWith('[toast] back failed:', expect.stringContaining('navigateBack:fail'))
+    expect(warn).toHaveBeenCalledWith('[failure] toast: going back:', expect.stringContaining('navigateBack:fail'))
   })
 })
 

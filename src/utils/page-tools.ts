@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import { nav, permissions, ui } from '@/platform'
+import { logged, nav, permissions, ui } from '@/platform'
 import { ALBUM_SCOPE } from '@/platform/permissions'
 import { express } from './express'
 
@@ -150,7 +150,7 @@ export async function writePhotosAlbum(granted: () => void, refused: () => void)
     confirmText: '是',
   })
   if (!answer.confirm) return refused()
-  const after = await permissions.openSettings().catch(() => undefined)
+  const after = await permissions.openSettings().catch(logged('album: opening the settings'))
   return after?.authSetting[ALBUM_SCOPE] ? granted() : refused()
 }
 
@@ -159,7 +159,7 @@ export function toast(text: string, steps?: number): void {
   ui.toast({ title: text, icon: 'none' })
   if (!steps) return
   setTimeout(() => {
-    nav.back(steps).catch((error) => console.warn('[toast] back failed:', error?.errMsg ?? error))
+    nav.back(steps).catch(logged('toast: going back'))
   }, BACK_DELAY_MS)
 }
 

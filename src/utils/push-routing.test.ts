@@ -14,9 +14,14 @@ describe('pushTarget', () => {
       ],
       target: `${GOODS}?uuid=g1&note=x%26y%3Dz`,
     },
+    { name: 'keys encoded too, so a key adds no pair', params: [{ key: 'uuid&type', value: 'g1' }], target: `${GOODS}?uuid%26type=g1` },
     { name: 'empty params', params: [], target: GOODS },
     { name: 'missing params', params: undefined, target: GOODS },
   ])('$name', ({ params, target }) => {
     expect(pushTarget({ skipMode: 'navigateTo', path: GOODS, params })).toBe(target)
+  })
+
+  it('names nothing for a path that is no page of the app', () => {
+    expect(pushTarget({ skipMode: 'navigateTo', path: '/nowhere/page/page', params: [] })).toBeUndefined()
   })
 })

@@ -1,5 +1,6 @@
 import { api } from '@/api'
-import { http, PlatformError, settings, ui } from '@/platform'
+import { okData } from '@/api/reply'
+import { http, logFailure, PlatformError, settings, ui } from '@/platform'
 
 /** Pictures of every kind go up as AVATAR; posts as VIDEO; recorded readings as AUDIO. */
 export type UploadSource = 'AVATAR' | 'VIDEO' | 'AUDIO'
@@ -64,8 +65,7 @@ function storedAddress(body: unknown): string | undefined {
 
 // Only the platform's message: the form carried the one-time upload token.
 function logUploadFailure(error: unknown) {
-  const reason = error instanceof PlatformError ? error.errMsg : (error as Error)?.name ?? 'unknown'
-  console.warn('[upload failed]', reason)
+  logFailure('upload', error instanceof PlatformError ? error : ((error as Error)?.name ?? 'unknown'))
 }
 
 /**
@@ -74,9 +74,9 @@ function logUploadFailure(error: unknown) {
  * so that the page can say so.
  */
 export async function uploadFile(filePath: string, params: UploadTokenParams, options: UploadOptions = {}): Promise<string | undefined> {
-  const grant = await api.getUploadToken(params)
-  if (grant?.code !== 1) return undefined
-  const { token, key } = grant.data ?? {}
+  const grant = okData(await api.getUploadToken(params))
+  if (!grant) return undefined
+  const { token, key } = grant
   let reply: { statusCode: number; data: string }
   try {
     const task = http.upload({ url: settings.uploadUrl, filePath, name: 'file', formData: { token, key } })
@@ -105,7 +105,7 @@ export async function uploadAvatar(filePath: string): Promise<string | undefined
   const address = await uploadFile(filePath, uploadTokenParams({ source: 'AVATAR', suffix: 'png' }))
   if (!address) return undefined
   const check = await api.imgCensor({ uri: address })
-  if (check?.data?.suggestion === 'pass') return address
+  if (okData(check)?.suggestion === 'pass') return address
   void ui.modal({ content: AVATAR_REJECTED, showCancel: false })
   return undefined
 }
