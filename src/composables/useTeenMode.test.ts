@@ -6,8 +6,9 @@ import { onShow } from '@/platform'
 import { nav, setPageLoader } from '@/platform/nav'
 import TeenagerMode from '@/components/teenagerMode/teenagerMode.vue'
 import { useTeenMode, type TeenModeGateOptions } from './useTeenMode'
+import { settle, type FakeApi } from '@/test'
 
-const { api } = vi.hoisted(() => ({ api: { teenagerRead: vi.fn() } }))
+const { api } = vi.hoisted(() => ({ api: { teenagerRead: vi.fn() } satisfies FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 const GATED = 'pages/mine/mine'
@@ -40,10 +41,6 @@ function givenPendingRead() {
   let answer!: (reply: unknown) => void
   api.teenagerRead.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
   return (reply: unknown) => answer(reply)
-}
-
-async function settle() {
-  for (let i = 0; i < 30; i++) await Promise.resolve()
 }
 
 async function openGated() {

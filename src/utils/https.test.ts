@@ -14,6 +14,7 @@ import { common } from './common'
 import { request } from './request'
 import { writeSession, type SessionRecord } from './session'
 import { SESSION_KEYS, StorageKeys } from './storage-keys'
+import { settle } from '@/test'
 
 const TOKEN = 'tok-SECRET-4711-abcdef'
 const LOGIN = 'myPage/login/login'
@@ -50,10 +51,6 @@ function givenReply(body: unknown) {
 }
 
 /** Lets page loads and mounts run to their end without moving the clock. */
-async function settle() {
-  for (let i = 0; i < 30; i++) await Promise.resolve()
-}
-
 const routes = () => nav.pages().map((page) => page.route)
 
 describe('transport headers', () => {

@@ -6,8 +6,9 @@ import { nav, setPageLoader } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { StorageKeys } from '@/utils/storage-keys'
 import Tabbar from './tabbar.vue'
+import { settle, type FakeApi } from '@/test'
 
-const { api } = vi.hoisted(() => ({ api: { userTrendsNum: vi.fn() } }))
+const { api } = vi.hoisted(() => ({ api: { userTrendsNum: vi.fn() } satisfies FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 const HOME = 'pages/index/index'
@@ -22,10 +23,6 @@ let stack: VueWrapper
 function pageOf(route: string) {
   const active = HOSTS[route]
   return defineComponent({ render: () => (active === undefined ? h('div') : h(Tabbar, { active })) })
-}
-
-async function settle() {
-  for (let i = 0; i < 30; i++) await Promise.resolve()
 }
 
 function givenSession() {

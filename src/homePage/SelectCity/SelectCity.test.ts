@@ -10,7 +10,9 @@ import { shown } from '@/platform/ui'
 import { StorageKeys } from '@/utils/storage-keys'
 import type { CityEntry, FoundCity } from '@/types/city'
 import { CITY_NAME_SORT } from './useCityChooser'
-import { givenApp, type FakeApi } from '@/myPage/login/login.harness'
+import type { ApiMethodName } from '@/api'
+import type { FakeApi } from '@/test'
+import { givenApp } from '@/myPage/login/login.harness'
 import SelectCity from './SelectCity.vue'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
@@ -33,7 +35,7 @@ function givenCities(count: number, prefix = '城'): FoundCity[] {
 }
 
 /** The city list answers pages of the cities whose name holds the search text. */
-function givenServer(cities: FoundCity[] = givenCities(30), replies: Record<string, unknown> = {}) {
+function givenServer(cities: FoundCity[] = givenCities(30), replies: Partial<Record<ApiMethodName, unknown>> = {}) {
   api.locationsRead = vi.fn(async () => ({ code: 1, msg: '', data: { locations: structuredClone(VISITED) } }))
   api.addLocation = vi.fn(async () => ({ code: 1, msg: '切换成功', data: null }))
   api.citysList = vi.fn(async ({ map, page }) => {
@@ -41,7 +43,7 @@ function givenServer(cities: FoundCity[] = givenCities(30), replies: Record<stri
     const start = (page.page_num - 1) * page.page_limit
     return { code: 1, msg: '', data: found.slice(start, start + page.page_limit), page: { ...page, data_count: found.length } }
   })
-  for (const [name, reply] of Object.entries(replies)) api[name] = vi.fn(async () => structuredClone(reply))
+  for (const [name, reply] of Object.entries(replies)) api[name as ApiMethodName] = vi.fn(async () => structuredClone(reply))
 }
 
 async function openChooser() {
@@ -56,7 +58,7 @@ const page = () => wrapper.find(`[data-route="${CHOOSER}"]`)
 const at = (test: string) => page().find(`[data-test="${test}"]`)
 const names = (test: string) => page().findAll(`[data-test="${test}"]`).map((row) => row.text())
 const routes = () => nav.pages().map((entry) => entry.fullPath)
-const sentPages = () => api.citysList.mock.calls.map(([body]) => [body.map.city, body.page.page_num])
+const sentPages = () => api.citysList!.mock.calls.map(([body]) => [body.map.city, body.page.page_num])
 
 async function search(text: string, how: 'submit' | 'blur' = 'submit') {
   await at('search').setValue(text)
@@ -202,7 +204,7 @@ describe('search by name', () => {
     await reachBottom()
     expect(api.citysList).not.toHaveBeenCalled()
     await search('城')
-    api.citysList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
+    api.citysList!.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
     await search('镇')
     expect(names('found-city')).toHaveLength(25)
     expect(shown.toasts).toEqual([])

@@ -78,8 +78,8 @@ describe('announcement page', () => {
   ])('stays empty without a message for a reply with %s', async (_case, reply) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     givenServer(api)
-    if (reply instanceof Error) api.announcementsRead.mockRejectedValue(reply)
-    else api.announcementsRead.mockResolvedValue(reply)
+    if (reply instanceof Error) api.announcementsRead!.mockRejectedValue(reply)
+    else api.announcementsRead!.mockResolvedValue(reply)
     wrapper = await givenStack([`/${ARTICLE}?uuid=an-9`])
     expect(body().exists() ? body().text() : '').toBe('')
     expect(shown.toasts).toEqual([])

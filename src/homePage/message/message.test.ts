@@ -37,7 +37,7 @@ let wrapper: VueWrapper
 setUpEachTest()
 
 beforeEach(() => {
-  for (const key of Object.keys(api)) delete api[key]
+  for (const key of Object.keys(api)) delete api[key as keyof FakeApi]
 })
 
 const page = (route = nav.top!.route) => frame(wrapper, route)
@@ -103,7 +103,7 @@ describe('notification targets', () => {
     ['unreachable', 'fails', []],
   ] as const)('keeps a refused area-team application on the list while the meal area is %s', async (_case, food, toasts) => {
     givenServer(api, { notifications: [givenNotification('QUOTIENT_APPLY_NO_PASS')], food: food === 'fails' ? undefined : food })
-    if (food === 'fails') api.configsRead.mockRejectedValue(new Error('request:fail'))
+    if (food === 'fails') api.configsRead!.mockRejectedValue(new Error('request:fail'))
     wrapper = await givenStack([`/${CENTRE}`])
     await openFirstTarget()
 
@@ -208,7 +208,7 @@ describe('message centre', () => {
     expect(api.notificationsList).toHaveBeenCalledTimes(1)
     await settle(1)
     expect(api.notificationsList).toHaveBeenCalledTimes(2)
-    expect(api.notificationsList.mock.calls[1][0].page).toEqual({ page_num: 2, page_limit: 6 })
+    expect(api.notificationsList!.mock.calls[1][0].page).toEqual({ page_num: 2, page_limit: 6 })
     expect(rows()).toHaveLength(12)
     expect(footer().exists()).toBe(false)
 
@@ -235,7 +235,7 @@ describe('message centre', () => {
   it('keeps the list without a message when a page is refused', async () => {
     givenServer(api, { notifications: givenNotifications(10) })
     wrapper = await givenStack([`/${CENTRE}`])
-    api.notificationsList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
+    api.notificationsList!.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
     await reachBottom()
     await settle(1000)
     expect(rows()).toHaveLength(6)
@@ -260,7 +260,7 @@ describe('marking read', () => {
 
   it('does not look at the reply of the mark as read', async () => {
     givenServer(api, { notifications: [givenNotification('GET_COUPONS')] })
-    api.notificationsRead.mockResolvedValue({ code: 0, msg: '系统繁忙', data: null })
+    api.notificationsRead!.mockResolvedValue({ code: 0, msg: '系统繁忙', data: null })
     wrapper = await givenStack([`/${CENTRE}`])
     expect(rows()).toHaveLength(1)
     expect(shown.toasts).toEqual([])

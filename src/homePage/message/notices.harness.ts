@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { nav } from '@/platform/nav'
-import { mountPageStack } from '@/test/page-stack'
+import { mountPageStack, ok, paged, refused, settle, type FakeApi } from '@/test'
 import type { AnnouncementRecord, NotificationRecord } from '@/types/notification'
 import MessageCentre from './message.vue'
 import MessageReminder from '../messageReminder/messageReminder.vue'
@@ -14,7 +14,7 @@ export const REMINDER = 'homePage/messageReminder/messageReminder'
 export const ANNOUNCEMENTS = 'homePage/systemNotification/systemNotification'
 export const ARTICLE = 'homePage/articleDetails/articleDetails'
 
-export type FakeApi = Record<string, Mock>
+export type { FakeApi }
 
 let nextId = 1
 
@@ -56,22 +56,18 @@ export interface NoticeServer {
  */
 export function givenServer(api: FakeApi, server: NoticeServer = {}) {
   const state = { unread: server.unread ?? 0, notifications: server.notifications ?? [], announcements: server.announcements ?? [] }
-  api.notificationsList = vi.fn(async (body) => {
-    const { page_num, page_limit } = body.page
-    const data = state.notifications.slice((page_num - 1) * page_limit, page_num * page_limit)
-    return { code: 1, msg: '', data: structuredClone(data), page: { page_num, page_limit, data_count: state.notifications.length } }
-  })
+  api.notificationsList = vi.fn(async (body) => paged(structuredClone(state.notifications), body))
   api.notificationsRead = vi.fn(async () => {
     state.unread = 0
-    return { code: 1, msg: '', data: null }
+    return ok(null)
   })
-  api.getUnreadNum = vi.fn(async () => ({ code: 1, msg: '', data: { num: state.unread } }))
+  api.getUnreadNum = vi.fn(async () => ok({ num: state.unread }))
   const food = server.food === undefined ? { content: { is_open_food: 1 } } : server.food
-  api.configsRead = vi.fn(async () => (food ? { code: 1, msg: '', data: structuredClone(food) } : { code: 0, msg: '暂无该配置', data: null }))
-  api.announcementsList = vi.fn(async () => ({ code: 1, msg: '', data: state.announcements.map(({ content: _c, ...row }) => ({ ...row })) }))
+  api.configsRead = vi.fn(async () => (food ? ok(structuredClone(food)) : refused('暂无该配置')))
+  api.announcementsList = vi.fn(async () => ok(state.announcements.map(({ content: _c, ...row }) => ({ ...row }))))
   api.announcementsRead = vi.fn(async (body) => {
     const found = state.announcements.find((row) => row.uuid === body.condition.uuid)
-    return found ? { code: 1, msg: '', data: { ...found } } : { code: 0, msg: '公告不存在', data: null }
+    return found ? ok({ ...found }) : refused('公告不存在')
   })
   return state
 }
@@ -98,10 +94,7 @@ export function setUpEachTest() {
   })
 }
 
-/** Lets the timers run for ms, with every reply in between. */
-export const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
-
-export { frame } from '@/test/page-stack'
+export { frame, settle } from '@/test'
 
 export async function tap(element: { trigger(event: string): Promise<void> }) {
   await element.trigger('click')

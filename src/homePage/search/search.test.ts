@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/components/PageStack.vue'
 import { nav, setPageLoader } from '@/platform/nav'
 import { shown } from '@/platform/ui'
 import type { GoodsRecord, ShopRecord } from '@/types/goods'
+import type { ApiMethodName } from '@/api'
+import { givenApi, ok, paged, refused, type FakeApi } from '@/test'
 import Search from './search.vue'
 
-const { api } = vi.hoisted(() => ({ api: {} as Record<string, Mock> }))
+const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 const SEARCH = 'homePage/search/search'
@@ -21,22 +23,19 @@ function givenShops(count: number): ShopRecord[] {
   return Array.from({ length: count }, (_, i) => ({ id: i + 1, uuid: `s-${i + 1}`, name: `茶庄${i + 1}`, thum: '/logo.png', service_score: 4, province: '浙江省', city: '杭州市', area: '西湖区', address: '龙井路88号' }))
 }
 
-function page<T>(rows: T[], body: any) {
-  const { page_num, page_limit } = body.page
-  return { code: 1, msg: '', data: rows.slice((page_num - 1) * page_limit, page_num * page_limit), page: { page_num, page_limit, data_count: rows.length } }
-}
+
 
 /** Goods found by name (by the exact word), goods to browse without a name, and shops by name. */
 function givenServer({ found = {} as Record<string, GoodsRecord[]>, browse = givenGoods('browse', 13), shops = givenShops(3) } = {}) {
-  for (const key of Object.keys(api)) delete api[key]
-  api.goodsList = vi.fn(async (body) => (body.map ? page(found[body.map.name] ?? [], body) : page(browse, body)))
-  api.shopsList = vi.fn(async (body) => page(body.map.name ? shops.filter((shop) => shop.name!.includes(body.map.name)) : shops, body))
+  givenApi(api, {})
+  api.goodsList = vi.fn(async (body) => (body.map ? paged(found[body.map.name] ?? [], body) : paged(browse, body)))
+  api.shopsList = vi.fn(async (body) => paged(body.map.name ? shops.filter((shop) => shop.name!.includes(body.map.name)) : shops, body))
   api.getUserGoodsKeywords = vi.fn(async () => ({ code: 1, msg: '', data: ['小笼包', '青团'] }))
   api.getGoodsHotKeywords = vi.fn(async () => ({ code: 1, msg: '', data: ['龙井', '丝巾'] }))
   api.get_shop_keywords = vi.fn(async () => ({ code: 1, msg: '', data: { user_shop_keywords: ['桂花'], shop_hot_keywords: ['茶庄'] } }))
   api.getkeywordsAll = vi.fn(async () => ({ code: 1, msg: '', data: [{ id: 1, content: '明前龙井' }] }))
-  for (const name of ['goods_keywordsDelete', 'shop_keywordsDelete']) api[name] = vi.fn(async () => ({ code: 1, msg: '删除成功', data: null }))
-  for (const name of ['goods_keywordsClear', 'shop_keywordsClear']) api[name] = vi.fn(async () => ({ code: 0, msg: '清空失败', data: null }))
+  for (const name of ['goods_keywordsDelete', 'shop_keywordsDelete'] as const) api[name] = vi.fn(async () => ok(null, { msg: '删除成功' }))
+  for (const name of ['goods_keywordsClear', 'shop_keywordsClear'] as const) api[name] = vi.fn(async () => refused('清空失败'))
 }
 
 let wrapper: VueWrapper
@@ -82,7 +81,7 @@ async function tapSort(label: string) {
   await flushPromises()
 }
 
-const sentSorts = (name: 'goodsList' | 'shopsList') => api[name].mock.calls.filter(([body]) => body.map).map(([body]) => body.sort)
+const sentSorts = (name: 'goodsList' | 'shopsList') => api[name]!.mock.calls.filter(([body]) => body.map).map(([body]) => body.sort)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -110,8 +109,8 @@ describe('before the first search', () => {
 
   it('shows no tags when the word lists come back without data', async () => {
     givenServer()
-    api.getUserGoodsKeywords.mockResolvedValue({ code: 0, msg: '请先登录', data: null })
-    api.getGoodsHotKeywords.mockResolvedValue({ code: 0, msg: '', data: null })
+    api.getUserGoodsKeywords!.mockResolvedValue({ code: 0, msg: '请先登录', data: null })
+    api.getGoodsHotKeywords!.mockResolvedValue({ code: 0, msg: '', data: null })
     await openSearch()
     expect(all('[data-test="recent-word"]')).toHaveLength(0)
     expect(all('[data-test="hot-word"]')).toHaveLength(0)
@@ -167,7 +166,7 @@ describe('goods search', () => {
     await reachBottom()
     await pass(1000)
     await pass(10)
-    expect(api.goodsList.mock.calls.slice(-2).map(([body]) => body)).toEqual([
+    expect(api.goodsList!.mock.calls.slice(-2).map(([body]) => body)).toEqual([
       { page: { page_num: 2, page_limit: 10 }, map: { name: '冰箱' }, sort: { gmv_sell_num: 'desc' } },
       { page: { page_num: 2, page_limit: 10 } },
     ])
@@ -180,10 +179,10 @@ describe('goods search', () => {
     await openSearch()
     await searchFor('龙井')
     let answer!: (reply: unknown) => void
-    api.goodsList.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    api.goodsList!.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     await searchFor('丝巾')
     expect(frame().find('.results-page__not-found').exists()).toBe(true)
-    answer(page(givenGoods('sj', 2), { page: { page_num: 1, page_limit: 10 } }))
+    answer(paged(givenGoods('sj', 2), { page: { page_num: 1, page_limit: 10 } }))
     await flushPromises()
     expect(all('.q-goods-card').map((card) => card.attributes('data-uuid'))).toEqual(['sj-1', 'sj-2'])
   })
@@ -192,7 +191,7 @@ describe('goods search', () => {
     givenServer({ found: { 龙井: givenGoods('lj', 12) } })
     await openSearch()
     await searchFor('龙井')
-    api.goodsList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
+    api.goodsList!.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
     await reachBottom()
     await pass(1000)
     expect(all('.q-goods-card')).toHaveLength(10)
@@ -240,7 +239,7 @@ describe('sorts', () => {
 
     const name = mode === 'goods' ? 'goodsList' : 'shopsList'
     expect(sentSorts(name).at(-1)).toEqual(sent)
-    expect(api[name].mock.lastCall![0].page.page_num).toBe(1)
+    expect(api[name]!.mock.lastCall![0].page.page_num).toBe(1)
   })
 
   it('marks the chosen sort and turns the price arrow over; the sort stays for a new word', async () => {
@@ -256,7 +255,7 @@ describe('sorts', () => {
     expect(at('sort-价格').find('[data-icon]').attributes('data-icon')).toBe('arrow-up')
 
     await searchFor('杯')
-    expect(api.goodsList.mock.lastCall![0]).toMatchObject({ map: { name: '杯' }, sort: { sell_price: 'asc' } })
+    expect(api.goodsList!.mock.lastCall![0]).toMatchObject({ map: { name: '杯' }, sort: { sell_price: 'asc' } })
   })
 })
 
@@ -293,14 +292,14 @@ describe('shop search', () => {
 })
 
 describe('recent words', () => {
-  it.each([
+  it.each<{ mode: string; remove: ApiMethodName; clear: ApiMethodName; words: ApiMethodName }>([
     { mode: 'goods', remove: 'goods_keywordsDelete', clear: 'goods_keywordsClear', words: 'getUserGoodsKeywords' },
     { mode: 'shops', remove: 'shop_keywordsDelete', clear: 'shop_keywordsClear', words: 'get_shop_keywords' },
   ])('in $mode mode deletes one or all, shows the reply and reads the words again', async ({ mode, remove, clear, words }) => {
     givenServer()
     await openSearch()
     if (mode === 'shops') await chooseShops()
-    const reads = api[words].mock.calls.length
+    const reads = api[words]!.mock.calls.length
     await tap('edit')
     await at('delete-word').trigger('click')
     await flushPromises()
@@ -311,7 +310,7 @@ describe('recent words', () => {
     await tap('clear-all')
     expect(api[clear]).toHaveBeenCalledTimes(1)
     expect(shown.toasts).toEqual(['删除成功', '清空失败'])
-    expect(api[words].mock.calls.length).toBe(reads + 2)
+    expect(api[words]!.mock.calls.length).toBe(reads + 2)
 
     await tap('done')
     expect(at('edit').exists()).toBe(true)

@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStack from '@/platform/components/PageStack.vue'
 import { nav, setPageLoader } from '@/platform/nav'
 import type { GoodsRecord } from '@/types/goods'
+import type { FakeApi } from '@/test'
 import SearchGoods from './searchGoods.vue'
 
-const { api } = vi.hoisted(() => ({ api: {} as Record<string, Mock> }))
+const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 const goods = (from: number, count: number): GoodsRecord[] => Array.from({ length: count }, (_, i) => ({ uuid: `g-${from + i}`, name: `商品${from + i}`, sell_price: '1.00' }))
@@ -46,7 +47,7 @@ describe('the search-goods view', () => {
   it('keeps its list when a search is refused', async () => {
     const host = givenHost()
     await host.search()
-    api.goodsList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
+    api.goodsList!.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
     host.page.page_num = 2
     await host.search()
     expect(host.wrapper.findAll('.q-goods-card')).toHaveLength(10)

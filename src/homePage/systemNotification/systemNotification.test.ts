@@ -46,8 +46,8 @@ describe('announcement list', () => {
   })
 
   it.each([
-    ['refused', () => api.announcementsList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })],
-    ['lost on the network', () => api.announcementsList.mockRejectedValueOnce(new Error('request:fail'))],
+    ['refused', () => api.announcementsList!.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })],
+    ['lost on the network', () => api.announcementsList!.mockRejectedValueOnce(new Error('request:fail'))],
   ])('keeps the list without a message when a reload is %s', async (_case, given) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     givenServer(api, { announcements: [givenAnnouncement(1)] })

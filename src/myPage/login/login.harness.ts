@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import type { ApiMethodName } from '@/api'
 import { createGlobalData, setApp, type GlobalData } from '@/platform/app'
 import { nav } from '@/platform/nav'
-import { frame, mountPageStack } from '@/test/page-stack'
+import { frame, mountPageStack, ok, settle, type FakeApi } from '@/test'
 import type { LoginReply, LoginUser } from '@/composables/loginSession'
 import Login from './login.vue'
 import CodePage from '../verificationCode/verificationCode.vue'
@@ -23,7 +24,7 @@ export const HOME = '/pages/index/index'
 export const SETTINGS = '/myPage/setUp/setUp'
 export const DEMO_PHONE = '13800000000'
 
-export type FakeApi = Record<string, Mock>
+export type { FakeApi }
 
 export function givenLoginReply(user: Partial<LoginUser> = {}, extra: Partial<LoginReply> = {}): LoginReply {
   return {
@@ -42,23 +43,23 @@ export function givenUnboundReply(): LoginReply {
 }
 
 /** Answers every endpoint the login and account-security pages use; replies can be replaced by name. */
-export function givenServer(api: FakeApi, replies: Record<string, unknown> = {}) {
-  const all: Record<string, unknown> = {
-    sendCode: { code: 1, msg: '发送成功', data: null },
-    accountsCheck: { code: 1, msg: '验证通过', data: null },
-    accountsDestory: { code: 1, msg: '账号已注销', data: null },
-    resetLoginPassword: { code: 1, msg: '密码修改成功', data: null },
+export function givenServer(api: FakeApi, replies: Partial<Record<ApiMethodName, unknown>> = {}) {
+  const all: Partial<Record<ApiMethodName, unknown>> = {
+    sendCode: ok(null, { msg: '发送成功' }),
+    accountsCheck: ok(null, { msg: '验证通过' }),
+    accountsDestory: ok(null, { msg: '账号已注销' }),
+    resetLoginPassword: ok(null, { msg: '密码修改成功' }),
     accountsLogin: givenLoginReply(),
-    oauthWechatApp: { code: 1, msg: 'ok', data: { uuid: 'wx-1' } },
+    oauthWechatApp: ok({ uuid: 'wx-1' }, { msg: 'ok' }),
     wechatUnionidIsBindAccount: givenLoginReply(),
-    oauthApple: { code: 1, msg: 'ok', data: { uuid: 'ap-1' } },
+    oauthApple: ok({ uuid: 'ap-1' }, { msg: 'ok' }),
     appleLogin: givenLoginReply(),
-    isBindMobile: { code: 1, msg: 'ok', data: { is_bind_mobile: 1 } },
+    isBindMobile: ok({ is_bind_mobile: 1 }, { msg: 'ok' }),
     bindMobile: givenLoginReply({}, { token_info: { token: 'T-bind', refresh_token: 'R-bind' } }),
-    rulesRead: { code: 1, msg: 'ok', data: { content: '<p>协议正文</p>' } },
+    rulesRead: ok({ content: '<p>协议正文</p>' }, { msg: 'ok' }),
     ...replies,
   }
-  for (const [name, reply] of Object.entries(all)) api[name] = vi.fn(async () => structuredClone(reply))
+  for (const [name, reply] of Object.entries(all)) api[name as ApiMethodName] = vi.fn(async () => structuredClone(reply))
 }
 
 /** Fake timers for the pages' countdowns and delays, and quiet for the failures they log on purpose. */
@@ -97,7 +98,7 @@ const PAGES: Record<string, Component> = {
 
 /** The page stack with the real login and account pages (others blank), the first url relaunched and the others opened on it. */
 export function givenStack(urls: string[]): Promise<VueWrapper> {
-  return mountPageStack(PAGES, urls, flushPromises)
+  return mountPageStack(PAGES, urls, settle)
 }
 
 export function find(wrapper: VueWrapper, route: string, test: string) {
@@ -106,12 +107,12 @@ export function find(wrapper: VueWrapper, route: string, test: string) {
 
 export async function tap(wrapper: VueWrapper, route: string, test: string) {
   await find(wrapper, route, test).trigger('click')
-  await flushPromises()
+  await settle()
 }
 
 export async function type(wrapper: VueWrapper, route: string, test: string, value: string) {
   await find(wrapper, route, test).setValue(value)
-  await flushPromises()
+  await settle()
 }
 
 export function routes(): string[] {

@@ -7,6 +7,7 @@ import { storage } from '@/platform/storage'
 import { shown } from '@/platform/ui'
 import type { GlobalData } from '@/platform/app'
 import { SESSION_KEYS, StorageKeys } from '@/utils/storage-keys'
+import type { ApiMethodName } from '@/api'
 import {
   CODE,
   DEMO_PHONE,
@@ -237,7 +238,7 @@ describe('the phone check', () => {
 })
 
 describe('the agreement gate', () => {
-  it.each([
+  it.each<[string, string, ApiMethodName]>([
     ['获取短信验证码', 'ask-code', 'sendCode'],
     ['登录', 'password-login', 'accountsLogin'],
     ['WeChat', 'wechat', 'oauthWechatApp'],

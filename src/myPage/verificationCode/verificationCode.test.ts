@@ -43,7 +43,7 @@ describe('the resend countdown', () => {
   it('resets to 60 at the tap, ignores taps during the request and counts once it is answered', async () => {
     await vi.advanceTimersByTimeAsync(60_000)
     let answer!: (reply: unknown) => void
-    api.sendCode.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    api.sendCode!.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     await tap(wrapper, CODE, 'resend')
     await tap(wrapper, CODE, 'resend')
     expect(api.sendCode).toHaveBeenCalledTimes(1)
@@ -59,7 +59,7 @@ describe('the resend countdown', () => {
 
   it('counts again when the resend request fails outright', async () => {
     await vi.advanceTimersByTimeAsync(60_000)
-    api.sendCode.mockRejectedValue(new PlatformError('request:fail timeout'))
+    api.sendCode!.mockRejectedValue(new PlatformError('request:fail timeout'))
     await tap(wrapper, CODE, 'resend')
     await vi.advanceTimersByTimeAsync(60_000)
     expect(at('resend').text()).toBe('获取验证码')
