@@ -14,8 +14,7 @@ import { appConfig, findRoute } from './routes'
 async function start() {
   if (import.meta.env.MODE === 'e2e') {
     const { controller } = await import('./platform/controller')
-    ;(window as any).__platform = controller
-    ;(window as any).__api = api
+    Object.assign(window, { __platform: controller, __api: api })
   }
   installFailureLog(window)
   const app = createApp(App)

@@ -10,6 +10,8 @@ export interface PageInfo {
   data_count?: number
 }
 
+// Replies of endpoints not typed yet carry any data and extra fields.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 /** The reply of every call of the user and common APIs. */
 export interface ResponseEnvelope<T = any> {
   code: number
@@ -27,6 +29,7 @@ export interface ChatReply<T = any> {
   data: T
   [extra: string]: any
 }
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface TransportRequest {
   method: 'post' | 'get'

@@ -194,7 +194,7 @@ describe('setData', () => {
   })
 
   it('creates a missing record on a dotted path', () => {
-    const state: Record<string, any> = reactive({})
+    const state: { page?: { page_num?: number } } = reactive({})
     setData(state, { 'page.page_num': 1 })
     expect(state.page).toEqual({ page_num: 1 })
   })

@@ -171,10 +171,11 @@ export function setData(target: object, fields: SetDataFields, then?: () => void
   for (const [key, value] of Object.entries(fields)) {
     const path = key.split('.')
     const last = path.pop() as string
-    let record = target as Record<string, any>
+    type Fields = Record<string, unknown>
+    let record = target as Fields
     for (const part of path) {
       record[part] ??= {}
-      record = record[part]
+      record = record[part] as Fields
     }
     record[last] = value
   }

@@ -51,7 +51,7 @@ describe('pelmoCompress', () => {
     const wrapper = mount(PelmoCompress, { props: { variant: 'counted' } })
     await nextTick()
 
-    const pending = (wrapper.vm as any).compress({ src: 'big.png', fileType: 'jpg', quality: 0.9 })
+    const pending = (wrapper.vm as unknown as { compress(options: object): Promise<unknown> }).compress({ src: 'big.png', fileType: 'jpg', quality: 0.9 })
     await vi.runAllTimersAsync()
 
     expect(await pending).toBe('tmp/out.jpg')

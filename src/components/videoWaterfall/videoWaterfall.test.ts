@@ -159,7 +159,7 @@ describe('VideoWaterfall: laying out', () => {
     const wrapper = mountGrid({ dataList: [givenPost({ desc: 'old 1' }), givenPost({ desc: 'old 2' })] })
     await settle()
 
-    ;(wrapper.vm as any).waterfallClear()
+    ;(wrapper.vm as unknown as { waterfallClear(): void }).waterfallClear()
     await flushPromises()
     expect(wrapper.findAll('[data-test="video-card"]')).toHaveLength(0)
 

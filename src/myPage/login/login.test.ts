@@ -14,7 +14,6 @@ import {
   find,
   givenApp,
   givenFakeTimers,
-  givenLoginReply,
   givenServer,
   givenStack,
   givenUnboundReply,
