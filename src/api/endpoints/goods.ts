@@ -1,5 +1,5 @@
 import { endpoint, type EndpointTable, type PageBody } from '../types'
-import type { GoodsRecord, GoodsSort, KeywordRecord, ShopRecord } from '@/types/goods'
+import type { GoodsRecord, GoodsSort, KeywordRecord, KeywordType, ShopRecord } from '@/types/goods'
 import type { FoundCity } from '@/types/city'
 
 /** Goods, shop and discovery endpoints. */
@@ -78,7 +78,7 @@ export const goodsEndpoints = {
   homeShopsCancel: { path: '/home_shops/cancel' },
   homeShopsIsCollect: { path: '/home_shops/is_collect' },
   // keywords
-  getkeywordsAll: endpoint<{ map: { keyword_type: string } }, KeywordRecord[]>({ path: '/keywords/get_all' }),
+  getkeywordsAll: endpoint<{ map: { keyword_type: KeywordType } }, KeywordRecord[]>({ path: '/keywords/get_all' }),
   // lottery
   lotteryDetail: { path: '/lottery/detail' },
   lotteryMyStatus: { path: '/lottery/my_status' },
