@@ -1,5 +1,5 @@
 import { getApp, hasApp } from '@/platform'
-import { chatHttps, https, type ChatReply, type ResponseEnvelope } from '@/utils/https'
+import { chatHttps, https, type ChatReply, type ResponseEnvelope, type TransportRequest } from '@/utils/https'
 import { common } from '@/utils/common'
 import { request } from '@/utils/request'
 import { isLoggedIn } from '@/utils/session'
@@ -21,7 +21,7 @@ export const endpoints = {
 
 export type ApiMethodName = keyof typeof endpoints
 
-const transports: Record<TransportName, (req: any) => Promise<any>> = { https, common, request, chatHttps }
+const transports: Record<TransportName, (req: TransportRequest) => Promise<ResponseEnvelope | ChatReply>> = { https, common, request, chatHttps }
 
 const PERSONAL_RECOMMENDS = '/goods_recommends/personal_list'
 

@@ -29,9 +29,12 @@ export function endpoint<Req = ApiParams, Data = unknown>(binding: EndpointBindi
 
 export type EndpointTable = Record<string, EndpointBinding>
 
+// Endpoints nobody has typed yet take any body and answer any data.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ApiParams = Record<string, any> | any[]
 
 export type RequestOf<E> = E extends { readonly [types]: { req: infer Req } } ? Req : ApiParams
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DataOf<E> = E extends { readonly [types]: { data: infer Data } } ? Data : any
 
 export type ApiMethod<R = ResponseEnvelope, P = ApiParams> = (params?: P) => Promise<R>
