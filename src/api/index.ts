@@ -36,7 +36,7 @@ function deviceId(): string | undefined {
   return hasApp() ? getApp().globalData.system?.deviceId : undefined
 }
 
-function bind(binding: EndpointBinding): ApiMethod {
+function bind(binding: EndpointBinding): ApiMethod<ResponseEnvelope | ChatReply> {
   const transport = transports[binding.transport ?? 'https']
   return (params?: ApiParams) =>
     transport({
