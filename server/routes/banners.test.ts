@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { asDemo, useStandIn } from '../testing.ts'
-import { HomeLinkTypes } from '../../src/composables/useLinkDispatch.ts'
+import { HomeLinkTypes } from '../../src/pages/index/useLinkDispatch.ts'
 
 const standIn = useStandIn()
 

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { shown } from '@/platform/ui'
 import { nav } from '@/platform/nav'
-import { MATCH_WAIT_MS, useCityMatch, type CityMatch, type MatchPosition } from '@/composables/useCityMatch'
+import { MATCH_WAIT_MS, useCityMatch, type CityMatch, type MatchPosition } from '../useCityMatch'
 import CityMatchPopup from './CityMatchPopup.vue'
 
 const { api } = vi.hoisted(() => ({ api: { shakeStart: vi.fn(), shakePeople: vi.fn() } }))

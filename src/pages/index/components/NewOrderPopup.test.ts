@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nav } from '@/platform/nav'
-import { useNewOrder, type NewOrder } from '@/composables/useNewOrder'
+import { useNewOrder, type NewOrder } from '../useNewOrder'
 import NewOrderPopup from './NewOrderPopup.vue'
 
 const { api } = vi.hoisted(() => ({ api: { areasShopPageNumApi: vi.fn() } }))

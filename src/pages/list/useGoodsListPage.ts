@@ -4,8 +4,8 @@ import { nav, onLoad, onShow, system } from '@/platform'
 import type { PageAsk, PullRefreshController } from '@/platform/components/PullRefreshList.vue'
 import type { PageInfo } from '@/utils/https'
 import { KeywordTypes, type GoodsRecommendRow, type GoodsRecord, type GoodsSort, type KeywordRecord } from '@/types/goods'
-import { useTeenMode } from './useTeenMode'
-import { nextGoodsSort } from './goodsSort'
+import { useTeenMode } from '@/composables/useTeenMode'
+import { nextGoodsSort } from '@/composables/goodsSort'
 
 export const GOODS_SEARCH_PAGE = '/homePage/search/search'
 const PAGE_LIMIT = 10

@@ -25,7 +25,7 @@ import { toast } from '@/utils/page-tools'
 import { LOGIN_ROUTE } from '@/utils/https'
 import { sessionToken } from '@/utils/session'
 import { StorageKeys } from '@/utils/storage-keys'
-import { useTeenMode } from './useTeenMode'
+import { useTeenMode } from '@/composables/useTeenMode'
 import type { HomeFeeds } from './useHomeFeeds'
 import { Pages } from '@/routes'
 
