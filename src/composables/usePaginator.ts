@@ -1,4 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, readonly, ref, type ComputedRef, type Ref } from 'vue'
+import { isOk, rowsOf } from '@/api/reply'
+import { logFailure } from '@/platform'
 import type { ResponseEnvelope } from '@/utils/https'
 
 /** The `page` of a list request. */
@@ -14,6 +16,9 @@ export interface ListBottomStatus {
 }
 
 export type PageFetch<T> = (page: PageRequest) => Promise<ResponseEnvelope<T[]>>
+
+/** How a page ended: shown (with its number of rows), refused or failed, or overtaken by a newer start. */
+export type PageOutcome = { status: 'loaded'; rows: number } | { status: 'failed' } | { status: 'stale' }
 
 export interface PaginatorOptions {
   /** Records per page. */
@@ -35,6 +40,26 @@ export interface Paginator<T> {
   refresh(): Promise<ResponseEnvelope<T[]> | undefined>
   /** The bottom was reached: the next page, after the delay, unless one is due or the list ended. */
   loadMore(): void
+  /** Asks for page `page` at once (page 1 replaces the list); resolves to how it ended. */
+  loadPage(page: number): Promise<PageOutcome>
+  /** Empties the list and drops the replies still under way. */
+  reset(): void
+  /**
+   * Called as a fetch starts: a check that turns false once a newer start
+   * (a refresh, a reset) made the page being asked for stale.
+   */
+  current(): () => boolean
+}
+
+/** The one merge of a page into a list: the first page replaces it, a later one is appended. */
+export function mergePage<T>(list: readonly T[], rows: readonly T[], first: boolean): T[] {
+  return first ? [...rows] : [...list, ...rows]
+}
+
+/** The total of a paged reply, or undefined when it gives none (such a list never ends by count). */
+function totalOf(reply: ResponseEnvelope<unknown>): number | undefined {
+  const total = Number(reply.page?.data_count)
+  return Number.isFinite(total) ? total : undefined
 }
 
 export const PAGE_LIMIT = 10
@@ -66,8 +91,9 @@ export function usePaginator<T>(fetch: PageFetch<T>, options: PaginatorOptions =
     due = undefined
   }
 
-  async function load(page: number): Promise<ResponseEnvelope<T[]> | undefined> {
+  async function run(page: number): Promise<{ reply?: ResponseEnvelope<T[]>; outcome: PageOutcome }> {
     const mine = ++generation
+    const current = () => mine === generation
     inFlight = true
     loading.value = true
     pageNum.value = page
@@ -75,22 +101,43 @@ export function usePaginator<T>(fetch: PageFetch<T>, options: PaginatorOptions =
     try {
       reply = await fetch({ page_num: page, page_limit: pageLimit })
     } catch (error) {
-      if (mine === generation) console.warn('[paging] page failed', page, (error as Error)?.message)
+      if (current()) logFailure(`page ${page}`, error)
     }
-    if (mine !== generation) return reply
+    if (!current()) return { reply, outcome: { status: 'stale' } }
     inFlight = false
     loading.value = false
-    if (!reply || reply.code !== 1) {
+    if (!reply || !isOk(reply)) {
       pageNum.value = loadedPage
-      return reply
+      return { reply, outcome: { status: 'failed' } }
     }
-    const records = Array.isArray(reply.data) ? reply.data : []
-    list.value = page === 1 ? [...records] : [...list.value, ...records]
+    const records = rowsOf<T>(reply)
+    list.value = mergePage(list.value, records, page === 1)
     loadedPage = page
-    const total = Number(reply.page?.data_count)
-    dataCount.value = Number.isFinite(total) ? total : 0
-    ended.value = Number.isFinite(total) && list.value.length >= total
-    return reply
+    const total = totalOf(reply)
+    dataCount.value = total ?? 0
+    ended.value = total !== undefined && list.value.length >= total
+    return { reply, outcome: { status: 'loaded', rows: records.length } }
+  }
+
+  async function load(page: number): Promise<ResponseEnvelope<T[]> | undefined> {
+    return (await run(page)).reply
+  }
+
+  async function loadPage(page: number): Promise<PageOutcome> {
+    cancelDue()
+    return (await run(page)).outcome
+  }
+
+  function reset() {
+    cancelDue()
+    generation += 1
+    inFlight = false
+    loading.value = false
+    list.value = []
+    loadedPage = 0
+    pageNum.value = 0
+    dataCount.value = 0
+    ended.value = false
   }
 
   function refresh() {
@@ -120,5 +167,11 @@ export function usePaginator<T>(fetch: PageFetch<T>, options: PaginatorOptions =
     status: computed(() => ({ isLoading: loading.value, isDivider: ended.value })),
     refresh,
     loadMore,
+    loadPage,
+    reset,
+    current: () => {
+      const mine = generation
+      return () => mine === generation
+    },
   }
 }

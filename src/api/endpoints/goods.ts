@@ -1,5 +1,5 @@
 import { endpoint, type EndpointTable, type PageBody } from '../types'
-import type { GoodsRecord, GoodsSort, KeywordRecord, KeywordType, ShopRecord } from '@/types/goods'
+import type { GoodsRecommendRow, GoodsRecord, GoodsSort, KeywordRecord, KeywordType, ShopRecord } from '@/types/goods'
 import type { FoundCity } from '@/types/city'
 
 /** Goods, shop and discovery endpoints. */
@@ -52,7 +52,7 @@ export const goodsEndpoints = {
   goods_keywordsClear: { path: '/goods_keywords/clear' },
   // goods_recommends
   goods_recommends_list: { path: '/goods_recommends/list', rule: 'pathBySession' },
-  goodsRecommendsList: { path: '/goods_recommends/personal_list' },
+  goodsRecommendsList: endpoint<{ full_fields: string[]; map: { type_value: string } }, GoodsRecommendRow[]>({ path: '/goods_recommends/personal_list' }),
   goodsRecommends: { path: '/goods_recommends/list' },
   // group_buy_goods
   groupBuyGoodsRead: { path: '/group_buy_goods/read' },

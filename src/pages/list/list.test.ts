@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/components/PageStack.vue'
 import { nav, setPageLoader } from '@/platform/nav'
+import { givenApi, ok, paged, refused, type FakeApi } from '@/test'
 import type { GoodsRecord } from '@/types/goods'
 import List from './list.vue'
 
-const { api } = vi.hoisted(() => ({ api: {} as Record<string, Mock> }))
+const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 const LIST = 'pages/list/list'
@@ -16,17 +17,13 @@ function givenGoods(count: number, from = 1): GoodsRecord[] {
   return Array.from({ length: count }, (_, i) => ({ id: from + i, uuid: `g-${from + i}`, name: `商品${from + i}`, goods_thum: `/g/${from + i}.jpg`, sell_price: '19.90', sell_num: 5, gmv_sell_num: 50, gmv_status: 0 }))
 }
 
-function page<T>(rows: T[], body: any) {
-  const { page_num, page_limit } = body.page
-  return { code: 1, msg: '', data: rows.slice((page_num - 1) * page_limit, page_num * page_limit), page: { page_num, page_limit, data_count: rows.length } }
-}
-
 function givenServer({ goods = givenGoods(25), recommended = [] as unknown[], teen = 0 } = {}) {
-  for (const key of Object.keys(api)) delete api[key]
-  api.goodsList = vi.fn(async (body) => page(goods, body))
-  api.goodsRecommendsList = vi.fn(async () => ({ code: 1, msg: '', data: recommended }))
-  api.teenagerRead = vi.fn(async () => ({ code: 1, msg: '', data: { is_open: teen } }))
-  api.getkeywordsAll = vi.fn(async () => ({ code: 1, msg: '', data: [{ id: 1, content: '明前龙井' }, { id: 2, content: '桂花糕' }] }))
+  givenApi(api, {
+    goodsList: vi.fn(async (body) => paged(goods, body)),
+    goodsRecommendsList: vi.fn(async () => ok(recommended)),
+    teenagerRead: vi.fn(async () => ok({ is_open: teen })),
+    getkeywordsAll: vi.fn(async () => ok([{ id: 1, content: '明前龙井' }, { id: 2, content: '桂花糕' }])),
+  })
 }
 
 let wrapper: VueWrapper
@@ -48,7 +45,7 @@ const tiles = () =>
     .sort((a, b) => Number(a.attributes('data-index')) - Number(b.attributes('data-index')))
     .map((card) => card.attributes('data-uuid'))
 const topRoute = () => nav.pages().at(-1)!.fullPath
-const goodsBodies = () => api.goodsList.mock.calls.map(([body]) => body)
+const goodsBodies = () => api.goodsList!.mock.calls.map(([body]) => body)
 
 async function reachBottom() {
   nav.top!.hooks.emit('reachBottom')
@@ -81,7 +78,7 @@ describe('the first load', () => {
     givenServer()
     await openList()
     expect(goodsBodies()).toEqual([{ page: { page_num: 1, page_limit: 10 }, sort: {} }])
-    expect(api.goodsRecommendsList).not.toHaveBeenCalled()
+    expect(api.goodsRecommendsList!).not.toHaveBeenCalled()
     expect(frame().findAll('.goods-list-page__sort--on')).toHaveLength(0)
     expect(tiles()).toHaveLength(10)
   })
@@ -138,7 +135,7 @@ describe('paging', () => {
   it('asks for the same page again after a refused one', async () => {
     givenServer()
     await openList()
-    api.goodsList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
+    api.goodsList!.mockResolvedValueOnce(refused('系统繁忙'))
     await reachBottom()
     expect(tiles()).toHaveLength(10)
     await reachBottom()
@@ -193,15 +190,15 @@ describe('teen mode', () => {
     expect(at('teen-mode').exists()).toBe(true)
     expect(frame().find('.goods-list-page').attributes('style')).toContain('display: none')
 
-    api.teenagerRead.mockResolvedValue({ code: 1, msg: '', data: { is_open: 0 } })
+    api.teenagerRead!.mockResolvedValue(ok({ is_open: 0 }))
     await comeBack()
     expect(tiles()).toEqual([])
     await pass(199)
-    expect(api.goodsRecommendsList).not.toHaveBeenCalled()
+    expect(api.goodsRecommendsList!).not.toHaveBeenCalled()
     await pass(31)
 
     expect(at('teen-mode').exists()).toBe(false)
-    expect(api.goodsRecommendsList).toHaveBeenCalledWith({ full_fields: ['spec_group_info', 'goods_info'], map: { type_value: 'PALTFORM' } })
+    expect(api.goodsRecommendsList!).toHaveBeenCalledWith({ full_fields: ['spec_group_info', 'goods_info'], map: { type_value: 'PALTFORM' } })
     expect(tiles().slice(0, 3)).toEqual(['g-7', 'g-40', 'g-1'])
     expect(tiles().filter((uuid) => uuid === 'g-7')).toHaveLength(1)
     expect(frame().find('.q-goods-card__name').text()).toBe('推荐7')
@@ -210,14 +207,14 @@ describe('teen mode', () => {
   it('keeps the recommended goods in front whichever reply comes first', async () => {
     givenServer({ teen: 1, recommended: recommendedRows() })
     await openList()
-    api.teenagerRead.mockResolvedValue({ code: 1, msg: '', data: { is_open: 0 } })
+    api.teenagerRead!.mockResolvedValue(ok({ is_open: 0 }))
     let answer!: (reply: unknown) => void
-    api.goodsRecommendsList.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    api.goodsRecommendsList!.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     await comeBack()
     await pass(230)
     expect(tiles().slice(0, 2)).toEqual(['g-1', 'g-2'])
 
-    answer({ code: 1, msg: '', data: recommendedRows() })
+    answer(ok(recommendedRows()))
     await flushPromises()
     expect(tiles().slice(0, 3)).toEqual(['g-7', 'g-40', 'g-1'])
     expect(new Set(tiles()).size).toBe(tiles().length)
@@ -227,7 +224,7 @@ describe('teen mode', () => {
     const recommended = givenGoods(count, 31).map((goods, i) => ({ id: i + 1, goods_info: goods }))
     givenServer({ teen: 1, goods: givenGoods(12), recommended })
     await openList()
-    api.teenagerRead.mockResolvedValue({ code: 1, msg: '', data: { is_open: 0 } })
+    api.teenagerRead!.mockResolvedValue(ok({ is_open: 0 }))
     await comeBack()
     await pass(230)
     await reachBottom()
@@ -241,12 +238,12 @@ describe('teen mode', () => {
   it('from then on loads the recommendations with every pull-down', async () => {
     givenServer({ teen: 1, recommended: recommendedRows() })
     await openList()
-    api.teenagerRead.mockResolvedValue({ code: 1, msg: '', data: { is_open: 0 } })
+    api.teenagerRead!.mockResolvedValue(ok({ is_open: 0 }))
     await comeBack()
     await pass(230)
     nav.top!.hooks.emit('pullDownRefresh')
     await pass(30)
-    expect(api.goodsRecommendsList).toHaveBeenCalledTimes(2)
+    expect(api.goodsRecommendsList!).toHaveBeenCalledTimes(2)
   })
 })
 
@@ -267,7 +264,7 @@ describe('the search box', () => {
 
   it('shows the fixed hint when there are no keywords', async () => {
     givenServer()
-    api.getkeywordsAll.mockResolvedValue({ code: 0, msg: '', data: null })
+    api.getkeywordsAll!.mockResolvedValue(refused(''))
     await openList()
     expect(at('search-box').text()).toContain('请输入商品名称')
   })

@@ -1,23 +1,17 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { api } from '@/api'
-import { nav, onLoad, onShow, system } from '@/platform'
-import type { PageAsk, PullRefreshController } from '@/platform/components/PullRefreshList.vue'
-import type { PageInfo } from '@/utils/https'
-import { KeywordTypes, type GoodsRecommendRow, type GoodsRecord, type GoodsSort, type KeywordRecord } from '@/types/goods'
+import { isOk, rowsOf } from '@/api/reply'
+import { logged, nav, onLoad, onShow, system } from '@/platform'
+import { urlOf } from '@/routes'
+import { usePullRefreshPaging } from '@/composables/usePullRefreshPaging'
 import { useTeenMode } from '@/composables/useTeenMode'
 import { nextGoodsSort } from '@/composables/goodsSort'
+import { KeywordTypes, type GoodsRecommendRow, type GoodsRecord, type GoodsSort, type KeywordRecord } from '@/types/goods'
 
-export const GOODS_SEARCH_PAGE = '/homePage/search/search'
 const PAGE_LIMIT = 10
-/** The list body hears of a page's size and total a moment after the page is drawn. */
-const END_REPORT_DELAY = 20
 /** After teen mode was on, the list reloads this long after the page comes back. */
 const TEEN_RELOAD_DELAY = 200
 const RECOMMEND_QUERY = { full_fields: ['spec_group_info', 'goods_info'], map: { type_value: 'PALTFORM' } }
-
-function warn(what: string, error: unknown) {
-  console.warn(`[goods list] ${what} failed`, (error as Error)?.message ?? error)
-}
 
 /** Keeps the first record of each uuid. */
 function uniqueByUuid(records: GoodsRecord[]): GoodsRecord[] {
@@ -29,6 +23,10 @@ function uniqueByUuid(records: GoodsRecord[]): GoodsRecord[] {
   })
 }
 
+function recommendedGoods(rows: GoodsRecommendRow[]): GoodsRecord[] {
+  return rows.map((row) => row?.goods_info).filter((info): info is GoodsRecord => !!info && info.id !== undefined && info.id !== null)
+}
+
 /**
  * The native goods list: the platform's recommended goods first (after a full
  * refresh), then the goods pages in the chosen sort, each goods item once.
@@ -36,121 +34,72 @@ function uniqueByUuid(records: GoodsRecord[]): GoodsRecord[] {
 export function useGoodsListPage() {
   const teen = useTeenMode({ readOn: 'manual' })
   const keywords = ref<KeywordRecord[]>([])
-  const page = ref<PageInfo>({ page_num: 1, page_limit: PAGE_LIMIT })
   const sort = ref<GoodsSort>({})
   const statusBarHeight = ref(0)
   const loadedCount = ref(0)
   const fullRefresh = ref(false)
-  // Kept apart so that whichever reply of a full refresh comes first, the recommended goods stand in front.
-  const recommended = ref<GoodsRecord[]>([])
-  const pages = ref<GoodsRecord[]>([])
-  const entries = computed(() => uniqueByUuid([...recommended.value, ...pages.value]))
-  const controller = shallowRef<PullRefreshController>()
 
-  // A reset makes the replies of requests sent before it stale.
-  let generation = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, run: () => void) {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
-  if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout))
+  // The total counts the goods pages alone: the recommended goods in front
+  // must not end the list before its last goods are shown.
+  const paging = usePullRefreshPaging<GoodsRecord>(
+    async (page) => {
+      const current = paging.current()
+      const reply = await api.goodsList({ page, sort: { ...sort.value } })
+      if (current() && rowsOf(reply).length > 0) loadedCount.value = rowsOf(reply).length
+      return reply
+    },
+    { pageLimit: PAGE_LIMIT },
+  )
+  // Kept apart so that whichever reply of a full refresh comes first, the recommended goods stand in front.
+  const recommended = shallowRef<GoodsRecord[]>([])
+  const entries = computed(() => uniqueByUuid([...recommended.value, ...paging.list.value]))
+
+  // Emptying the list makes the recommendations still under way stale.
+  let recommendRun = 0
+  let teenReload: ReturnType<typeof setTimeout> | undefined
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(teenReload))
 
   function emptyList() {
-    generation += 1
+    recommendRun += 1
     recommended.value = []
-    pages.value = []
-  }
-
-  async function loadGoods() {
-    const mine = generation
-    const asked = { ...page.value }
-    let reply
-    try {
-      reply = await api.goodsList({ page: asked, sort: { ...sort.value } })
-    } catch (error) {
-      warn('goods page', error)
-    }
-    if (mine !== generation) return
-    if (reply?.code !== 1) {
-      // Without an end report the list body would wait for this page for ever.
-      controller.value?.endErr()
-      return
-    }
-    const data: GoodsRecord[] = Array.isArray(reply.data) ? reply.data : []
-    const total = Number(reply.page?.data_count) || 0
-    // The total counts the goods pages alone: the recommended goods in front must
-    // not end the list before its last goods are shown.
-    if (pages.value.length < total) {
-      pages.value = asked.page_num === 1 ? data : [...pages.value, ...data]
-      if (data.length > 0) loadedCount.value = data.length
-    }
-    // The body is told how much of the total the list holds rather than the page's size:
-    // a sort or a full refresh asks for page 1 twice, and an empty page ends the list.
-    const held = data.length === 0 ? total : pages.value.length
-    later(END_REPORT_DELAY, () => {
-      if (mine === generation) controller.value?.complete(held, total)
-    })
+    paging.reset()
   }
 
   async function loadRecommendations() {
-    const mine = generation
-    try {
-      const reply = await api.goodsRecommendsList(RECOMMEND_QUERY)
-      if (mine !== generation || reply?.code !== 1 || !Array.isArray(reply.data)) return
-      const rows = reply.data as GoodsRecommendRow[]
-      recommended.value = rows.map((row) => row?.goods_info).filter((info): info is GoodsRecord => !!info && info.id !== undefined && info.id !== null)
-      if (rows.length > 0) loadedCount.value = rows.length
-    } catch (error) {
-      warn('recommendations', error)
-    }
+    const mine = recommendRun
+    const reply = await api.goodsRecommendsList(RECOMMEND_QUERY).catch(logged('goods recommendations'))
+    if (mine !== recommendRun || !isOk(reply)) return
+    const rows = rowsOf<GoodsRecommendRow>(reply)
+    recommended.value = recommendedGoods(rows)
+    if (rows.length > 0) loadedCount.value = rows.length
   }
 
   /** The list body's start and every pull-down. */
   function refresh() {
-    page.value.page_num = 1
     emptyList()
-    controller.value?.resetUpScroll()
+    paging.restart()
     if (fullRefresh.value) {
       void loadRecommendations()
-      void loadGoods()
+      void paging.ask(1)
     }
   }
 
-  /** The list body asks for page k. */
-  function loadPage({ num }: PageAsk) {
-    page.value.page_num = num
-    void loadGoods()
-  }
-
+  // Page 1 is asked for twice, through the body and at once; the later reply is the one shown.
   function chooseSort(label: string) {
-    page.value.page_num = 1
     sort.value = nextGoodsSort(label, sort.value)
     emptyList()
-    controller.value?.scrollTo(0)
-    controller.value?.resetUpScroll()
-    void loadGoods()
-  }
-
-  function bindList(next: PullRefreshController) {
-    controller.value = next
+    paging.scrollTo(0)
+    paging.restart()
+    void paging.ask(1)
   }
 
   async function readKeywords() {
-    try {
-      const reply = await api.getkeywordsAll({ map: { keyword_type: KeywordTypes.goods } })
-      if (reply?.code === 1 && Array.isArray(reply.data)) keywords.value = reply.data
-    } catch (error) {
-      warn('keywords', error)
-    }
+    const reply = await api.getkeywordsAll({ map: { keyword_type: KeywordTypes.goods } }).catch(logged('goods keywords'))
+    if (isOk(reply)) keywords.value = rowsOf<KeywordRecord>(reply)
   }
 
   function openSearch(word?: string) {
-    const url = word ? `${GOODS_SEARCH_PAGE}?searchValue=${encodeURIComponent(word)}` : GOODS_SEARCH_PAGE
-    nav.open(url).catch((error) => warn('search page', error?.errMsg ?? error))
+    nav.open(urlOf('homePage/search/search', { searchValue: word || undefined })).catch(logged('goods search'))
   }
 
   onLoad(() => {
@@ -164,12 +113,12 @@ export function useGoodsListPage() {
     if (!wasOn) return
     // Back from closing teen mode: reload, with the recommended goods first from now on.
     fullRefresh.value = false
-    page.value.page_num = 1
     emptyList()
-    later(TEEN_RELOAD_DELAY, () => {
+    clearTimeout(teenReload)
+    teenReload = setTimeout(() => {
       fullRefresh.value = true
       refresh()
-    })
+    }, TEEN_RELOAD_DELAY)
   })
 
   return {
@@ -179,9 +128,9 @@ export function useGoodsListPage() {
     statusBarHeight,
     loadedCount,
     entries,
-    bindList,
+    bindList: paging.bind,
     refresh,
-    loadPage,
+    loadPage: paging.page,
     chooseSort,
     openSearch,
   }
