@@ -2,6 +2,7 @@ import { endpoint, type EndpointTable } from '../types'
 import type { LoginBody, LoginUser, OauthAccount, RuleRecord, RuleType, TeenModeRecord } from '@/types/account'
 import type { TokenInfo } from '@/utils/session'
 import type { UploadTokenParams } from '@/utils/upload'
+import type { RegionProvince } from '@/types/region'
 
 type Mobile = { mobile: string }
 
@@ -60,7 +61,7 @@ export const accountEndpoints = {
   getRtcToken: { transport: 'common', path: '/helpers/get_rtc_token' },
   queryExpress: { transport: 'common', path: '/helpers/query_express' },
   refreshToken: endpoint<TokenInfo, TokenInfo>({ transport: 'common', path: '/helpers/refresh_token' }),
-  helpersRegions: { transport: 'request', path: '/helpers/regions' },
+  helpersRegions: endpoint<Record<string, never>, RegionProvince[]>({ transport: 'request', path: '/helpers/regions' }),
   sendCode: endpoint<Mobile, null>({ transport: 'request', path: '/helpers/send_sms_code' }),
   sensitiveWords: { transport: 'common', path: '/helpers/sensit' },
   // invite

@@ -1,4 +1,5 @@
-import type { EndpointTable } from '../types'
+import { endpoint, type ApiParams, type EndpointTable } from '../types'
+import type { VideoRecord } from '@/types/video'
 
 /** Video, gift and feed endpoints. */
 export const videoEndpoints = {
@@ -94,7 +95,7 @@ export const videoEndpoints = {
   // video_visit_logs
   videoVisitLogsCreate: { path: '/video_visit_logs/create', rule: 'deviceId' },
   // videos
-  shopVideosList: { path: '/videos/list' },
+  shopVideosList: endpoint<ApiParams, VideoRecord[]>({ path: '/videos/list' }),
   shopVideosAll: { path: '/videos/list' },
   shopVideosRead: { path: '/videos/read' },
   videosRetweet: { path: '/videos/retweet' },
@@ -103,9 +104,9 @@ export const videoEndpoints = {
   videosDelete: { path: '/videos/delete' },
   videosChangeTop: { path: '/videos/change_top' },
   videosAddGood: { path: '/videos/add_good' },
-  getVideoPage: { path: '/videos/video_page' },
+  getVideoPage: endpoint<ApiParams, number>({ path: '/videos/video_page' }),
   videoRecommendList: { path: '/videos/recommend_list' },
-  videosTopList: { path: '/videos/top_list' },
+  videosTopList: endpoint<ApiParams, VideoRecord[]>({ path: '/videos/top_list' }),
   myCommissionList: { path: '/videos/my_commission_list' },
   updateGoodsLabel: { path: '/videos/update_goods_label' },
   commissionTop: { path: '/videos/change_commission_top' },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { Picker, Popup } from 'vant'
@@ -10,6 +10,7 @@ import { nav, setPageLoader } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import VideoWaterfall from '@/components/videoWaterfall/videoWaterfall.vue'
 import { RECOMMEND_TOAST } from './useVideoSearch'
+import { settle, type FakeApi } from '@/test'
 import { StorageKeys } from '@/utils/storage-keys'
 import type { ListedVideo, VideoRecord } from '@/types/video'
 import ShowCircle from './showCircle.vue'
@@ -22,7 +23,7 @@ const { api, regeoA } = vi.hoisted(() => ({
     getkeywordsAll: vi.fn(),
   },
   regeoA: vi.fn(),
-}))
+} satisfies { api: FakeApi; regeoA: unknown }))
 vi.mock('@/api', () => ({ api }))
 vi.mock('@/utils/geocoder', async (original) => ({ ...(await original<typeof import('@/utils/geocoder')>()), regeoA }))
 
@@ -80,10 +81,7 @@ let stack: VueWrapper
 let globalData: GlobalData
 
 /** Lets the timers run for ms, with every reply in between. */
-async function pass(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-}
+const pass = settle
 
 async function openSearch(query = '') {
   stack = mount(PageStack, { attachTo: document.body })

@@ -1,29 +1,24 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { api } from '@/api'
-import { getApp, hasApp, location, onUnload, storage, type Position, type Query } from '@/platform'
-import type { PullRefreshController } from '@/platform/components/PullRefreshList.vue'
-import type { PermissionName } from '@/store'
-import { DEFAULT_CITY, FEED_FULL_FIELDS, randomPage, type RegionProvince } from '@/pages/index/useHomeFeeds'
-import { cityOf, regeoA, withoutShi } from '@/utils/geocoder'
+import { isOk, rowsOf } from '@/api/reply'
+import { logged, onUnload, type Query } from '@/platform'
+import { LOCATION_PERMISSION, NATIONWIDE, useCityPosition } from '@/composables/useCityPosition'
+import { usePullRefreshPaging } from '@/composables/usePullRefreshPaging'
+import { FEED_FULL_FIELDS, nextPage, randomPage } from '@/composables/videoFeed'
+import type { PageAsk } from '@/platform/components/PullRefreshList.vue'
 import type { PageInfo, ResponseEnvelope } from '@/utils/https'
 import { toast } from '@/utils/page-tools'
-import { StorageKeys } from '@/utils/storage-keys'
+import { KeywordTypes, type KeywordRecord } from '@/types/goods'
 import type { ListedVideo, VideoRecord } from '@/types/video'
 
-/** The city filter that searches the whole country. */
-export const NATIONWIDE = '全国'
+export { NATIONWIDE }
 export const SEARCH_PAGE_LIMIT = 10
 export const RECOMMEND_TOAST = '暂未搜到您想要的视频关键词现为您推荐其它视频列表'
-export const LOCATION_PERMISSION: PermissionName = 'ACCESS_FINE_LOCATION'
-const HINT_WORD_TYPE = 'STYLE'
-const RECOMMEND_END_DELAY_MS = 500
-const RECOMMEND_SETTLE_MS = 20
+/** Other posts than the matches are shown a moment after the toast that says so. */
+const RECOMMEND_SHOW_DELAY_MS = 500
 
 /** A hint word of the search field. */
-export interface HintWord {
-  id: number
-  content: string
-}
+export type HintWord = KeywordRecord
 
 /** The body of the search's page count and list; the player continues with it. */
 export interface VideoSearchQuery {
@@ -33,100 +28,87 @@ export interface VideoSearchQuery {
   full_fields: string[]
 }
 
-/** One column option of the city picker; a province lists its cities. */
-export interface CityOption {
-  text: string
-  value: string
-  children?: CityOption[]
-}
-
 /** A post as the search shows it: tagged with the page that brought it. */
 export interface SearchedVideo extends ListedVideo {
   page_num: number
 }
 
-function rowsOf(reply: ResponseEnvelope): VideoRecord[] {
-  return Array.isArray(reply.data) ? reply.data : []
-}
-
-async function settled<T>(call: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await call()
-  } catch {
-    return undefined
-  }
-}
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
  * The video search: a page count, then the list from a random page on,
  * wrapping round to page 1 until every post of the query is shown.
  */
 export function useVideoSearch() {
+  const position = useCityPosition()
+  const { place } = position
   const state = reactive({
     searchValue: '',
-    city: DEFAULT_CITY,
-    latitude: '' as number | '',
-    longitude: '' as number | '',
     typeUuid: '',
     hot_title: '',
+    /** The list page last asked for; the next one follows it. */
     page: { page_num: 1, page_limit: SEARCH_PAGE_LIMIT } as PageInfo,
     totalPage: 1,
     isTotalPage: false,
-    dataList: [] as SearchedVideo[],
-    dataCount: 0,
     dataObj: '' as VideoSearchQuery | '',
-    hasNext: false,
     isRecommendDataTips: false,
     keywords: [] as HintWord[],
     isFocus: false,
-    provinceList: [] as string[],
-    citysList: [] as string[][],
     isAddressPicker: false,
     permissionID: LOCATION_PERMISSION,
   })
 
-  let list: PullRefreshController | undefined
-  // Every list run counts anew; replies of an earlier run are dropped, so
-  // overlapping runs never mix their posts.
+  // The pages of a run follow each other from its random start page; the
+  // paginator only counts them, so its first one starts the list.
+  const paging = usePullRefreshPaging<SearchedVideo>(askPage, { pageLimit: SEARCH_PAGE_LIMIT, fill: true })
+  // Every page count starts a new run: replies of an earlier run are dropped.
   let run = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, action: () => void) {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      action()
-    }, ms)
-    timers.add(timer)
-  }
 
   function buildQuery(): VideoSearchQuery {
     const map: VideoSearchQuery['map'] = {}
     if (state.searchValue) map.search_title = state.searchValue
-    if (state.city !== NATIONWIDE) map.city = state.city
+    if (place.city !== NATIONWIDE) map.city = place.city
     if (state.hot_title) map.hot_title = state.hot_title
     if (state.typeUuid) map.type_uuid = state.typeUuid
     return {
       // Taken as it stands when the request goes out.
       page: { ...state.page },
-      query_condition: { platform_index_video: 'platform_index_video', longitude: state.longitude, latitude: state.latitude },
+      query_condition: { platform_index_video: 'platform_index_video', longitude: place.longitude, latitude: place.latitude },
       map,
       full_fields: [...FEED_FULL_FIELDS],
     }
   }
 
-  function bindList(controller: PullRefreshController) {
-    list = controller
+  async function askPage(): Promise<ResponseEnvelope<SearchedVideo[]>> {
+    const current = paging.current()
+    const previous = state.page.page_num
+    const pageNum = nextPage(previous, state.totalPage)
+    state.page.page_num = pageNum
+    const reply = await api.shopVideosList(buildQuery())
+    if (!current()) return reply as ResponseEnvelope<SearchedVideo[]>
+    if (!isOk(reply)) {
+      // Asked for again on the next scroll.
+      state.page.page_num = previous
+      return reply as ResponseEnvelope<SearchedVideo[]>
+    }
+    const posts = rowsOf<VideoRecord>(reply).map((post) => ({ ...post, page_num: pageNum }))
+    if (Number(reply.is_recommend_data) === 1) {
+      if (!state.isRecommendDataTips) {
+        toast(RECOMMEND_TOAST)
+        state.isRecommendDataTips = true
+      }
+      // The count was of the matches, none; the other posts page through their own pages.
+      state.totalPage = Math.max(state.totalPage, Math.ceil(Number(reply.page?.data_count ?? 0) / state.page.page_limit))
+      await wait(RECOMMEND_SHOW_DELAY_MS)
+    }
+    return { ...reply, data: posts }
   }
 
   function applyRoute(query: Query) {
     if (query.focus !== undefined) state.isFocus = true
     if (query.typeUuid !== undefined) state.typeUuid = query.typeUuid
     if (query.hot_title !== undefined) state.hot_title = query.hot_title
-    if (query.location !== undefined) state.city = query.location
-  }
-
-  function clearList() {
-    state.dataList = []
+    if (query.location !== undefined) place.city = query.location
   }
 
   /** The start of every list run. */
@@ -134,79 +116,32 @@ export function useVideoSearch() {
     const mine = ++run
     const query = buildQuery()
     state.dataObj = query
-    const reply = await settled(() => api.getVideoPage(query))
+    const reply = await api.getVideoPage(query).catch(logged('video search count'))
     if (mine !== run) return
-    // A page asked for while the count was out knew neither the count nor the start page.
-    run += 1
-    if (reply?.code !== 1) {
+    if (!isOk(reply)) {
       state.totalPage = 1
-      list?.endErr()
+      paging.halt()
       return
     }
+    // A run shows its own posts only: a page asked for while the count was out
+    // knew neither the count nor the start page.
+    paging.reset()
     state.totalPage = Math.max(0, Math.floor(Number(reply.data)) || 0)
     state.page.page_num = randomPage(state.totalPage)
     state.isTotalPage = true
-    // A run shows its own posts only, whatever started it.
-    clearList()
-    list?.resetUpScroll()
+    paging.restart()
   }
 
-  /** The list body wants a page: the one after the last asked, wrapping after the last page. */
-  async function loadPage() {
+  /** The list body wants a page; before the first count it counts instead. */
+  function loadPage(ask: PageAsk) {
     if (!state.isTotalPage) return countPages()
-    const mine = run
-    const previous = state.page.page_num
-    const pageNum = previous + 1 > state.totalPage ? 1 : previous + 1
-    state.page.page_num = pageNum
-    const reply = await settled(() => api.shopVideosList(buildQuery()))
-    if (mine !== run) return
-    if (reply?.code !== 1) {
-      // Asked for again on the next scroll.
-      state.page.page_num = previous
-      list?.endErr()
-      return
-    }
-    const count = Number(reply.page?.data_count) || 0
-    const posts: SearchedVideo[] = rowsOf(reply).map((post) => ({ ...post, page_num: pageNum }))
-    state.dataCount = count
-    if (Number(reply.is_recommend_data) === 1) showRecommended(mine, posts, count)
-    else showMatches(posts, count)
-  }
-
-  function showMatches(posts: SearchedVideo[], count: number) {
-    state.dataList = [...state.dataList, ...posts]
-    // An empty page ends the run: asking again would bring nothing new.
-    const hasNext = posts.length > 0 && count > state.dataList.length
-    state.hasNext = hasNext
-    if (hasNext && state.page.page_num === state.totalPage) state.page.page_num = 0
-    list?.endSuccess(posts.length, hasNext)
-    // A short last page as the first load leaves the screen half empty.
-    if (hasNext && state.dataList.length < state.page.page_limit) list?.triggerUpScroll()
-  }
-
-  function showRecommended(mine: number, posts: SearchedVideo[], count: number) {
-    if (!state.isRecommendDataTips) {
-      toast(RECOMMEND_TOAST)
-      state.isRecommendDataTips = true
-    }
-    // The count was of the matches, none; the other posts page through their own pages.
-    state.totalPage = Math.max(state.totalPage, Math.ceil(count / state.page.page_limit))
-    later(RECOMMEND_END_DELAY_MS, () => {
-      if (mine !== run) return
-      list?.endBySize(posts.length, count)
-      state.dataList = [...state.dataList, ...posts]
-      const hasNext = posts.length > 0 && state.dataList.length < count
-      state.hasNext = hasNext
-      later(RECOMMEND_SETTLE_MS, () => {
-        if (mine === run) list?.endSuccess(posts.length, hasNext)
-      })
-    })
+    return paging.page(ask)
   }
 
   /** The keyboard's search action. */
   function search() {
     state.page.page_num = 1
-    clearList()
+    paging.reset()
     state.hot_title = ''
     state.typeUuid = ''
     state.isRecommendDataTips = false
@@ -215,27 +150,13 @@ export function useVideoSearch() {
   }
 
   function refresh() {
-    clearList()
+    paging.reset()
     void countPages()
-  }
-
-  async function lookUpCity(position: Position) {
-    const component = await settled(() => regeoA(position.longitude, position.latitude))
-    const name = component ? cityOf(component) : ''
-    if (!name) return
-    if (state.city !== NATIONWIDE) state.city = withoutShi(name)
-    storage.set(StorageKeys.thisCity, name)
-    if (hasApp()) getApp().globalData.city = name
   }
 
   /** Reads the position and its city, then counts; without a position it counts at once. */
   async function readPosition() {
-    const position = await settled(() => location.get({ type: 'wgs84', highAccuracy: true }))
-    if (!position) return countPages()
-    state.latitude = position.latitude
-    state.longitude = position.longitude
-    storage.set(StorageKeys.getLocation, position)
-    await lookUpCity(position)
+    await position.locate()
     return countPages()
   }
 
@@ -243,33 +164,17 @@ export function useVideoSearch() {
     if (name === LOCATION_PERMISSION) void readPosition()
   }
 
-  async function loadRegions() {
-    const reply = await settled(() => api.helpersRegions({}))
-    if (reply?.code !== 1 || !Array.isArray(reply.data)) return
-    const provinces = reply.data as RegionProvince[]
-    state.provinceList = [NATIONWIDE, ...provinces.map((province) => province.name)]
-    state.citysList = [[NATIONWIDE], ...provinces.map((province) => (province.citys ?? []).map((city) => city.name))]
-  }
-
   async function loadKeywords() {
-    const reply = await settled(() => api.getkeywordsAll({ map: { keyword_type: HINT_WORD_TYPE } }))
-    if (reply?.code === 1 && Array.isArray(reply.data)) state.keywords = reply.data
+    const reply = await api.getkeywordsAll({ map: { keyword_type: KeywordTypes.style } }).catch(logged('video search hints'))
+    if (isOk(reply)) state.keywords = rowsOf<HintWord>(reply)
   }
-
-  const pickerColumns = computed<CityOption[]>(() =>
-    state.provinceList.map((province, index) => ({
-      text: province,
-      value: `${index}`,
-      children: (state.citysList[index] ?? []).map((city) => ({ text: city, value: city })),
-    })),
-  )
 
   /** The picker's "保存". */
   function pickCity(name: string) {
     state.isAddressPicker = false
     if (!name) return
-    state.city = withoutShi(name)
-    clearList()
+    position.choose(name)
+    paging.reset()
     state.hot_title = ''
     state.typeUuid = ''
     void countPages()
@@ -288,14 +193,16 @@ export function useVideoSearch() {
 
   onUnload(() => {
     run += 1
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    paging.reset()
   })
 
   return {
     state,
-    pickerColumns,
-    bindList,
+    place,
+    posts: paging.list,
+    dataCount: paging.dataCount,
+    pickerColumns: position.columns(true),
+    bindList: paging.bind,
     applyRoute,
     countPages,
     loadPage,
@@ -303,7 +210,7 @@ export function useVideoSearch() {
     refresh,
     readPosition,
     onAuthGranted,
-    loadRegions,
+    loadRegions: position.loadRegions,
     loadKeywords,
     pickCity,
     pickHintWord,
