@@ -2,6 +2,7 @@ import { endpoint, type EndpointTable } from '../types'
 import type { LoginBody, LoginUser, OauthAccount, RuleRecord, RuleType, TeenModeRecord } from '@/types/account'
 import type { TokenInfo } from '@/utils/session'
 import type { UploadTokenParams } from '@/utils/upload'
+import type { BannerRecord, ConfigRecord, ConfigType, HomePageContent } from '@/types/home'
 import type { RegionProvince } from '@/types/region'
 
 type Mobile = { mobile: string }
@@ -32,7 +33,8 @@ export const accountEndpoints = {
   areasMyareaApi: { path: '/areas/myarea' },
   areasShopListApi: { path: '/areas/shop_list' },
   areasShopOrderApi: { path: '/areas/shop_order' },
-  areasShopPageNumApi: { path: '/areas/shop_page_num' },
+  // The waiting count comes beside data, as wait_num.
+  areasShopPageNumApi: endpoint<Record<string, never>, null>({ path: '/areas/shop_page_num' }),
   // asset_logs
   assetLogsList: { path: '/asset_logs/list' },
   // bank_cards
@@ -43,8 +45,8 @@ export const accountEndpoints = {
   // commission_logs
   commissionLogsCount: { path: '/commission_logs/count' },
   // configs
-  configsMysignApi: { path: '/configs/mysign' },
-  configsRead: { path: '/configs/read' },
+  configsMysignApi: endpoint<Record<string, never>, ConfigRecord<HomePageContent>>({ path: '/configs/mysign' }),
+  configsRead: endpoint<{ type_value: ConfigType }, ConfigRecord>({ path: '/configs/read' }),
   configsShare: { path: '/configs/share' },
   videoRead: { path: '/configs/video_read' },
   configsWishRead: { path: '/configs/wish_read' },
@@ -120,14 +122,14 @@ export const accountEndpoints = {
   teenagerRead: endpoint<Record<string, never>, TeenModeRecord>({ path: '/teenager/read' }),
   teenagerSetPass: { path: '/teenager/set_pass' },
   // train
-  trainGetAllApi: { path: '/train/get_all' },
+  trainGetAllApi: endpoint<{ sort: Record<string, string> }, BannerRecord[]>({ path: '/train/get_all' }),
   // users
   checkRealPerson: { path: '/users/check_real_person' },
   educationCreate: { path: '/users/education_create' },
   usersIncomeApi: { path: '/users/income' },
   isUserLive: { path: '/users/is_user_live' },
   usersList: { path: '/users/list' },
-  usersNoRead: { path: '/users/no_read' },
+  usersNoRead: endpoint<Record<string, never>, { state: number }>({ path: '/users/no_read' }),
   usersOpen: { path: '/users/open' },
   openRealPerson: { path: '/users/open_real_person' },
   accountsRead: { path: '/users/read' },

@@ -1,6 +1,7 @@
 import { endpoint, type EndpointTable, type PageBody } from '../types'
 import type { GoodsRecommendRow, GoodsRecord, GoodsSort, KeywordRecord, KeywordType, ShopRecord } from '@/types/goods'
 import type { FoundCity } from '@/types/city'
+import type { BannerRecord, BarrageRow, PinnedShop } from '@/types/home'
 
 /** Goods, shop and discovery endpoints. */
 export const goodsEndpoints = {
@@ -10,9 +11,9 @@ export const goodsEndpoints = {
   getArticlesList: { path: '/articles/get_all' },
   getArticlesRead: { path: '/articles/read' },
   // banners
-  getBanerList: { path: '/banners/list' },
-  bannersShowAll: { path: '/banners/show_all' },
-  bannersWrite: { path: '/banners/write' },
+  getBanerList: endpoint<{ sort: Record<string, string> }, BannerRecord[]>({ path: '/banners/list' }),
+  bannersShowAll: endpoint<Record<string, never>, BarrageRow[]>({ path: '/banners/show_all' }),
+  bannersWrite: endpoint<{ link_type?: string; link_value?: string }, unknown>({ path: '/banners/write' }),
   // citys
   citysList: endpoint<PageBody & { sort: Record<string, 'asc' | 'desc'>; map: { city: string } }, FoundCity[]>({ path: '/citys/list' }),
   // coupons
@@ -73,7 +74,7 @@ export const goodsEndpoints = {
   helpBuysIsHelp: { path: '/help_buys/is_help' },
   getHelpTeam: { path: '/help_buys/help_team_list' },
   // home_shops
-  homeShopsList: { path: '/home_shops/list' },
+  homeShopsList: endpoint<PageBody & { full_fields: string[] }, Array<{ shop_info?: PinnedShop[] }>>({ path: '/home_shops/list' }),
   homeShopsCreate: { path: '/home_shops/create' },
   homeShopsCancel: { path: '/home_shops/cancel' },
   homeShopsIsCollect: { path: '/home_shops/is_collect' },

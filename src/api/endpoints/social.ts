@@ -1,6 +1,7 @@
 import { endpoint, type EndpointTable, type PageBody } from '../types'
 import type { AnnouncementRecord, NotificationRecord } from '@/types/notification'
 import type { CityEntry, LocationsRecord } from '@/types/city'
+import type { MatchedPerson } from '@/types/home'
 
 /** Live room, social and notice endpoints. */
 export const socialEndpoints = {
@@ -20,14 +21,14 @@ export const socialEndpoints = {
   addLocation: endpoint<{ location: CityEntry }, null>({ path: '/locations/add_location' }),
   // notifications
   notificationsList: endpoint<PageBody & { full_fields: string[] }, NotificationRecord[]>({ path: '/notifications/list' }),
-  getUnreadNum: { path: '/notifications/get_unread_num' },
+  getUnreadNum: endpoint<Record<string, never>, { num: number }>({ path: '/notifications/get_unread_num' }),
   notificationsRead: endpoint<void, null>({ path: '/notifications/read' }),
   // private
   shopsPrivateNeed: { path: '/private/need' },
   privateInvite: { path: '/private/invite' },
   // shake
-  shakeStart: { path: '/shake/start' },
-  shakePeople: { path: '/shake/people' },
+  shakeStart: endpoint<{ longitude: string; latitude: string }, unknown>({ path: '/shake/start' }),
+  shakePeople: endpoint<Record<string, never>, MatchedPerson>({ path: '/shake/people' }),
   // shop_live_likes
   shopLiveLikes: { path: '/shop_live_likes/like' },
   liveRelay: { path: '/shop_live_likes/relay' },

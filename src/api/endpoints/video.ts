@@ -1,4 +1,5 @@
 import { endpoint, type ApiParams, type EndpointTable } from '../types'
+import type { PostTypeEntry } from '@/types/home'
 import type { VideoRecord } from '@/types/video'
 
 /** Video, gift and feed endpoints. */
@@ -51,7 +52,7 @@ export const videoEndpoints = {
   suggestsManageList: { path: '/suggests/manage_list' },
   suggestsNewList: { path: '/suggests/new_list' },
   // tip
-  enterCreate: { path: '/tip/enter_create' },
+  enterCreate: endpoint<{ video_uuid?: string }, unknown>({ path: '/tip/enter_create' }),
   // users_visit_logs
   usersVisitLogsShare: { path: '/users_visit_logs/share' },
   usersVisitLogsGoodsShare: { path: '/users_visit_logs/goods_share' },
@@ -91,13 +92,13 @@ export const videoEndpoints = {
   videoTypesList: { path: '/video_types/get_all' },
   getVideoTypes: { path: '/video_types/list_tree' },
   videoTypesGetName: { path: '/video_types/get_name' },
-  videoTypesGetTypesApi: { path: '/video_types/get_types' },
+  videoTypesGetTypesApi: endpoint<{ sort: Record<string, string> }, PostTypeEntry[]>({ path: '/video_types/get_types' }),
   // video_visit_logs
   videoVisitLogsCreate: { path: '/video_visit_logs/create', rule: 'deviceId' },
   // videos
   shopVideosList: endpoint<ApiParams, VideoRecord[]>({ path: '/videos/list' }),
   shopVideosAll: { path: '/videos/list' },
-  shopVideosRead: { path: '/videos/read' },
+  shopVideosRead: endpoint<{ condition: { uuid?: string } }, VideoRecord>({ path: '/videos/read' }),
   videosRetweet: { path: '/videos/retweet' },
   videosCreate: { path: '/videos/create' },
   videosMyList: { path: '/videos/my_list' },

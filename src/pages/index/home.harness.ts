@@ -1,4 +1,4 @@
-import { vi, type Mock } from 'vitest'
+import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/components/PageStack.vue'
@@ -6,13 +6,15 @@ import { createGlobalData, setApp, type GlobalData } from '@/platform/app'
 import { http } from '@/platform/http'
 import { nav, setPageLoader } from '@/platform/nav'
 import { storage } from '@/platform/storage'
+import type { ApiMethodName } from '@/api'
+import { givenApi, ok, paged, refused, type FakeApi } from '@/test'
 import { StorageKeys } from '@/utils/storage-keys'
 import type { VideoRecord } from '@/types/video'
 import Home from './index.vue'
 
 export const HOME = 'pages/index/index'
 
-export type FakeApi = Record<string, Mock>
+export type { FakeApi }
 
 /** A post of the feeds; ids start at 1 for pinned ones and at 101 for the list. */
 export function givenPost(id: number): VideoRecord {
@@ -29,21 +31,15 @@ export interface FeedShape {
   countCode?: number
 }
 
-function page<T>(rows: T[], body: any, limit: number) {
-  const num = Number(body?.page?.page_num) || 1
-  const size = Number(body?.page?.page_limit) || limit
-  return { code: 1, msg: '', data: rows.slice((num - 1) * size, num * size), page: { page_num: num, page_limit: size, data_count: rows.length } }
-}
-
 /** Answers the three feed requests from a pinned list and an ordinary list. */
 export function givenFeeds(api: FakeApi, shape: FeedShape = {}) {
   const { pinned = 0, listed = 0, pinnedCode = 1, countCode = 1 } = shape
   const pinnedRows = Array.from({ length: pinned }, (_, i) => givenPost(i + 1))
   const listRows = Array.from({ length: listed }, (_, i) => givenPost(101 + i))
   const pageCount = shape.pageCount ?? Math.ceil(listed / 10)
-  api.videosTopList = vi.fn(async (body) => (pinnedCode === 1 ? page(pinnedRows, body, 20) : { code: pinnedCode, msg: '失败', data: null }))
-  api.getVideoPage = vi.fn(async () => (countCode === 1 ? { code: 1, msg: '', data: pageCount } : { code: countCode, msg: '失败', data: null }))
-  api.shopVideosList = vi.fn(async (body) => page(listRows, body, 10))
+  api.videosTopList = vi.fn(async (body) => (pinnedCode === 1 ? paged(pinnedRows, body) : refused('失败', { code: pinnedCode })))
+  api.getVideoPage = vi.fn(async () => (countCode === 1 ? ok(pageCount) : refused('失败', { code: countCode })))
+  api.shopVideosList = vi.fn(async (body) => paged(listRows, body))
 }
 
 export const REGIONS = [
@@ -57,11 +53,11 @@ export function givenGeocoder(addressComponent: unknown = { province: '浙江省
 }
 
 /** Every endpoint the home page reads, and the geocoder; replies can be replaced by name. */
-export function givenServer(api: FakeApi, replies: Record<string, unknown> = {}, feeds: FeedShape = { pinned: 2, listed: 25 }) {
-  for (const key of Object.keys(api)) delete api[key]
+export function givenServer(api: FakeApi, replies: Partial<Record<ApiMethodName, unknown>> = {}, feeds: FeedShape = { pinned: 2, listed: 25 }) {
+  givenApi(api, {})
   givenFeeds(api, feeds)
   givenGeocoder()
-  const all: Record<string, unknown> = {
+  const all: Partial<Record<ApiMethodName, unknown>> = {
     usersNoRead: { code: 1, msg: '', data: { state: 2 } },
     getUnreadNum: { code: 1, msg: '', data: { num: 5 } },
     teenagerRead: { code: 1, msg: '', data: { is_open: 0 } },
@@ -77,7 +73,7 @@ export function givenServer(api: FakeApi, replies: Record<string, unknown> = {},
     areasShopPageNumApi: { code: 1, msg: '', data: null, wait_num: 0 },
     ...replies,
   }
-  for (const [name, reply] of Object.entries(all)) api[name] = vi.fn(async () => structuredClone(reply))
+  for (const [name, reply] of Object.entries(all) as Array<[ApiMethodName, unknown]>) api[name] = vi.fn(async () => structuredClone(reply))
 }
 
 export function givenSession() {
@@ -123,5 +119,5 @@ export const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 /** The uuids and page numbers of the feed's records, in order. */
 export function feedPages(api: FakeApi): number[] {
-  return api.shopVideosList.mock.calls.map(([body]) => body.page.page_num)
+  return api.shopVideosList!.mock.calls.map(([body]) => body.page.page_num)
 }

@@ -6,6 +6,7 @@ import { nav, subWindows } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { shown } from '@/platform/ui'
 import type { NetworkType } from '@/platform/device'
+import type { ApiMethodName } from '@/api'
 import { StorageKeys } from '@/utils/storage-keys'
 import { closeAll, givenApp, givenHome, givenServer, givenSession, homeFrame, pass, routes, type FakeApi } from './home.harness'
 
@@ -25,7 +26,7 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-const calls = (name: string) => api[name].mock.calls.length
+const calls = (name: ApiMethodName) => api[name]!.mock.calls.length
 const bar = () => homeFrame(wrapper).find('.home-tab-bar')
 const currentTab = () => bar().find('.home-tab-bar__item--current').attributes('data-tab')
 const offline = () => homeFrame(wrapper).find('[data-test="offline"]').exists()

@@ -1,9 +1,10 @@
 import { computed, inject, nextTick, ref, shallowRef, watch } from 'vue'
 import { api } from '@/api'
-import { nav, system } from '@/platform'
+import { isOk, okData, rowsOf } from '@/api/reply'
+import { logged, nav, system } from '@/platform'
 import { PAGE_ENTRY } from '@/platform/frame'
 import { video } from '@/platform/video'
-import { buildQuery } from '@/platform/query'
+import { to } from '@/routes'
 import { sessionToken } from '@/utils/session'
 import {
   ConfigTypes,
@@ -13,13 +14,12 @@ import {
   type HomePageContent,
   type PinnedShop,
   type PostTypeEntry,
+  type ShareImgContent,
 } from '@/types/home'
 import type { VideoRecord } from '@/types/video'
-import type { HomeFeeds } from './useHomeFeeds'
-import type { HomeHost, HomeParts } from './useHomeHost'
+import type { HomeContext } from './homeContext'
 import { useCityMatch } from './useCityMatch'
 import { jump as recordAndJump, useLinkDispatch } from './useLinkDispatch'
-import { Pages } from '@/routes'
 
 export const BANNER_VIDEO_ID = 'home-banner'
 /** The banner area's height in 750-unit screen widths. */
@@ -27,8 +27,6 @@ export const BANNER_HEIGHT_UNITS = 1260
 export const GUIDE_CLOSE_MS = 1100
 export const PAUSE_CHECK_MS = 300
 export const FIRST_FRAME = '?vframe/jpg/offset/0'
-export const PLAYER_URL = Pages.player
-export const SHOP_URL = Pages.shop
 const SHOPS_PAGE = { page_limit: 8, page_num: 1 }
 const BY_SORT = { sort: { sort: 'desc' } }
 
@@ -59,18 +57,14 @@ export function shopNameLines(name: string | undefined): [string, string] {
 
 const isOne = (value: unknown) => Number(value) === 1
 
-export interface HomeBannersOptions {
-  feeds: HomeFeeds
-  host: HomeHost
-}
-
 /**
  * What the operators configure on the home page: the banner at the top of the
  * platform feed, the guide popup with its banners and barrage, the pinned
  * shops, the city feed's shortcut row and the city-wide match.
  */
-export function useHomeBanners({ feeds, host }: HomeBannersOptions) {
+export function useHomeBanners(home: HomeContext) {
   const entry = inject(PAGE_ENTRY, undefined)
+  const { place } = home.position
 
   const config = shallowRef<HomePageContent>({})
   const signText = ref('')
@@ -86,13 +80,13 @@ export function useHomeBanners({ feeds, host }: HomeBannersOptions) {
   /** The guide popup is shrinking away. */
   const guideClosing = ref(false)
 
-  const match = useCityMatch(() => ({ longitude: feeds.state.longitude, latitude: feeds.state.latitude }))
+  const match = useCityMatch(() => ({ longitude: place.longitude, latitude: place.latitude }))
   const links = useLinkDispatch({ openMatch: match.show })
 
   const media = computed(() => bannerMedia(config.value.show_banner))
   const bannerPicture = computed(() => (config.value.show_banner ? `${config.value.show_banner}${FIRST_FRAME}` : ''))
-  const showVideo = computed(() => host.bannerVideoOn.value && !host.upApp.value && !!config.value.show_banner)
-  const showShops = computed(() => shops.value.length > 0 && host.teenMode.value !== 1)
+  const showVideo = computed(() => home.bannerVideoOn.value && !home.upApp.value && !!config.value.show_banner)
+  const showShops = computed(() => shops.value.length > 0 && home.teenMode.value !== 1)
   const showFood = computed(() => !!food.value && isOne(food.value.is_open_food))
   const bannerHeight = computed(() => system.rpx(BANNER_HEIGHT_UNITS))
 
@@ -106,8 +100,8 @@ export function useHomeBanners({ feeds, host }: HomeBannersOptions) {
 
   /** On exactly for a video address; never in forced-update mode. */
   function setBannerVideo(on: boolean) {
-    host.bannerVideoOn.value = on && !host.upApp.value
-    return host.bannerVideoOn.value
+    home.bannerVideoOn.value = on && !home.upApp.value
+    return home.bannerVideoOn.value
   }
 
   /** Starts the banner video, and stops it again when another page came on top meanwhile. */
@@ -119,21 +113,21 @@ export function useHomeBanners({ feeds, host }: HomeBannersOptions) {
   }
 
   async function readBannerPost(uuid: string | undefined) {
-    const reply = await api.shopVideosRead({ condition: { uuid } })
-    if (reply?.code === 1 && reply.data) bannerPost.value = reply.data
+    const post = okData(await api.shopVideosRead({ condition: { uuid } }).catch(logged('banner post')))
+    if (post) bannerPost.value = post
   }
 
   async function readIndexConfig() {
-    const reply = await api.configsRead({ type_value: ConfigTypes.indexPage })
-    if (reply?.code !== 1) return
-    config.value = reply.data?.content ?? {}
+    const reply = await api.configsRead({ type_value: ConfigTypes.indexPage }).catch(logged('home configuration'))
+    if (!isOk(reply)) return
+    config.value = (okData(reply)?.content as HomePageContent | undefined) ?? {}
     void readBannerPost(config.value.show_banner_uuid)
-    if (config.value.show_banner && !host.guideOpen.value && setBannerVideo(media.value === 'video')) playBanner()
+    if (config.value.show_banner && !home.guideOpen.value && setBannerVideo(media.value === 'video')) playBanner()
   }
 
   async function readShareTitle() {
-    const reply = await api.configsRead({ type_value: ConfigTypes.shareImg })
-    if (reply?.code === 1) shareTitle.value = reply.data?.content?.applet_share_title?.applet_share_title ?? ''
+    const reply = await api.configsRead({ type_value: ConfigTypes.shareImg }).catch(logged('share title'))
+    if (isOk(reply)) shareTitle.value = (okData(reply)?.content as ShareImgContent | undefined)?.applet_share_title?.applet_share_title ?? ''
   }
 
   /** The general home configuration and the share title. */
@@ -146,36 +140,36 @@ export function useHomeBanners({ feeds, host }: HomeBannersOptions) {
   async function getMySign() {
     // Without a session there is no own configuration to ask for.
     if (!sessionToken()) return getConfigsRead()
-    const reply = await api.configsMysignApi()
-    if (reply?.code !== 1 || Number(reply.status) !== 1) return getConfigsRead()
-    const content: HomePageContent = reply.data?.content ?? {}
+    const reply = await api.configsMysignApi().catch(logged('own home configuration'))
+    if (!isOk(reply) || Number(reply.status) !== 1) return getConfigsRead()
+    const content = (okData(reply)?.content as HomePageContent | undefined) ?? {}
     signText.value = `${content.visit_num ?? ''} ${content.first_page_sign ?? ''}`
     config.value = content
     setBannerVideo(media.value === 'video')
   }
 
   async function readFood() {
-    const reply = await api.configsRead({ type_value: ConfigTypes.food })
-    if (reply?.code === 1) food.value = reply.data?.content ?? null
+    const reply = await api.configsRead({ type_value: ConfigTypes.food }).catch(logged('food configuration'))
+    if (isOk(reply)) food.value = (okData(reply)?.content as FoodContent | undefined) ?? null
   }
 
   async function readShops() {
-    const reply = await api.homeShopsList({ page: SHOPS_PAGE, full_fields: ['shop_info'] })
-    if (reply?.code !== 1) return
-    const first = Array.isArray(reply.data) ? reply.data[0] : undefined
+    const reply = await api.homeShopsList({ page: SHOPS_PAGE, full_fields: ['shop_info'] }).catch(logged('home shops'))
+    if (!isOk(reply)) return
+    const first = rowsOf<{ shop_info?: PinnedShop[] }>(reply)[0]
     shops.value = Array.isArray(first?.shop_info) ? first.shop_info : []
   }
 
   async function readBanners() {
-    const reply = await api.getBanerList(BY_SORT)
-    if (reply?.code !== 1) return
-    banners.value = Array.isArray(reply.data) ? reply.data : []
+    const reply = await api.getBanerList(BY_SORT).catch(logged('guide banners'))
+    if (!isOk(reply)) return
+    banners.value = rowsOf<BannerRecord>(reply)
     showTop.value = Number(reply.show_top) || 0
   }
 
   async function readBarrage() {
-    const reply = await api.bannersShowAll()
-    if (reply?.code === 1) barrage.value = Array.isArray(reply.data) ? reply.data : []
+    const reply = await api.bannersShowAll().catch(logged('barrage'))
+    if (isOk(reply)) barrage.value = rowsOf<BarrageRow>(reply)
   }
 
   function readGuide() {
@@ -184,13 +178,13 @@ export function useHomeBanners({ feeds, host }: HomeBannersOptions) {
   }
 
   async function readMenus() {
-    const reply = await api.trainGetAllApi(BY_SORT)
-    if (reply?.code === 1) menus.value = Array.isArray(reply.data) ? reply.data : []
+    const reply = await api.trainGetAllApi(BY_SORT).catch(logged('shortcut menus'))
+    if (isOk(reply)) menus.value = rowsOf<BannerRecord>(reply)
   }
 
   async function readPostTypes() {
-    const reply = await api.videoTypesGetTypesApi(BY_SORT)
-    if (reply?.code === 1) postTypes.value = Array.isArray(reply.data) ? reply.data : []
+    const reply = await api.videoTypesGetTypesApi(BY_SORT).catch(logged('post types'))
+    if (isOk(reply)) postTypes.value = rowsOf<PostTypeEntry>(reply)
   }
 
   /** Menu 0 chosen: the shortcut row's menu items and post types. */
@@ -200,21 +194,21 @@ export function useHomeBanners({ feeds, host }: HomeBannersOptions) {
   }
 
   function openGuide() {
-    host.bannerVideoOn.value = false
+    home.bannerVideoOn.value = false
     readGuide()
-    host.guideButton.value = false
+    home.guideButton.value = false
     guideClosing.value = false
-    host.guideOpen.value = true
+    home.guideOpen.value = true
   }
 
   function closeGuide() {
-    if (!host.guideOpen.value || guideClosing.value) return
+    if (!home.guideOpen.value || guideClosing.value) return
     guideClosing.value = true
     setTimeout(() => {
       guideClosing.value = false
-      host.guideOpen.value = false
-      host.guideButton.value = !host.upApp.value
-      const bannerShows = host.selectorTab.value === 1 && feeds.menu.value === 1 && !!config.value.show_banner
+      home.guideOpen.value = false
+      home.guideButton.value = !home.upApp.value
+      const bannerShows = home.tab.value === 1 && home.menu.value === 1 && !!config.value.show_banner
       if (bannerShows && setBannerVideo(media.value === 'video')) playBanner()
     }, GUIDE_CLOSE_MS)
   }
@@ -222,53 +216,71 @@ export function useHomeBanners({ feeds, host }: HomeBannersOptions) {
   /** A guide-popup row: recorded first, then the popup closes and the target opens. */
   function tapGuideRow(item: BannerRecord) {
     return recordAndJump(item, () => {
-      host.guideOpen.value = false
+      home.guideOpen.value = false
       guideClosing.value = false
-      host.guideButton.value = !host.upApp.value
+      home.guideButton.value = !home.upApp.value
     })
   }
 
   /** The banner opens its post in the player, with suggestions from a random list page on. */
   function tapBanner() {
     const uuid = config.value.show_banner_uuid
-    api.enterCreate({ video_uuid: uuid }).catch(() => {})
-    const query = buildQuery({
-      option: 0,
-      typeValue: 'XQFC',
-      page_num: bannerPage(feeds.state.pageCount),
-      video_uuid: uuid ?? '',
-      isSuggests: 'true',
-    })
-    nav.open(`${PLAYER_URL}?${query}`).catch(() => {})
+    // The tap is counted on the side; the player opens whatever it answers.
+    api.enterCreate({ video_uuid: uuid }).catch(logged('banner tap count'))
+    const query = { option: 0, typeValue: 'XQFC', page_num: bannerPage(home.pageCount.value), video_uuid: uuid ?? '', isSuggests: 'true' }
+    nav.open(to.player(query)).catch(logged('banner post'))
   }
 
   function openShop(shop: PinnedShop) {
-    nav.open(`${SHOP_URL}?${buildQuery({ shop_uuid: shop.uuid })}`).catch(() => {})
+    nav.open(to.shop({ shop_uuid: shop.uuid })).catch(logged('pinned shop'))
   }
 
   // Scrolled off by more than its own height: the video pauses and stays paused.
-  watch(host.scrollTop, (top) => {
-    if (host.bannerVideoOn.value && top > bannerHeight.value) pauseBanner()
+  watch(home.scrollTop, (top) => {
+    if (home.bannerVideoOn.value && top > bannerHeight.value) pauseBanner()
   })
 
-  const parts: Required<Pick<HomeParts, 'readWithSession' | 'readWithoutSession' | 'readEveryShow' | 'firstNetwork' | 'pullDown' | 'hide' | 'updateDialogClosed' | 'shareContent'>> = {
-    readWithSession: () => {
-      void readShops()
-      void getMySign()
-    },
-    readWithoutSession: getConfigsRead,
-    readEveryShow: () => void readFood(),
-    firstNetwork: readGuide,
-    pullDown: (withSession) => {
-      if (withSession) void readShops()
-      void getMySign()
-    },
-    hide: pauseBanner,
-    updateDialogClosed: () => void getMySign(),
-    shareContent: () => ({ title: shareTitle.value, imageUrl: bannerPost.value.thum, desc: bannerPost.value.desc }),
-  }
+  /** What the banner area shows, as its component takes it. */
+  const view = computed(() => ({
+    height: bannerHeight.value,
+    videoSrc: showVideo.value ? (config.value.show_banner ?? '') : '',
+    picture: bannerPicture.value,
+    visitLine: signText.value,
+    shops: showShops.value ? shops.value : [],
+    guideButton: home.guideButton.value,
+    guideOpen: home.guideOpen.value,
+    guideClosing: guideClosing.value,
+    showTop: showTop.value,
+    barrage: barrage.value,
+    rows: banners.value,
+  }))
+
+  /** What the city feed's shortcut row shows. */
+  const shortcuts = computed(() => ({ food: showFood.value ? food.value : null, menus: menus.value, postTypes: postTypes.value }))
+
+  /** What the city-wide match popup shows. */
+  const matchView = computed(() => ({ open: match.open.value, state: match.state.value, person: match.person.value, notFound: match.notFound.value }))
+
+  home.on('showWithSession', () => {
+    void readShops()
+    void getMySign()
+  })
+  home.on('showWithoutSession', getConfigsRead)
+  home.on('everyShow', () => void readFood())
+  home.on('firstNetwork', readGuide)
+  home.on('pullDown', (withSession) => {
+    if (withSession) void readShops()
+    void getMySign()
+  })
+  home.on('hide', pauseBanner)
+  home.on('updateDialogClosed', () => void getMySign())
+  home.on('cityMenu', readShortcuts)
+  home.shareContent.value = () => ({ title: shareTitle.value, imageUrl: bannerPost.value.thum, desc: bannerPost.value.desc })
 
   return {
+    view,
+    shortcuts,
+    matchView,
     config,
     signText,
     bannerPost,
@@ -299,10 +311,6 @@ export function useHomeBanners({ feeds, host }: HomeBannersOptions) {
     getConfigsRead,
     readShortcuts,
     readGuide,
-    parts,
-    /** From the host, for the components. */
-    host,
-    feeds,
   }
 }
 

@@ -113,7 +113,7 @@ describe('platform feed paging', () => {
     await givenFeed({ pinned: 25, listed: 10 })
     expect(api.getVideoPage).not.toHaveBeenCalled()
     await reachBottom()
-    expect(api.videosTopList.mock.calls.map(([body]) => body.page)).toEqual([
+    expect(api.videosTopList!.mock.calls.map(([body]) => body.page)).toEqual([
       { page_num: 1, page_limit: 20 },
       { page_num: 2, page_limit: 20 },
     ])
@@ -135,7 +135,7 @@ describe('platform feed paging', () => {
     givenRandom(0.75)
     controller.firePullDown()
     await pass(0)
-    expect(api.videosTopList.mock.calls.at(-1)?.[0].page).toEqual({ page_num: 1, page_limit: 20 })
+    expect(api.videosTopList!.mock.calls.at(-1)?.[0].page).toEqual({ page_num: 1, page_limit: 20 })
     expect(feedPages(api)).toEqual([1, 2, 4])
     expect(currentList().map((row) => row.page_num)).toEqual([1, 1, 1, ...Array(10).fill(4)])
     nav.top!.refreshing = true
@@ -147,8 +147,8 @@ describe('platform feed paging', () => {
     givenRandom(0.5)
     await givenFeed({ pinned: 5, listed: 35 })
     const held: Array<() => void> = []
-    const answer = api.shopVideosList.getMockImplementation()!
-    api.shopVideosList.mockImplementation((body) => new Promise((resolve) => held.push(() => resolve(answer(body)))))
+    const answer = api.shopVideosList!.getMockImplementation()!
+    api.shopVideosList!.mockImplementation((body) => new Promise((resolve) => held.push(() => resolve(answer(body)))))
 
     await reachBottom(2)
     expect(feedPages(api)).toEqual([3, 4])
@@ -165,8 +165,8 @@ describe('platform feed paging', () => {
     givenRandom(0)
     const held: Array<() => void> = []
     givenFeeds(api, { pinned: 2, listed: 30 })
-    const answer = api.getVideoPage.getMockImplementation()!
-    api.getVideoPage.mockImplementation((body) => new Promise((resolve) => held.push(() => resolve(answer(body)))))
+    const answer = api.getVideoPage!.getMockImplementation()!
+    api.getVideoPage!.mockImplementation((body) => new Promise((resolve) => held.push(() => resolve(answer(body)))))
     wrapper = await givenHome()
     await pass(300)
     await reachBottom()
@@ -179,8 +179,8 @@ describe('platform feed paging', () => {
   it('never mixes the pages of two overlapping reloads', async () => {
     givenFeeds(api, { pinned: 2, listed: 30 })
     const held: Array<() => void> = []
-    const answer = api.videosTopList.getMockImplementation()!
-    api.videosTopList.mockImplementation((body) => new Promise((resolve) => held.push(() => resolve(answer(body)))))
+    const answer = api.videosTopList!.getMockImplementation()!
+    api.videosTopList!.mockImplementation((body) => new Promise((resolve) => held.push(() => resolve(answer(body)))))
     wrapper = await givenHome()
     await pass(1000) // the show's reload after 300 ms, the first network after 1000 ms
     expect(held).toHaveLength(2)
@@ -249,8 +249,8 @@ describe('city feed and position', () => {
     expect(storage.get(StorageKeys.thisCity)).toBe('宁波市')
     expect(globalData.city).toBe('宁波市')
     expect(storage.get(StorageKeys.getLocation)).toEqual({ latitude: 29.87, longitude: 121.55 })
-    expect(api.videosTopList.mock.calls.at(-1)?.[0]).toMatchObject({ map: { city: '宁波' }, query_condition: { longitude: 121.55, latitude: 29.87 } })
-    expect(api.shopVideosList.mock.calls.at(-1)?.[0]).toMatchObject({ map: { city: '宁波' }, sort: { id: 'desc' }, except: { sort: 1 } })
+    expect(api.videosTopList!.mock.calls.at(-1)?.[0]).toMatchObject({ map: { city: '宁波' }, query_condition: { longitude: 121.55, latitude: 29.87 } })
+    expect(api.shopVideosList!.mock.calls.at(-1)?.[0]).toMatchObject({ map: { city: '宁波' }, sort: { id: 'desc' }, except: { sort: 1 } })
     expect(lastGridProps()).toMatchObject({
       isCoordinate: true,
       coordinate: { map: { city: '宁波' }, longitude: 121.55, latitude: 29.87, except: { sort: 1 }, sort: { id: 'desc' } },
@@ -262,7 +262,7 @@ describe('city feed and position', () => {
     await givenFeed({ pinned: 1, listed: 5 })
     await chooseCityFeed()
     expect(storage.get(StorageKeys.thisCity)).toBe('上海市')
-    expect(api.videosTopList.mock.calls.at(-1)?.[0].map).toEqual({ city: '上海' })
+    expect(api.videosTopList!.mock.calls.at(-1)?.[0].map).toEqual({ city: '上海' })
   })
 
   it('loads the city feed with 杭州 and no position when Android refuses the permission, explaining it meanwhile', async () => {
@@ -283,7 +283,7 @@ describe('city feed and position', () => {
     expect(note().exists()).toBe(false)
 
     expect(geocoder).not.toHaveBeenCalled()
-    expect(api.videosTopList.mock.calls.at(-1)?.[0]).toMatchObject({ map: { city: '杭州' }, query_condition: { longitude: '', latitude: '' } })
+    expect(api.videosTopList!.mock.calls.at(-1)?.[0]).toMatchObject({ map: { city: '杭州' }, query_condition: { longitude: '', latitude: '' } })
   })
 
   it('skips the position in a reload when the permission was refused, without asking', async () => {
@@ -297,7 +297,7 @@ describe('city feed and position', () => {
     await nav.back()
     await pass(300)
     expect(ask).toHaveBeenCalledTimes(1)
-    expect(api.videosTopList.mock.calls.at(-1)?.[0].map).toEqual({ city: '杭州' })
+    expect(api.videosTopList!.mock.calls.at(-1)?.[0].map).toEqual({ city: '杭州' })
   })
 
   it('changes the feed city from the picker but not thisCity', async () => {
@@ -309,7 +309,7 @@ describe('city feed and position', () => {
     await wrapper.find('.van-picker__confirm').trigger('click')
     await pass(0)
     expect(homeFrame(wrapper).find('[data-test="city"]').text()).toBe('杭州')
-    expect(api.videosTopList.mock.calls.at(-1)?.[0].map).toEqual({ city: '杭州' })
+    expect(api.videosTopList!.mock.calls.at(-1)?.[0].map).toEqual({ city: '杭州' })
     expect(storage.get(StorageKeys.thisCity)).toBe('宁波市')
   })
 

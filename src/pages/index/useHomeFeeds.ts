@@ -1,14 +1,17 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { api } from '@/api'
-import { getApp, hasApp, location, nav, onReachBottom, permissions, storage, system, type Position } from '@/platform'
-import { LOGIN_ROUTE, type ResponseEnvelope } from '@/utils/https'
+import { dataCount, isOk, rowsOf } from '@/api/reply'
+import { logged, nav, onLoad, onReachBottom, permissions, storage, system } from '@/platform'
+import { to, urlOf } from '@/routes'
 import { StorageKeys } from '@/utils/storage-keys'
-import { cityOf, regeoA, withoutShi } from '@/utils/geocoder'
+import { ANDROID_LOCATION_PERMISSION, DEFAULT_CITY, LOCATION_NOTE, NATIONWIDE } from '@/composables/useCityPosition'
+import { mergePage } from '@/composables/usePaginator'
+import { FEED_FULL_FIELDS, randomPage } from '@/composables/videoFeed'
 import type { ListedVideo, VideoRecord } from '@/types/video'
-import { Pages } from '@/routes'
+import type { FeedMenu, HomeContext } from './homeContext'
 
-/** 0 "生活", the city feed; 1 "首页", the platform feed. */
-export type FeedMenu = 0 | 1
+export type { FeedMenu }
+export { DEFAULT_CITY, LOCATION_NOTE, randomPage }
 /** What a tap on the menu bar asks for: the two feeds, or the notice lists 2 "布告" and 3 "接单". */
 export type MenuChoice = FeedMenu | 2 | 3
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
@@ -21,24 +24,8 @@ export interface FeedRecord extends ListedVideo {
   isTop?: 1
 }
 
-/** The part of a region of `helpersRegions` that the city picker reads. */
-export interface RegionProvince {
-  name: string
-  citys?: Array<{ name: string }>
-}
-
-export interface CityPickerOption {
-  text: string
-  value: string
-  children?: CityPickerOption[]
-}
-
-export const FEED_FULL_FIELDS = ['user_info', 'is_like', 'goods_info', 'type_info', 'is_thumb']
-export const DEFAULT_CITY = '杭州'
 export const PINNED_PAGE_LIMIT = 20
 export const LIST_PAGE_LIMIT = 10
-export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
-export const LOCATION_NOTE = '当您使用APP时,用于发布视频/笔记定位,编辑资料与收货信息等时访问位置权限,不授权上述权限,不影响APP其他功能使用。'
 const MENU_RELOAD_DELAY_MS = 50
 const PULL_STOP_AFTER_COUNT_MS = 1000
 const NOTE_OPEN_DELAY_MS = 1000
@@ -46,56 +33,28 @@ const NOTE_CLOSE_DELAY_MS = 1000
 const PLATFORM_FEED = { platform_index_video: 'platform_index_video' }
 const EXCEPT_TOP = { sort: 1 }
 
-export const SEARCH_URL = Pages.videoSearch
-export const FOLLOW_URL = '/shopPage/dynamicVideo/dynamicVideo'
-export const NOTICE_URL = '/homePage/message/message'
-export const REQUIRE_LIST_URL = '/shopPage/videoInfo/videoInfo?option=0&typeValue=REQUIRE&menuBartabItem=2'
-export const SERVICE_LIST_URL = '/shopPage/videoInfo/videoInfo?option=0&typeValue=SERVICE&menuBartabItem=3'
-
-/** A list page from 1 to count; 1 when there are no pages. */
-export function randomPage(count: number): number {
-  return Math.floor(Math.random() * Math.max(0, count)) + 1
-}
-
-function rowsOf(reply: ResponseEnvelope): VideoRecord[] {
-  return Array.isArray(reply.data) ? reply.data : []
-}
-
-function dataCount(reply: ResponseEnvelope): number {
-  return Number(reply.page?.data_count ?? 0) || 0
-}
-
-export interface HomeFeedsOptions {
-  /** Menu 0 was chosen: the shortcut row reads its type tags and menu items. */
-  onCityMenu?: () => void
-  /** The card grid forgets its cards; called whenever the list starts anew. */
-  clearGrid?: () => void
-}
+const noticeList = (typeValue: 'REQUIRE' | 'SERVICE', menuBartabItem: 2 | 3) => to.player({ option: 0, typeValue, menuBartabItem })
 
 /**
  * The two feeds of the home page: pinned posts first, then the ordinary list
  * from a random page, wrapping round to page 1 until every post is shown.
  */
-export function useHomeFeeds(options: HomeFeedsOptions = {}) {
-  const menu = ref<FeedMenu>(1)
+export function useHomeFeeds(home: HomeContext) {
+  const { menu, position, pageCount } = home
+  const { place } = position
   const state = reactive({
     list: [] as FeedRecord[],
     pinnedPage: 1,
     listPage: 1,
     phase: 'pinned' as 'pinned' | 'list',
-    pageCount: 1,
     started: false,
     pinnedCount: 0,
     listCount: 0,
     ended: false,
     status: 'loadmore' as FooterStatus,
-    city: DEFAULT_CITY,
-    latitude: '' as number | '',
-    longitude: '' as number | '',
     /** The explanation of the location permission is on screen. */
     locationNote: false,
   })
-  const regions = shallowRef<RegionProvince[]>([])
   const pickerOpen = ref(false)
 
   // Every reload starts a new generation; replies of an older one are dropped,
@@ -117,7 +76,7 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
   }
 
   function positionFilter() {
-    return { query_condition: { longitude: state.longitude, latitude: state.latitude }, map: { city: state.city } }
+    return { query_condition: { longitude: place.longitude, latitude: place.latitude }, map: { city: place.city } }
   }
 
   function pinnedBody() {
@@ -142,7 +101,7 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
   // The grid keeps the cards it placed: a list that starts anew must clear it,
   // or the old cards would stay above the new ones.
   function restartList(rows: FeedRecord[]) {
-    options.clearGrid?.()
+    home.run('listRestart')
     state.list = rows
   }
 
@@ -158,12 +117,12 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
 
   async function askPinned(mine: number) {
     const pageNum = state.pinnedPage
-    const reply = await asking(mine, api.videosTopList(pinnedBody()))
+    const reply = await asking(mine, api.videosTopList(pinnedBody()).catch(logged('pinned posts')))
     if (mine !== generation) return
-    if (reply?.code === 1) {
-      const rows: FeedRecord[] = rowsOf(reply).map((row) => ({ ...row, page_num: pageNum, isTop: 1 }))
+    if (isOk(reply)) {
+      const rows: FeedRecord[] = rowsOf<VideoRecord>(reply).map((row) => ({ ...row, page_num: pageNum, isTop: 1 }))
       if (pageNum === 1) restartList(rows)
-      else state.list = [...state.list, ...rows]
+      else state.list = mergePage(state.list, rows, false)
       state.pinnedCount = dataCount(reply)
       if (state.list.length < state.pinnedCount) return
     } else if (pageNum === 1) {
@@ -175,14 +134,14 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
   }
 
   async function askPageCount(mine: number) {
-    const reply = await asking(mine, api.getVideoPage(countBody()))
+    const reply = await asking(mine, api.getVideoPage(countBody()).catch(logged('feed page count')))
     if (mine !== generation) return
-    if (reply?.code !== 1) {
-      state.pageCount = 1
+    if (!isOk(reply)) {
+      pageCount.value = 1
       return
     }
     const count = Number(reply.data) || 0
-    state.pageCount = count
+    pageCount.value = count
     state.listPage = randomPage(count)
     state.started = true
     void askListPage(mine)
@@ -192,13 +151,14 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
   async function askListPage(mine: number) {
     const pageNum = state.listPage
     state.status = 'loading'
-    const reply = await asking(mine, api.shopVideosList(listBody(pageNum)))
-    if (mine !== generation || reply?.code !== 1) return
-    const rows: FeedRecord[] = rowsOf(reply).map((row) => ({ ...row, page_num: pageNum }))
-    state.list = [...state.list, ...rows]
+    const reply = await asking(mine, api.shopVideosList(listBody(pageNum)).catch(logged('feed page')))
+    if (mine !== generation || !isOk(reply)) return
+    const rows: FeedRecord[] = rowsOf<VideoRecord>(reply).map((row) => ({ ...row, page_num: pageNum }))
+    // The list pages follow the pinned posts, so even the first is appended.
+    state.list = mergePage(state.list, rows, false)
     const count = dataCount(reply)
     // After the last page the next request wraps to page 1.
-    if (count > state.list.length && state.listPage === state.pageCount) state.listPage = 0
+    if (count > state.list.length && state.listPage === pageCount.value) state.listPage = 0
     if (state.list.length >= count) {
       state.ended = true
       state.status = 'nomore'
@@ -229,7 +189,7 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
       return loadPinned()
     }
     const mine = supersede()
-    state.listPage = Math.min(state.listPage + 1, state.pageCount)
+    state.listPage = Math.min(state.listPage + 1, pageCount.value)
     void askListPage(mine)
   }
 
@@ -254,7 +214,7 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
   function changeMenu(choice: MenuChoice, mode?: 'refresh') {
     if (choice === menu.value && mode !== 'refresh') return
     if (choice === 2 || choice === 3) {
-      nav.open(choice === 2 ? REQUIRE_LIST_URL : SERVICE_LIST_URL, { animation: 'none' }).catch(() => {})
+      nav.open(choice === 2 ? noticeList('REQUIRE', 2) : noticeList('SERVICE', 3), { animation: 'none' }).catch(logged('notice list'))
       return
     }
     menu.value = choice
@@ -265,18 +225,18 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
       state.ended = false
       if (choice === 1) return loadPinned()
       void askPosition('tap')
-      options.onCityMenu?.()
+      home.run('cityMenu')
     }, MENU_RELOAD_DELAY_MS)
   }
 
   async function locationGranted(mode: PositionMode): Promise<boolean> {
-    const checked = permissions.check(LOCATION_PERMISSION)
+    const checked = permissions.check(ANDROID_LOCATION_PERMISSION)
     if (mode === 'auto') return checked !== -1
     const noteTimer = checked === -1 ? setTimeout(() => (state.locationNote = true), NOTE_OPEN_DELAY_MS) : undefined
     let granted = false
     try {
-      const answer = await permissions.requestAndroid([LOCATION_PERMISSION])
-      granted = answer.granted.includes(LOCATION_PERMISSION)
+      const answer = await permissions.requestAndroid([ANDROID_LOCATION_PERMISSION])
+      granted = answer.granted.includes(ANDROID_LOCATION_PERMISSION)
     } catch {
       granted = false
     }
@@ -284,70 +244,34 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
     return checked === 1 || granted
   }
 
-  async function lookUpCity(position: Position) {
-    try {
-      const component = await regeoA(position.longitude, position.latitude)
-      const name = component ? cityOf(component) : ''
-      if (!name) return
-      state.city = withoutShi(name)
-      storage.set(StorageKeys.thisCity, name)
-      if (hasApp()) getApp().globalData.city = name
-    } catch {
-      // The city stays as it was; the feed loads all the same.
-    }
-  }
-
   /** Whatever happens, ends in exactly one load from the pinned list. */
   async function askPosition(mode: PositionMode) {
     if (system.info().platform === 'android' && !(await locationGranted(mode))) return loadPinned()
-    let position: Position
-    try {
-      position = await location.get({ type: 'wgs84', highAccuracy: true })
-    } catch {
-      return loadPinned()
-    }
-    state.latitude = position.latitude
-    state.longitude = position.longitude
-    storage.set(StorageKeys.getLocation, position)
-    await lookUpCity(position)
+    await position.locate()
     loadPinned()
   }
-
-  async function loadRegions() {
-    const reply = await api.helpersRegions({})
-    if (reply?.code === 1 && Array.isArray(reply.data)) regions.value = reply.data
-  }
-
-  const pickerColumns = computed<CityPickerOption[]>(() =>
-    regions.value.map((province) => ({
-      text: province.name,
-      value: province.name,
-      children: (province.citys ?? []).map((city) => ({ text: city.name, value: city.name })),
-    })),
-  )
 
   /** The picker's confirm: a new city for the feed; the stored city stays. */
   function pickCity(name: string) {
     pickerOpen.value = false
     if (!name) return
-    state.city = withoutShi(name)
+    position.choose(name)
     restartList([])
     loadPinned()
   }
 
   /** The video search; the platform feed's icon searches the whole country. */
   function openSearch(nationwide: boolean) {
-    const url = `${SEARCH_URL}?focus=true${nationwide ? `&location=${encodeURIComponent('全国')}` : ''}`
-    nav.open(url).catch(() => {})
+    nav.open(to.videoSearch({ focus: 'true', location: nationwide ? NATIONWIDE : undefined })).catch(logged('video search'))
   }
 
   /** The trends feed of followed users needs a session. */
   function openFollow() {
-    nav.open(storage.get(StorageKeys.tokenInfo) ? FOLLOW_URL : `/${LOGIN_ROUTE}`).catch(() => {})
+    nav.open(storage.get(StorageKeys.tokenInfo) ? urlOf('shopPage/dynamicVideo/dynamicVideo') : to.login()).catch(logged('follow feed'))
   }
 
   function openNotice() {
-    nav.open(NOTICE_URL).catch(() => {})
+    nav.open(urlOf('homePage/message/message')).catch(logged('notifications'))
   }
 
   /** What the card grid receives. */
@@ -355,7 +279,7 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
     const base = {
       dataList: state.list,
       status: state.status,
-      totalPage: state.pageCount,
+      totalPage: pageCount.value,
       dataCount: state.listCount + state.pinnedCount,
     }
     if (menu.value === 1) return { ...base, isSuggests: true }
@@ -363,23 +287,29 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
       ...base,
       isCoordinate: true,
       coordinate: {
-        map: { city: state.city },
-        longitude: state.longitude,
-        latitude: state.latitude,
+        map: { city: place.city },
+        longitude: place.longitude,
+        latitude: place.latitude,
         except: EXCEPT_TOP,
         sort: { id: 'desc' },
       },
     }
   })
 
+  onLoad(() => void position.loadRegions())
   onReachBottom(reachBottom)
+  home.on('everyShow', resetFlags)
+  home.on('firstNetwork', firstNetwork)
+  home.on('pullDown', refresh)
+  home.on('reloadFeed', reloadCurrent)
+  home.on('feedMenu', (choice) => changeMenu(choice, 'refresh'))
 
   return {
     menu,
     state,
-    regions,
+    place,
     pickerOpen,
-    pickerColumns,
+    pickerColumns: position.columns(false),
     grid,
     changeMenu,
     loadPinned,
@@ -389,7 +319,6 @@ export function useHomeFeeds(options: HomeFeedsOptions = {}) {
     reloadCurrent,
     refresh,
     askPosition,
-    loadRegions,
     pickCity,
     openSearch,
     openFollow,

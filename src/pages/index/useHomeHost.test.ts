@@ -9,12 +9,15 @@ import { shown } from '@/platform/ui'
 import { StorageKeys } from '@/utils/storage-keys'
 import { closeAll, givenServer, givenSession, HOME, pass, type FakeApi } from '@/pages/index/home.harness'
 import { useHomeFeeds } from './useHomeFeeds'
-import { compareVersions, useHomeHost, type HomeParts } from './useHomeHost'
+import { createHomeContext } from './homeContext'
+import { useHomeHost } from './useHomeHost'
+import { compareVersions } from './useVersionCheck'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
-type Parts = { [K in keyof Required<HomeParts>]: Mock }
+const STEPS = ['showWithSession', 'showWithoutSession', 'everyShow', 'firstNetwork', 'pullDown', 'hide', 'updateDialogClosed', 'published'] as const
+type Steps = { [K in (typeof STEPS)[number] | 'shareContent']: Mock }
 
 const linkOn = vi.fn()
 const MyHomeDouble = defineComponent({
@@ -24,12 +27,15 @@ const MyHomeDouble = defineComponent({
   },
 })
 
-/** A home page made of the two composables only, with every part a spy. */
-function givenHostPage(parts: Parts) {
+/** A home page made of the context, the feeds and the host only, with every step heard by a spy. */
+function givenHostPage(parts: Steps) {
   const Page = defineComponent({
     setup(_, { expose }) {
-      const feeds = useHomeFeeds()
-      const host = useHomeHost({ feeds, parts })
+      const home = createHomeContext()
+      useHomeFeeds(home)
+      const host = useHomeHost(home)
+      for (const step of STEPS) home.on(step, parts[step])
+      home.shareContent.value = parts.shareContent
       expose({ host, activation: host.activation })
       return () =>
         h('div', [host.selectorTab.value === 4 ? h(MyHomeDouble, { ref: (el: any) => (host.myHome.value = el ?? undefined) }) : null])
@@ -39,24 +45,13 @@ function givenHostPage(parts: Parts) {
   mount(PageStack)
 }
 
-function givenParts(): Parts {
-  const names: Array<keyof HomeParts> = [
-    'readWithSession',
-    'readWithoutSession',
-    'readEveryShow',
-    'firstNetwork',
-    'pullDown',
-    'hide',
-    'updateDialogClosed',
-    'showPoster',
-    'shareContent',
-  ]
-  const parts = Object.fromEntries(names.map((name) => [name, vi.fn()])) as Parts
+function givenParts(): Steps {
+  const parts = Object.fromEntries([...STEPS, 'shareContent'].map((name) => [name, vi.fn()])) as Steps
   parts.shareContent.mockReturnValue({ title: 'Quillmar · 发现身边的好物与好店', imageUrl: '/thum.jpg', desc: '西湖晨跑' })
   return parts
 }
 
-let parts: Parts
+let parts: Steps
 const host = () => nav.pages()[0].vm.host
 
 async function open() {
@@ -81,17 +76,17 @@ describe('home host steps', () => {
   it('with a session runs the session reads and hides the login strip', async () => {
     givenSession()
     await open()
-    expect(parts.readWithSession).toHaveBeenCalledTimes(1)
-    expect(parts.readWithoutSession).not.toHaveBeenCalled()
-    expect(parts.readEveryShow).toHaveBeenCalledTimes(1)
+    expect(parts.showWithSession).toHaveBeenCalledTimes(1)
+    expect(parts.showWithoutSession).not.toHaveBeenCalled()
+    expect(parts.everyShow).toHaveBeenCalledTimes(1)
     expect(host().loginStrip.value).toBe(false)
   })
 
   it('without a session reads the general configuration and shows the login strip', async () => {
     await open()
-    expect(parts.readWithoutSession).toHaveBeenCalledTimes(1)
-    expect(parts.readWithSession).not.toHaveBeenCalled()
-    expect(parts.readEveryShow).toHaveBeenCalledTimes(1)
+    expect(parts.showWithoutSession).toHaveBeenCalledTimes(1)
+    expect(parts.showWithSession).not.toHaveBeenCalled()
+    expect(parts.everyShow).toHaveBeenCalledTimes(1)
     expect(host().loginStrip.value).toBe(true)
   })
 
@@ -102,9 +97,9 @@ describe('home host steps', () => {
     await open()
     expect(host().selectorTab.value).toBe(4)
     await pass(199)
-    expect(parts.showPoster).not.toHaveBeenCalled()
+    expect(parts.published).not.toHaveBeenCalled()
     await pass(1)
-    expect(parts.showPoster).toHaveBeenCalledWith(record)
+    expect(parts.published).toHaveBeenCalledWith(record)
   })
 
   it('hands the first network, the hide and the pull-down to the parts', async () => {
@@ -115,10 +110,10 @@ describe('home host steps', () => {
     await pass(5000)
     expect(parts.firstNetwork).toHaveBeenCalledTimes(1)
 
-    const unread = api.getUnreadNum.mock.calls.length
+    const unread = api.getUnreadNum!.mock.calls.length
     controller.firePullDown()
     expect(parts.pullDown).toHaveBeenCalledWith(true)
-    expect(api.getUnreadNum.mock.calls.length).toBe(unread + 1)
+    expect(api.getUnreadNum!.mock.calls.length).toBe(unread + 1)
 
     await nav.open('/homePage/search/search')
     expect(parts.hide).toHaveBeenCalledTimes(1)

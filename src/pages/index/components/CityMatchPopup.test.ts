@@ -23,7 +23,16 @@ function givenMatch(position: MatchPosition = { longitude: 120.15, latitude: 30.
       setup() {
         match = useCityMatch(() => position)
         match.show()
-        return () => h(CityMatchPopup, { match })
+        return () =>
+          h(CityMatchPopup, {
+            open: match.open.value,
+            state: match.state.value,
+            person: match.person.value,
+            notFound: match.notFound.value,
+            onClose: match.close,
+            onStart: match.start,
+            onOpenChat: match.openChat,
+          })
       },
     }),
   )

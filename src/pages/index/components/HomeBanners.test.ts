@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nav, type PageEntry } from '@/platform/nav'
 import { PAGE_ENTRY } from '@/platform/frame'
@@ -7,8 +7,9 @@ import { storage } from '@/platform/storage'
 import { video } from '@/platform/video'
 import { StorageKeys } from '@/utils/storage-keys'
 import { bannerMedia, bannerPage, GUIDE_CLOSE_MS, PAUSE_CHECK_MS, useHomeBanners, type HomeBanners } from '../useHomeBanners'
-import type { HomeFeeds } from '../useHomeFeeds'
-import type { HomeHost } from '../useHomeHost'
+import { ok, refused } from '@/test'
+import { createHomeContext, type HomeContext } from '../homeContext'
+import CityMatchPopup from './CityMatchPopup.vue'
 import HomeBannersView from './HomeBanners.vue'
 import HomeShortcuts from './HomeShortcuts.vue'
 
@@ -39,39 +40,43 @@ const GUIDE_ROWS = [{ uuid: 'b1', img: '/b1.jpg', name: '明前龙井礼盒', li
 const BARRAGE = [{ img: '/a.png', nick_name: '小羽', desc: '拼成了三人团' }]
 
 let home: HomeBanners
-let host: HomeHost
+let context: HomeContext
 let wrapper: VueWrapper
 const player = { play: vi.fn(), pause: vi.fn(), seek: vi.fn(), stop: vi.fn() }
 const HOME_ENTRY = { id: 1 } as PageEntry
 
 function givenConfigs(overrides: Record<string, unknown> = {}) {
   const all = { ...CONFIGS, ...overrides }
-  api.configsRead.mockImplementation(async ({ type_value }: { type_value: string }) =>
-    all[type_value] ? { code: 1, msg: '', data: all[type_value] } : { code: 0, msg: '暂无', data: null },
-  )
+  api.configsRead.mockImplementation(async ({ type_value }: { type_value: string }) => (all[type_value] ? ok(all[type_value]) : refused('暂无')))
 }
 
 function givenSession() {
   storage.set(StorageKeys.tokenInfo, { token: 't', refresh_token: 'r' })
 }
 
-/** The home page's banners in tab 1, menu 1, as the host would hand them over. */
+/** The home page's banners in tab 1, menu 1, wired as the page wires them. */
 function givenHome({ upApp = false, pageCount = 4, menu = 1 as 0 | 1 } = {}) {
-  host = {
-    bannerVideoOn: ref(false),
-    upApp: ref(upApp),
-    guideOpen: ref(false),
-    guideButton: ref(true),
-    selectorTab: ref(1),
-    teenMode: ref(0),
-    scrollTop: ref(0),
-  } as unknown as HomeHost
-  const feeds = { menu: ref(menu), state: reactive({ pageCount, longitude: 120.1, latitude: 30.2 }) } as unknown as HomeFeeds
   wrapper = mount(
     defineComponent({
       setup() {
-        home = useHomeBanners({ feeds, host })
-        return () => [h(HomeBannersView, { home }), h(HomeShortcuts, { home })]
+        context = createHomeContext()
+        context.upApp.value = upApp
+        context.pageCount.value = pageCount
+        context.menu.value = menu
+        Object.assign(context.position.place, { longitude: 120.1, latitude: 30.2 })
+        home = useHomeBanners(context)
+        return () => [
+          h(HomeBannersView, {
+            ...home.view.value,
+            onTapBanner: home.tapBanner,
+            onOpenShop: home.openShop,
+            onOpenGuide: home.openGuide,
+            onCloseGuide: home.closeGuide,
+            onTapRow: home.tapGuideRow,
+          }),
+          h(HomeShortcuts, { ...home.shortcuts.value, onSearch: home.goSearch, onJump: home.jumpSure }),
+          h(CityMatchPopup, { ...home.matchView.value, onClose: home.match.close, onStart: home.match.start, onOpenChat: home.match.openChat }),
+        ]
       },
     }),
     // The page frame tells a page which stack entry it is.
@@ -125,17 +130,17 @@ describe('banner media', () => {
 describe('home configuration', () => {
   it('without a session reads the general configuration, plays a video banner and the banner post for sharing', async () => {
     givenHome()
-    home.parts.readWithoutSession()
+    context.run('showWithoutSession')
     await flushPromises()
     expect(api.shopVideosRead).toHaveBeenCalledWith({ condition: { uuid: 'v-banner' } })
     expect(find('banner-video').attributes('src')).toBe('/oss/files/banner.MP4')
     expect(player.play).toHaveBeenCalled()
-    expect(home.parts.shareContent()).toEqual({ title: '发现身边的好店', imageUrl: '/t.jpg', desc: '西湖晨跑' })
+    expect(context.shareContent.value()).toEqual({ title: '发现身边的好店', imageUrl: '/t.jpg', desc: '西湖晨跑' })
   })
 
   it('pauses the new video 300 ms later when another page came on top meanwhile', async () => {
     givenHome()
-    home.parts.readWithoutSession()
+    context.run('showWithoutSession')
     await flushPromises()
     vi.spyOn(nav, 'top', 'get').mockReturnValue({ id: 2 } as PageEntry)
     vi.advanceTimersByTime(PAUSE_CHECK_MS)
@@ -148,7 +153,7 @@ describe('home configuration', () => {
   ])('shows the first frame as a picture for $what', async ({ content, upApp }) => {
     givenConfigs({ INDEX_PAGE_CONFIG: { content } })
     givenHome({ upApp })
-    home.parts.readWithoutSession()
+    context.run('showWithoutSession')
     await flushPromises()
     expect(find('banner-video').exists()).toBe(false)
     expect(find('banner-picture').attributes('src')).toBe(`${content.show_banner}?vframe/jpg/offset/0`)
@@ -158,10 +163,10 @@ describe('home configuration', () => {
     givenSession()
     api.configsMysignApi.mockResolvedValue({ code: 1, msg: '', status: 1, data: { content: { ...VIDEO_BANNER, visit_num: '1.2万人来过', first_page_sign: '元气满满' } } })
     givenHome()
-    home.parts.readWithSession()
+    context.run('showWithSession')
     await flushPromises()
     expect(find('visit-line').text()).toBe('1.2万人来过 元气满满')
-    expect(host.bannerVideoOn.value).toBe(true)
+    expect(context.bannerVideoOn.value).toBe(true)
     expect(api.configsRead).not.toHaveBeenCalledWith({ type_value: 'INDEX_PAGE_CONFIG' })
   })
 
@@ -169,7 +174,7 @@ describe('home configuration', () => {
     givenSession()
     api.configsMysignApi.mockResolvedValue({ code: 1, msg: '', status: 0, data: null })
     givenHome()
-    home.parts.readWithSession()
+    context.run('showWithSession')
     await flushPromises()
     expect(api.configsRead).toHaveBeenCalledWith({ type_value: 'INDEX_PAGE_CONFIG' })
     expect(find('visit-line').exists()).toBe(false)
@@ -179,7 +184,7 @@ describe('home configuration', () => {
     const open = vi.spyOn(nav, 'open').mockResolvedValue()
     vi.spyOn(Math, 'random').mockReturnValue(0.99)
     givenHome({ pageCount: 2 })
-    home.parts.readWithoutSession()
+    context.run('showWithoutSession')
     await flushPromises()
     await find('banner-tap').trigger('click')
     expect(api.enterCreate).toHaveBeenCalledWith({ video_uuid: 'v-banner' })
@@ -188,12 +193,12 @@ describe('home configuration', () => {
 
   it('pauses the video once the banner is scrolled off by more than its height', async () => {
     givenHome()
-    home.parts.readWithoutSession()
+    context.run('showWithoutSession')
     await flushPromises()
-    host.scrollTop.value = home.bannerHeight.value
+    context.scrollTop.value = home.bannerHeight.value
     await flushPromises()
     expect(player.pause).not.toHaveBeenCalled()
-    host.scrollTop.value = home.bannerHeight.value + 1
+    context.scrollTop.value = home.bannerHeight.value + 1
     await flushPromises()
     expect(player.pause).toHaveBeenCalled()
   })
@@ -202,7 +207,7 @@ describe('home configuration', () => {
 describe('guide popup', () => {
   async function givenGuideOpen() {
     givenHome()
-    home.parts.readWithoutSession()
+    context.run('showWithoutSession')
     await flushPromises()
     await find('guide-button').trigger('click')
     await flushPromises()
@@ -210,7 +215,7 @@ describe('guide popup', () => {
 
   it('turns the video off, reads the rows and the barrage again, and takes the button away', async () => {
     await givenGuideOpen()
-    expect(host.bannerVideoOn.value).toBe(false)
+    expect(context.bannerVideoOn.value).toBe(false)
     expect(find('banner-picture').exists()).toBe(true)
     expect(find('guide-button').classes()).toContain('guide-button--away')
     expect(find('barrage').text()).toContain('小羽拼成了三人团')
@@ -233,8 +238,8 @@ describe('guide popup', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(find('guide-popup').exists()).toBe(false)
-    expect(host.guideButton.value).toBe(true)
-    expect(host.bannerVideoOn.value).toBe(true)
+    expect(context.guideButton.value).toBe(true)
+    expect(context.bannerVideoOn.value).toBe(true)
     expect(player.play).toHaveBeenCalled()
   })
 
@@ -257,7 +262,7 @@ describe('guide popup', () => {
     await find('guide-row').trigger('click')
     await flushPromises()
     expect(find('guide-popup').exists()).toBe(false)
-    expect(host.guideButton.value).toBe(true)
+    expect(context.guideButton.value).toBe(true)
     expect(open).toHaveBeenCalledWith('/homePage/goodsDetail/goodsDetail?uuid=g1', {})
   })
 })
@@ -273,7 +278,7 @@ describe('pinned shops row', () => {
     api.homeShopsList.mockResolvedValue({ code: 1, msg: '', data: [{ shop_info: shops }] })
     api.configsMysignApi.mockResolvedValue({ code: 0, msg: '', data: null })
     givenHome()
-    home.parts.readWithSession()
+    context.run('showWithSession')
     await flushPromises()
   }
 
@@ -310,7 +315,7 @@ describe('pinned shops row', () => {
     { what: 'teen mode', shops: SHOPS, teen: 1 },
   ])('is left out for $what', async ({ shops, teen }) => {
     await givenShops(shops)
-    ;(host.teenMode as unknown as { value: number }).value = teen
+    ;(context.teenMode as unknown as { value: number }).value = teen
     await flushPromises()
     expect(find('shops-row').exists()).toBe(false)
   })
@@ -321,7 +326,7 @@ describe('shortcut row of the city feed', () => {
     api.trainGetAllApi.mockResolvedValue({ code: 1, msg: '', data: [{ uuid: 'm1', img: '/m.png', name: '今日好物', link_type: 'GOODS', link_value: 'g7' }] })
     api.videoTypesGetTypesApi.mockResolvedValue({ code: 1, msg: '', data: [{ id: -1, name: '同城互动' }, { id: 5, uuid: 't5', name: '美食' }] })
     givenHome({ menu: 0 })
-    home.parts.readEveryShow()
+    context.run('everyShow')
     home.readShortcuts()
     await flushPromises()
   }

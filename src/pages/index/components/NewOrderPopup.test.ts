@@ -19,7 +19,15 @@ function givenPopup() {
     defineComponent({
       setup() {
         order = useNewOrder()
-        return () => h(NewOrderPopup, { order })
+        return () =>
+          h(NewOrderPopup, {
+            count: order.count.value,
+            shown: order.shown.value,
+            iconShown: order.iconShown.value,
+            onView: order.view,
+            onLater: order.later,
+            onReopen: order.reopen,
+          })
       },
     }),
   )
