@@ -1,6 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { api } from '@/api'
-import { nav } from '@/platform'
+import { isOk, okData, replyMessage } from '@/api/reply'
+import { logged, nav } from '@/platform'
+import { urlOf } from '@/routes'
 import { toast } from '@/utils/page-tools'
 import type { MatchedPerson } from '@/types/home'
 
@@ -11,7 +13,7 @@ export const MATCH_WAIT_MS = 8000
 export const NO_POSITION_TEXT = '请先开启定位后再试'
 export const MATCHING_ANIMATION = '/tx/pipeizhongdata.json'
 export const RESULT_ANIMATION = '/tx/huanyigedata.json'
-export const CHAT_URL = '/myHomePage/privateLetter/privateLetter'
+export const START_REFUSED_TEXT = '匹配失败,请稍后再试'
 
 export interface MatchPosition {
   longitude: number | string
@@ -33,10 +35,10 @@ export function useCityMatch(position: () => MatchPosition) {
   async function askPeople() {
     // A failed exchange counts as nobody found: the matching state offers no way
     // out, so staying in it would leave the popup spinning for good.
-    const reply = await api.shakePeople().catch(() => undefined)
+    const found = okData(await api.shakePeople().catch(logged('match result')))
     state.value = 2
-    if (reply?.code === 1 && reply.data) {
-      person.value = reply.data as MatchedPerson
+    if (found) {
+      person.value = found
       notFound.value = false
     } else {
       person.value = null
@@ -53,8 +55,12 @@ export function useCityMatch(position: () => MatchPosition) {
     }
     starting = true
     try {
-      const reply = await api.shakeStart({ longitude: String(longitude), latitude: String(latitude) })
-      if (reply?.code !== 1) return
+      const reply = await api.shakeStart({ longitude: String(longitude), latitude: String(latitude) }).catch(logged('match start'))
+      if (!isOk(reply)) {
+        // The button did nothing visible: say why.
+        toast(replyMessage(reply, START_REFUSED_TEXT))
+        return
+      }
       state.value = 1
       // Runs to its end even when the popup is closed meanwhile.
       setTimeout(() => void askPeople(), MATCH_WAIT_MS)
@@ -66,7 +72,7 @@ export function useCityMatch(position: () => MatchPosition) {
   function openChat() {
     const found = person.value
     if (!found) return
-    nav.open(`${CHAT_URL}?fromuserId=${encodeURIComponent(String(found.user_id))}`).catch(() => {})
+    nav.open(urlOf('myHomePage/privateLetter/privateLetter', { fromuserId: String(found.user_id) })).catch(logged('private chat'))
   }
 
   return {

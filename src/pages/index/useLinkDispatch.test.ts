@@ -8,8 +8,9 @@ import { storage } from '@/platform/storage'
 import { StorageKeys } from '@/utils/storage-keys'
 import type { BannerRecord } from '@/types/home'
 import { goSearch, jump, jumpSure } from './useLinkDispatch'
+import { type FakeApi, ok, refused } from '@/test'
 
-const { api } = vi.hoisted(() => ({ api: { bannersWrite: vi.fn() } }))
+const { api } = vi.hoisted(() => ({ api: { bannersWrite: vi.fn() } satisfies FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 const HOME = '/pages/index/index'
@@ -109,7 +110,7 @@ describe('jump (a guide-popup row)', () => {
 
   it('opens nothing when the tap is not recorded', async () => {
     givenSession()
-    api.bannersWrite.mockResolvedValue({ code: 0, msg: '操作频繁', data: null })
+    api.bannersWrite.mockResolvedValue(refused('操作频繁'))
     const recorded = vi.fn()
     expect(await jump(givenBanner(), recorded)).toBe(false)
     await settle()
@@ -119,7 +120,7 @@ describe('jump (a guide-popup row)', () => {
 
   it('records the tap with its link, then opens the target', async () => {
     givenSession()
-    api.bannersWrite.mockResolvedValue({ code: 1, msg: '', data: null })
+    api.bannersWrite.mockResolvedValue(ok(null))
     const recorded = vi.fn()
     expect(await jump(givenBanner({ link_type: 'SHOP', link_value: 's9' }), recorded)).toBe(true)
     await settle()

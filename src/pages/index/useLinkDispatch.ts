@@ -1,15 +1,13 @@
 import { api } from '@/api'
-import { getApp, hasApp, nav } from '@/platform'
-import { buildQuery } from '@/platform/query'
+import { isOk } from '@/api/reply'
+import { getApp, hasApp, logged, nav } from '@/platform'
+import { to, urlOf, type RoutePath, type RouteUrl } from '@/routes'
 import { sessionToken } from '@/utils/session'
 import type { BannerRecord, HomeLinkType, PostTypeEntry } from '@/types/home'
-import { Pages } from '@/routes'
-
-export const LOGIN_URL = Pages.login
 
 /** How a link target is reached. */
 export interface LinkAction {
-  url: string
+  url: RouteUrl
   navigation: 'open' | 'switchTab'
   /** "none": the target opens without its slide-in. */
   animation?: 'none'
@@ -19,37 +17,35 @@ export interface LinkAction {
 
 type Values = Record<string, string | number | undefined>
 
-// Server values go in URI-encoded, so an "&" or "=" in one cannot add keys to the route.
-function route(path: string, values: Values = {}): string {
-  const filled = Object.fromEntries(Object.entries(values).map(([key, value]) => [key, value ?? '']))
-  const query = buildQuery(filled)
-  return query ? `${path}?${query}` : path
+// A value the server left out still goes in, empty: the target pages read the key.
+function filled(values: Values): Record<string, string | number> {
+  return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, value ?? '']))
 }
 
-const open = (path: string, values?: Values): LinkAction => ({ url: route(path, values), navigation: 'open' })
-const openPlain = (path: string, values?: Values): LinkAction => ({ ...open(path, values), animation: 'none' })
-const publish = (kind: string) => open(Pages.publish, { type_value: kind })
+const open = (url: RouteUrl): LinkAction => ({ url, navigation: 'open' })
+const openAt = (route: RoutePath, values: Values = {}) => open(urlOf(route, filled(values)))
+const openPlain = (url: RouteUrl): LinkAction => ({ ...open(url), animation: 'none' })
+const publish = (kind: string) => open(to.publish({ type_value: kind }))
 
 /** Every link type of the home banners and menu items, and what it opens. */
 export const HomeLinkTypes: Record<HomeLinkType, (item: BannerRecord) => LinkAction> = {
-  ARTICLE: (item) => open('/shopPage/dynamicDetails/dynamicDetails', { uuid: item.link_value }),
-  GROUP_BUY: (item) =>
-    open('/homePage/FlagshipGroup/FlagshipGroup', { type_value: item.type_value, shop_uuid: item.shop_uuid, status: item.status }),
-  STYLIST_ACTIVITY: (item) => open('/homePage/Matchmaker/Matchmaker', { shop_uuid: item.shop_uuid, status: item.status }),
-  SHOP: (item) => open(Pages.shop, { shop_uuid: item.link_value }),
-  GOODS: (item) => open(Pages.goodsDetail, { uuid: item.link_value }),
-  VIDEO_TYPE: (item) => open(Pages.shop, { shop_uuid: item.shop_uuid, type: 'MAIJIAXIU', video_type: item.link_value }),
-  ANNOUNCEMENT: (item) => open(Pages.article, { uuid: item.link_value }),
+  ARTICLE: (item) => openAt('shopPage/dynamicDetails/dynamicDetails', { uuid: item.link_value }),
+  GROUP_BUY: (item) => openAt('homePage/FlagshipGroup/FlagshipGroup', { type_value: item.type_value, shop_uuid: item.shop_uuid, status: item.status }),
+  STYLIST_ACTIVITY: (item) => openAt('homePage/Matchmaker/Matchmaker', { shop_uuid: item.shop_uuid, status: item.status }),
+  SHOP: (item) => open(to.shop({ shop_uuid: item.link_value ?? '' })),
+  GOODS: (item) => open(to.goodsDetail({ uuid: item.link_value ?? '' })),
+  VIDEO_TYPE: (item) => open(to.shop({ shop_uuid: item.shop_uuid ?? '', type: 'MAIJIAXIU', video_type: item.link_value ?? '' })),
+  ANNOUNCEMENT: (item) => open(to.article({ uuid: item.link_value ?? '' })),
   VIDEO_POPULARITY: () => publish('POPULARITY'),
   VIDEO_COMMISSION: () => publish('COMMISSION'),
   VIDEO_SERVICE: () => publish('SERVICE'),
   VIDEO_REQUIRE: () => publish('REQUIRE'),
-  LIVE: () => open('/myHomePage/liveChannel/liveChannel'),
-  COMMISSION_LIST: () => ({ url: Pages.feedTab, navigation: 'switchTab', resetPreference: true }),
-  REQUIRE_LIST: () => openPlain(Pages.player, { option: 0, typeValue: 'REQUIRE', menuBartabItem: 2 }),
-  SERVICE_LIST: () => openPlain(Pages.player, { option: 0, typeValue: 'SERVICE', menuBartabItem: 3 }),
-  VIDEO: (item) => openPlain(Pages.player, { option: 0, typeValue: 'XQFC', video_uuid: item.link_value }),
-  LOTTERY: (item) => open(Pages.goodsDetail, { uuid: item.link_value, type: 'LOTTERY' }),
+  LIVE: () => openAt('myHomePage/liveChannel/liveChannel'),
+  COMMISSION_LIST: () => ({ url: to.feedTab(), navigation: 'switchTab', resetPreference: true }),
+  REQUIRE_LIST: () => openPlain(to.player({ option: 0, typeValue: 'REQUIRE', menuBartabItem: 2 })),
+  SERVICE_LIST: () => openPlain(to.player({ option: 0, typeValue: 'SERVICE', menuBartabItem: 3 })),
+  VIDEO: (item) => openPlain(to.player({ option: 0, typeValue: 'XQFC', video_uuid: item.link_value ?? '' })),
+  LOTTERY: (item) => open(to.goodsDetail({ uuid: item.link_value ?? '', type: 'LOTTERY' })),
 }
 
 /** What an entry opens; undefined for a link type outside the table. */
@@ -61,11 +57,11 @@ export function linkAction(item: BannerRecord): LinkAction | undefined {
 
 function go(action: LinkAction) {
   const done = action.navigation === 'switchTab' ? nav.switchTab(action.url) : nav.open(action.url, action.animation ? { animation: action.animation } : {})
-  done.catch((error: unknown) => console.warn('[link] not opened', (error as Error)?.message))
+  done.catch(logged('link target'))
 }
 
 function openLogin() {
-  go({ url: LOGIN_URL, navigation: 'open' })
+  go(open(to.login()))
 }
 
 /** Opens the target of a banner or menu item; without a session the login page instead. */
@@ -86,8 +82,8 @@ export async function jump(item: BannerRecord, onRecorded: () => void = () => {}
     openLogin()
     return false
   }
-  const reply = await api.bannersWrite({ link_type: item.link_type, link_value: item.link_value })
-  if (reply?.code !== 1) return false
+  const reply = await api.bannersWrite({ link_type: item.link_type, link_value: item.link_value }).catch(logged('guide row record'))
+  if (!isOk(reply)) return false
   onRecorded()
   jumpSure(item)
   return true
@@ -96,17 +92,14 @@ export async function jump(item: BannerRecord, onRecorded: () => void = () => {}
 /** Stand-in ids of the shortcut row: the food entry and two post types that are not types. */
 export const ShortcutIds = { food: -2, qrCard: -3, match: -1 } as const
 
-export const MEAL_URL = Pages.mealArea
-export const QR_CARD_URL = '/pages/ecology/index'
-export const VIDEO_SEARCH_URL = Pages.videoSearch
 
 /** The food entry or a post type of the shortcut row; −1 opens the city-wide match. */
 export function goSearch(item: Pick<PostTypeEntry, 'id' | 'uuid'>, openMatch: () => void) {
   const id = Number(item.id)
-  if (id === ShortcutIds.food) return go(open(MEAL_URL))
-  if (id === ShortcutIds.qrCard) return go(open(QR_CARD_URL))
+  if (id === ShortcutIds.food) return go(open(to.mealArea()))
+  if (id === ShortcutIds.qrCard) return go(openAt('pages/ecology/index'))
   if (id === ShortcutIds.match) return openMatch()
-  go(open(VIDEO_SEARCH_URL, { typeUuid: item.uuid }))
+  go(open(to.videoSearch(filled({ typeUuid: item.uuid }))))
 }
 
 /** The three ways an entry of the home page opens its target. */

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { api } from '@/api'
-import { nav } from '@/platform'
-
-export const AREA_ORDERS_URL = '/shopPage/wechatBusinessData/wechatBusinessData?activeTab=2'
+import { isOk } from '@/api/reply'
+import { logged, nav } from '@/platform'
+import { urlOf } from '@/routes'
 
 /**
  * The area orders waiting for a team member: a popup while there are some,
@@ -17,15 +17,15 @@ export function useNewOrder() {
   const iconShown = computed(() => !shown.value && count.value > 0)
 
   async function getNewOrder() {
-    const reply = await api.areasShopPageNumApi()
-    if (reply?.code !== 1) return
+    const reply = await api.areasShopPageNumApi().catch(logged('area orders'))
+    if (!isOk(reply)) return
     count.value = Number(reply.wait_num) || 0
     if (!dismissed.value) shown.value = count.value > 0
   }
 
   function view() {
     shown.value = false
-    nav.open(AREA_ORDERS_URL).catch(() => {})
+    nav.open(urlOf('shopPage/wechatBusinessData/wechatBusinessData', { activeTab: 2 })).catch(logged('area orders page'))
   }
 
   function later() {

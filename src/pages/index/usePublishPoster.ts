@@ -1,10 +1,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import { api } from '@/api'
-import { nav, storage } from '@/platform'
+import { logged, nav, storage } from '@/platform'
+import { urlOf } from '@/routes'
 import { StorageKeys } from '@/utils/storage-keys'
 import type { PosterAuthor, PublishedRecord } from '@/types/home'
 
-export const POSTER_PAGE_URL = '/shopPage/videoInfo/videoShare'
 export const VIDEO_FRAME_AT_3S = '?vframe/jpg/offset/3'
 
 /** A published record with a price is a goods item; anything else a post. */
@@ -21,12 +21,12 @@ export function posterPicture(record: PublishedRecord | null | undefined): strin
 }
 
 /**
- * The poster page's `data` key: the record with its sharer as JSON, every "%"
- * first written as "%25", then URI-encoded.
+ * The poster page's `data` value before the address encodes it: the record
+ * with its sharer as JSON, every "%" written as "%25" (the poster page
+ * decodes it once more).
  */
 export function posterData(record: PublishedRecord, author: PosterAuthor): string {
-  const json = JSON.stringify({ ...record, user_info: author })
-  return encodeURIComponent(json.replace(/%/g, '%25'))
+  return JSON.stringify({ ...record, user_info: author }).replace(/%/g, '%25')
 }
 
 function storedAuthor(): PosterAuthor {
@@ -63,8 +63,8 @@ export function usePublishPoster() {
     // The log is not waited for: the poster opens whatever it answers.
     api
       .usersVisitLogsShare({ video_uuid: shared.uuid, type_value: shared.type_value, type_uuid: shared.type_uuid, type: '1' })
-      .catch(() => {})
-    nav.open(`${POSTER_PAGE_URL}?data=${posterData(shared, author.value)}`).catch(() => {})
+      .catch(logged('share log'))
+    nav.open(urlOf('shopPage/videoInfo/videoShare', { data: posterData(shared, author.value) })).catch(logged('poster page'))
   }
 
   return { open, record, author, goods, picture, text, initData, close, share }

@@ -5,8 +5,9 @@ import { shown } from '@/platform/ui'
 import { nav } from '@/platform/nav'
 import { MATCH_WAIT_MS, useCityMatch, type CityMatch, type MatchPosition } from '../useCityMatch'
 import CityMatchPopup from './CityMatchPopup.vue'
+import { type FakeApi, ok, refused } from '@/test'
 
-const { api } = vi.hoisted(() => ({ api: { shakeStart: vi.fn(), shakePeople: vi.fn() } }))
+const { api } = vi.hoisted(() => ({ api: { shakeStart: vi.fn(), shakePeople: vi.fn() } satisfies FakeApi }))
 vi.mock('@/api', () => ({ api }))
 // The animations are the platform's; here they only have to be asked for.
 vi.mock('@/platform/components/LottieView.vue', () => ({
@@ -46,8 +47,8 @@ async function tap(wrapper: ReturnType<typeof givenMatch>, test: string) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  api.shakeStart.mockReset().mockResolvedValue({ code: 1, msg: '', data: null })
-  api.shakePeople.mockReset().mockResolvedValue({ code: 1, msg: '', data: PERSON })
+  api.shakeStart.mockReset().mockResolvedValue(ok(null))
+  api.shakePeople.mockReset().mockResolvedValue(ok(PERSON))
 })
 
 afterEach(() => {
@@ -80,7 +81,7 @@ describe('city-wide match', () => {
   })
 
   it('shows the not-found card when nobody is found, and matches again from there', async () => {
-    api.shakePeople.mockResolvedValueOnce({ code: 0, msg: '暂无', data: null })
+    api.shakePeople.mockResolvedValueOnce(refused('暂无'))
     const wrapper = givenMatch()
     await tap(wrapper, 'match-start')
     vi.advanceTimersByTime(MATCH_WAIT_MS)
@@ -106,13 +107,14 @@ describe('city-wide match', () => {
   })
 
   it('changes nothing when the start is refused', async () => {
-    api.shakeStart.mockResolvedValue({ code: 0, msg: '稍后再试', data: null })
+    api.shakeStart.mockResolvedValue(refused('稍后再试'))
     const wrapper = givenMatch()
     await tap(wrapper, 'match-start')
     vi.advanceTimersByTime(MATCH_WAIT_MS)
     await flushPromises()
     expect(match.state.value).toBe(0)
     expect(api.shakePeople).not.toHaveBeenCalled()
+    expect(shown.toasts).toEqual(['稍后再试'])
   })
 
   it('keeps matching while closed and shows the result when opened again', async () => {

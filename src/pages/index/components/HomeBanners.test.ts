@@ -7,7 +7,7 @@ import { storage } from '@/platform/storage'
 import { video } from '@/platform/video'
 import { StorageKeys } from '@/utils/storage-keys'
 import { bannerMedia, bannerPage, GUIDE_CLOSE_MS, PAUSE_CHECK_MS, useHomeBanners, type HomeBanners } from '../useHomeBanners'
-import { ok, refused } from '@/test'
+import { ok, refused, type FakeApi } from '@/test'
 import { createHomeContext, type HomeContext } from '../homeContext'
 import CityMatchPopup from './CityMatchPopup.vue'
 import HomeBannersView from './HomeBanners.vue'
@@ -25,7 +25,7 @@ const { api } = vi.hoisted(() => ({
     trainGetAllApi: vi.fn(),
     videoTypesGetTypesApi: vi.fn(),
     enterCreate: vi.fn(),
-  },
+  } satisfies FakeApi,
 }))
 vi.mock('@/api', () => ({ api }))
 vi.mock('@/platform/components/LottieView.vue', () => ({ default: defineComponent({ render: () => h('i') }) }))
@@ -88,11 +88,11 @@ const find = (test: string) => wrapper.find(`[data-test="${test}"]`)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  for (const fn of Object.values(api)) fn.mockReset().mockResolvedValue({ code: 1, msg: '', data: [] })
+  for (const fn of Object.values(api)) fn.mockReset().mockResolvedValue(ok([]))
   givenConfigs()
   api.shopVideosRead.mockResolvedValue({ code: 1, msg: '', data: { thum: '/t.jpg', desc: '西湖晨跑' } })
   api.getBanerList.mockResolvedValue({ code: 1, msg: '', data: GUIDE_ROWS, show_top: 1 })
-  api.bannersShowAll.mockResolvedValue({ code: 1, msg: '', data: BARRAGE })
+  api.bannersShowAll.mockResolvedValue(ok(BARRAGE))
   for (const fn of Object.values(player)) fn.mockReset()
   vi.spyOn(video, 'context').mockReturnValue(player)
   vi.spyOn(nav, 'top', 'get').mockReturnValue(HOME_ENTRY)
@@ -257,7 +257,7 @@ describe('guide popup', () => {
   it('closes and opens the row once the tap is recorded', async () => {
     const open = vi.spyOn(nav, 'open').mockResolvedValue()
     givenSession()
-    api.bannersWrite.mockResolvedValue({ code: 1, msg: '', data: null })
+    api.bannersWrite.mockResolvedValue(ok(null))
     await givenGuideOpen()
     await find('guide-row').trigger('click')
     await flushPromises()

@@ -4,8 +4,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { nav } from '@/platform/nav'
 import { useNewOrder, type NewOrder } from '../useNewOrder'
 import NewOrderPopup from './NewOrderPopup.vue'
+import { type FakeApi } from '@/test'
 
-const { api } = vi.hoisted(() => ({ api: { areasShopPageNumApi: vi.fn() } }))
+const { api } = vi.hoisted(() => ({ api: { areasShopPageNumApi: vi.fn() } satisfies FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 let order: NewOrder

@@ -6,8 +6,9 @@ import { storage } from '@/platform/storage'
 import { StorageKeys } from '@/utils/storage-keys'
 import type { PublishedRecord } from '@/types/home'
 import PublishPosterPopup from './PublishPosterPopup.vue'
+import { type FakeApi, ok } from '@/test'
 
-const { api } = vi.hoisted(() => ({ api: { usersVisitLogsShare: vi.fn() } }))
+const { api } = vi.hoisted(() => ({ api: { usersVisitLogsShare: vi.fn() } satisfies FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 const POST: PublishedRecord = { uuid: 'v1', type_value: 'POPULARITY', type_uuid: 't1', video_address: '/oss/files/clip.mp4', thum: '/oss/files/t.jpg', desc: '西湖晨跑' }
@@ -29,7 +30,7 @@ async function givenPopupWith(record: PublishedRecord) {
 const text = (wrapper: Awaited<ReturnType<typeof givenPopupWith>>, test: string) => wrapper.find(`[data-test="${test}"]`)
 
 beforeEach(() => {
-  api.usersVisitLogsShare.mockReset().mockResolvedValue({ code: 1, msg: '', data: null })
+  api.usersVisitLogsShare.mockReset().mockResolvedValue(ok(null))
 })
 
 describe('after-publish poster popup', () => {

@@ -1,13 +1,11 @@
 import { reactive } from 'vue'
-import { nav, runtime, storage } from '@/platform'
+import { logged, nav, runtime, storage } from '@/platform'
 import { StorageKeys } from '@/utils/storage-keys'
-import { Pages } from '@/routes'
+import { to, urlOf } from '@/routes'
 
 export type PolicyType = 'zhengce' | 'xieyi'
 
 export const CONSENT_WINDOW = 'popup'
-export const POLICY_URL = '/homePage/policy/policy'
-export const LOGIN_URL = Pages.login
 
 /**
  * The first-start consent window of iOS: step 1, then step 2 after a refusal.
@@ -18,7 +16,7 @@ export function useConsentWindow() {
   const steps = reactive({ zhiyin: true, tishi: false })
 
   function jump(type: PolicyType) {
-    nav.open(`${POLICY_URL}?type=${type}`).catch(() => {})
+    nav.open(urlOf('homePage/policy/policy', { type })).catch(logged('policy page'))
   }
 
   function onCloseZhiyin() {
@@ -32,7 +30,7 @@ export function useConsentWindow() {
     storage.set(StorageKeys.zhiyin, true)
     // Once accepted the window shows nothing; it must not keep covering the home page.
     nav.subWindow(CONSENT_WINDOW).hide()
-    if (!storage.get(StorageKeys.userId)) nav.open(LOGIN_URL).catch(() => {})
+    if (!storage.get(StorageKeys.userId)) nav.open(to.login()).catch(logged('login page'))
   }
 
   function onCloseTishi() {
