@@ -54,7 +54,7 @@ export const videoEndpoints = {
   // tip
   enterCreate: endpoint<{ video_uuid?: string }, unknown>({ path: '/tip/enter_create' }),
   // users_visit_logs
-  usersVisitLogsShare: { path: '/users_visit_logs/share' },
+  usersVisitLogsShare: endpoint<{ video_uuid: string; type_value?: string; type_uuid?: string; type: string }, unknown>({ path: '/users_visit_logs/share' }),
   usersVisitLogsGoodsShare: { path: '/users_visit_logs/goods_share' },
   gcreate: { path: '/users_visit_logs/gcreate' },
   // vaudios
