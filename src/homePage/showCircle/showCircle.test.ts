@@ -9,7 +9,7 @@ import { controller } from '@/platform/controller'
 import { nav, setPageLoader } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import VideoWaterfall from '@/components/videoWaterfall/videoWaterfall.vue'
-import { RECOMMEND_TOAST } from './useVideoSearch'
+import { RECOMMEND_TOAST, type VideoSearchQuery } from './useVideoSearch'
 import { settle, type FakeApi } from '@/test'
 import { StorageKeys } from '@/utils/storage-keys'
 import type { ListedVideo, VideoRecord } from '@/types/video'
@@ -48,15 +48,15 @@ function givenPost(id: number): VideoRecord {
   return { id, uuid: `v-${id}`, type_value: 'POPULARITY', user_uuid: 'u-1', desc: `第${id}条`, video_address: '', imgs: ['/p.jpg'], like: 0 }
 }
 
-function pageOf(rows: VideoRecord[], body: any, extra: Record<string, unknown> = {}) {
+function pageOf(rows: VideoRecord[], body: VideoSearchQuery, extra: Record<string, unknown> = {}) {
   const num = body.page.page_num
   const size = body.page.page_limit
   return { code: 1, msg: '', data: rows.slice((num - 1) * size, num * size), page: { ...body.page, data_count: rows.length }, ...extra }
 }
 
 /** The list bodies sent, as they were when sent. */
-let listBodies: any[] = []
-let countBodies: any[] = []
+let listBodies: VideoSearchQuery[] = []
+let countBodies: VideoSearchQuery[] = []
 
 function givenServer(shape: ServerShape = {}) {
   const { matches = 0, countCode = 1, listCode = 1, recommended = 0 } = shape
@@ -270,7 +270,7 @@ describe('video search: searching', () => {
 
     givenServer({ matches: 4 })
     await typeAndSearch('龙井')
-    expect(countBodies.at(-1).map).toEqual({ search_title: '龙井', city: '杭州' })
+    expect(countBodies.at(-1)!.map).toEqual({ search_title: '龙井', city: '杭州' })
     expect(grid().props()).toMatchObject({ hot_title: '', typeUuid: '' })
     expect(shown()).toHaveLength(4)
     expect(document.activeElement).not.toBe(input)
@@ -279,7 +279,7 @@ describe('video search: searching', () => {
   it('searches the city alone with an empty text', async () => {
     await openSearch()
     await typeAndSearch('')
-    expect(countBodies.at(-1).map).toEqual({ city: '杭州' })
+    expect(countBodies.at(-1)!.map).toEqual({ city: '杭州' })
   })
 
   it('clears the text with the clear icon and gives the field the focus', async () => {
@@ -418,7 +418,7 @@ describe('video search: city picker', () => {
     picker().vm.$emit('confirm', { selectedOptions: choice.map((text) => ({ text, value: text })) })
     await pass()
     expect(stack.findComponent(Popup).props('show')).toBe(false)
-    expect(countBodies.at(-1).map).toEqual(map)
+    expect(countBodies.at(-1)!.map).toEqual(map)
     expect(frame().find('[data-test="city"]').text()).toBe(city)
     expect(shown()).toHaveLength(4)
     expect(storage.get(StorageKeys.thisCity)).toBe('杭州市')

@@ -219,4 +219,3 @@ export function useVideoSearch() {
   }
 }
 
-export type VideoSearch = ReturnType<typeof useVideoSearch>

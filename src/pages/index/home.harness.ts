@@ -103,10 +103,6 @@ export function homeFrame(wrapper: VueWrapper) {
   return wrapper.find(`[data-route="${HOME}"]`)
 }
 
-export function home() {
-  return nav.pages()[0].vm
-}
-
 export const routes = () => nav.pages().map((entry) => entry.fullPath)
 
 /** Closes every page with its unload, so no home page of a test goes on hearing events. */

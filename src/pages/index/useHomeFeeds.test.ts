@@ -19,7 +19,7 @@ import {
   type FakeApi,
   type FeedShape,
 } from '@/pages/index/home.harness'
-import { randomPage } from './useHomeFeeds'
+import { randomPage } from '@/composables/videoFeed'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
@@ -58,8 +58,13 @@ async function reachBottom(times = 1) {
 function currentList(): Array<{ id: number; page_num: number; isTop?: number }> {
   return lastGridProps().dataList
 }
+interface GridProps {
+  dataList: Array<{ id: number; page_num: number; isTop?: number }>
+  [prop: string]: unknown
+}
+
 function lastGridProps() {
-  return homeFrame(wrapper).findComponent({ name: 'VideoWaterfall' }).props() as any
+  return homeFrame(wrapper).findComponent({ name: 'VideoWaterfall' }).props() as GridProps
 }
 
 describe('platform feed paging', () => {

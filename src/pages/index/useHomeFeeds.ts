@@ -4,14 +4,13 @@ import { dataCount, isOk, rowsOf } from '@/api/reply'
 import { logged, nav, onLoad, onReachBottom, permissions, storage, system } from '@/platform'
 import { to, urlOf } from '@/routes'
 import { StorageKeys } from '@/utils/storage-keys'
-import { ANDROID_LOCATION_PERMISSION, DEFAULT_CITY, LOCATION_NOTE, NATIONWIDE } from '@/composables/useCityPosition'
+import { ANDROID_LOCATION_PERMISSION, NATIONWIDE } from '@/composables/useCityPosition'
 import { mergePage } from '@/composables/usePaginator'
 import { FEED_FULL_FIELDS, randomPage } from '@/composables/videoFeed'
 import type { ListedVideo, VideoRecord } from '@/types/video'
 import type { FeedMenu, HomeContext } from './homeContext'
 
 export type { FeedMenu }
-export { DEFAULT_CITY, LOCATION_NOTE, randomPage }
 /** What a tap on the menu bar asks for: the two feeds, or the notice lists 2 "布告" and 3 "接单". */
 export type MenuChoice = FeedMenu | 2 | 3
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
@@ -233,7 +232,7 @@ export function useHomeFeeds(home: HomeContext) {
     const checked = permissions.check(ANDROID_LOCATION_PERMISSION)
     if (mode === 'auto') return checked !== -1
     const noteTimer = checked === -1 ? setTimeout(() => (state.locationNote = true), NOTE_OPEN_DELAY_MS) : undefined
-    let granted = false
+    let granted: boolean
     try {
       const answer = await permissions.requestAndroid([ANDROID_LOCATION_PERMISSION])
       granted = answer.granted.includes(ANDROID_LOCATION_PERMISSION)
@@ -326,4 +325,3 @@ export function useHomeFeeds(home: HomeContext) {
   }
 }
 
-export type HomeFeeds = ReturnType<typeof useHomeFeeds>

@@ -10,7 +10,8 @@ import { StorageKeys } from '@/utils/storage-keys'
 import { closeAll, givenServer, givenSession, HOME, pass, type FakeApi } from '@/pages/index/home.harness'
 import { useHomeFeeds } from './useHomeFeeds'
 import { createHomeContext } from './homeContext'
-import { useHomeHost } from './useHomeHost'
+import { useHomeHost, type MyHomeHandle } from './useHomeHost'
+import type { ShareContent } from '@/platform/lifecycle'
 import { compareVersions } from './useVersionCheck'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
@@ -38,7 +39,7 @@ function givenHostPage(parts: Steps) {
       home.shareContent.value = parts.shareContent
       expose({ host, activation: host.activation })
       return () =>
-        h('div', [host.selectorTab.value === 4 ? h(MyHomeDouble, { ref: (el: any) => (host.myHome.value = el ?? undefined) }) : null])
+        h('div', [host.selectorTab.value === 4 ? h(MyHomeDouble, { ref: (el: unknown) => (host.myHome.value = (el as MyHomeHandle | null) ?? undefined) }) : null])
     },
   })
   setPageLoader(async (route) => (route === HOME ? Page : defineComponent({ render: () => h('div') })))
@@ -140,7 +141,7 @@ describe('home host steps', () => {
 
   it('offers the share title and the banner post, and thanks for a share that went through', async () => {
     await open()
-    const [content] = nav.top!.hooks.emit('shareAppMessage', { from: 'menu' }) as any[]
+    const [content] = nav.top!.hooks.emit('shareAppMessage', { from: 'menu' }) as Array<ShareContent & { success(result: { errMsg?: string }): void }>
     expect(content).toMatchObject({ title: 'Quillmar · 发现身边的好物与好店', path: '', imageUrl: '/thum.jpg', desc: '西湖晨跑' })
     content.success({ errMsg: 'shareAppMessage:fail cancel' })
     expect(shown.toasts).toEqual([])

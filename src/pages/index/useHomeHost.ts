@@ -30,8 +30,6 @@ import { useNetworkWatch } from './useNetworkWatch'
 import { useVersionCheck } from './useVersionCheck'
 
 export type { HomeTab }
-export { compareVersions } from './useVersionCheck'
-export { DISCONNECTED_TOAST } from './useNetworkWatch'
 /** A tap on the bar: a tab, or the centre button. */
 export type TabChoice = HomeTab | 'pushVideo'
 /** refreshs: re-apply the current tab on show; refresh: asked by another page; none: a tap. */
@@ -267,4 +265,3 @@ export function useHomeHost(home: HomeContext) {
   }
 }
 
-export type HomeHost = ReturnType<typeof useHomeHost>
