@@ -5,7 +5,7 @@ import { getApp, hasApp, location, logged, storage, type Position } from '@/plat
 import { PERMISSION_MAPPING, type PermissionName } from '@/store'
 import { cityOf, regeoA, withoutShi } from '@/utils/geocoder'
 import { StorageKeys } from '@/utils/storage-keys'
-import type { RegionProvince } from '@/types/region'
+import type { RegionProvince } from '@/types/city'
 
 /** The city a feed shows before the position is known. */
 export const DEFAULT_CITY = '杭州'

@@ -13,3 +13,9 @@ export interface FoundCity extends CityEntry {
 export interface LocationsRecord {
   locations?: CityEntry[]
 }
+
+/** A province of `helpersRegions`, with the cities the city picker lists. */
+export interface RegionProvince {
+  name: string
+  citys?: Array<{ name: string }>
+}

@@ -3,7 +3,7 @@ import type { LoginBody, LoginUser, OauthAccount, RuleRecord, RuleType, TeenMode
 import type { TokenInfo } from '@/utils/session'
 import type { UploadTokenParams } from '@/utils/upload'
 import type { BannerRecord, ConfigRecord, ConfigType, HomePageContent } from '@/types/home'
-import type { RegionProvince } from '@/types/region'
+import type { RegionProvince } from '@/types/city'
 
 type Mobile = { mobile: string }
 
