@@ -17,13 +17,16 @@
  */
 import { accountRoutes } from './accounts.ts'
 import { accountSecurityRoutes } from './account-security.ts'
+import { addressRoutes } from './addresses.ts'
 import { bannerRoutes } from './banners.ts'
 import { cityRoutes } from './cities.ts'
 import { commonRoutes } from './common.ts'
 import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
 import { noticeRoutes } from './notices.ts'
+import { orderRoutes } from './orders.ts'
 import { shopConfigRoutes } from './shop-configs.ts'
+import { shopRoutes } from './shops.ts'
 import { teenModeRoutes } from './teen-mode.ts'
 import type { RouteTable } from './types.ts'
 import { videoSearchRoutes, withVideoSearch } from './video-search.ts'
@@ -31,6 +34,7 @@ import { videoSearchRoutes, withVideoSearch } from './video-search.ts'
 const modules: Record<string, RouteTable> = {
   accounts: accountRoutes,
   accountSecurity: accountSecurityRoutes,
+  addresses: addressRoutes,
   banners: bannerRoutes,
   cities: cityRoutes,
   common: commonRoutes,
@@ -38,6 +42,8 @@ const modules: Record<string, RouteTable> = {
   home: withVideoSearch(homeRoutes),
   shopConfigs: shopConfigRoutes,
   notices: noticeRoutes,
+  orders: orderRoutes,
+  shops: shopRoutes,
   teenMode: teenModeRoutes,
   videoSearch: videoSearchRoutes,
 }
