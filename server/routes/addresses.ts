@@ -20,7 +20,7 @@ function hasNumber(value: unknown): boolean {
 }
 
 /** Kilometres between two positions, two decimals. */
-export function kilometres(from: { longitude: unknown; latitude: unknown }, to: { longitude: unknown; latitude: unknown }): number {
+export function kilometres(from: { longitude?: unknown; latitude?: unknown }, to: { longitude?: unknown; latitude?: unknown }): number {
   const rad = Math.PI / 180
   const [lat1, lat2] = [Number(from.latitude), Number(to.latitude)]
   const dLat = (lat2 - lat1) * rad

@@ -9,6 +9,7 @@ import { storage } from './storage'
 import { appLifecycle } from './lifecycle-app'
 import { updatePromptControl } from './updatePrompt'
 import { oauthControl } from './oauth'
+import { paymentControl } from './payment'
 import { runtimeControl } from './runtime'
 
 // Loading the controller is what attaches it: from here on the stand-ins keep what they were asked.
@@ -25,6 +26,7 @@ export const controller = {
   /** Offers a version record to the update prompt and reports its dialog's end. */
   updatePrompt: updatePromptControl,
   oauth: oauthControl,
+  payment: paymentControl,
   set(facts: Partial<DeviceState>) {
     Object.assign(device, facts)
   },
@@ -95,6 +97,7 @@ export const controller = {
     permissions.reset()
     updatePromptControl.reset()
     oauthControl.reset()
+    paymentControl.reset()
   },
 }
 

@@ -25,6 +25,7 @@ export {
 export { location, type Position } from './location'
 export { nav, type NavUrl, type PageSnapshot, type OpenAnimation } from './nav'
 export { network } from './network'
+export { payment, type PaymentProvider, type PaymentRequest, type WechatOrderInfo } from './payment'
 export { permissions } from './permissions'
 export { jpush, type NotificationEvent, type PushOpenExtras, type PushParam } from './push'
 export { parseUrl, buildQuery, type Query } from './query'

@@ -1,4 +1,18 @@
-import type { EndpointTable } from '../types'
+import type { AddressRecord } from '@/types/address'
+import type {
+  CreatedOrder,
+  GoodsSendEntry,
+  OrderCreateBody,
+  OrderFullFields,
+  OrderPreview,
+  OrderPreviewBody,
+  OrderRecord,
+  PayRequestBody,
+  PayTicket,
+} from '@/types/order'
+import { endpoint, type EndpointTable } from '../types'
+
+type Position = { longitude?: number | string; latitude?: number | string }
 
 /** Cart, order, payment and address endpoints. */
 export const orderEndpoints = {
@@ -8,9 +22,9 @@ export const orderEndpoints = {
   addressesRead: { path: '/addresses/read' },
   addressesUpdate: { path: '/addresses/update' },
   addressesDelete: { path: '/addresses/delete' },
-  addressesGet_default: { path: '/addresses/get_default' },
+  addressesGet_default: endpoint<Position | void, AddressRecord | null>({ path: '/addresses/get_default' }),
   changeIsDefault: { path: '/addresses/change_is_default' },
-  addressesGetAllApi: { path: '/addresses/get_all' },
+  addressesGetAllApi: endpoint<{ query_condition: Position }, AddressRecord[] | null>({ path: '/addresses/get_all' }),
   // carts
   cartsCreate: { path: '/carts/create' },
   cartsShopInfo: { path: '/carts/shop_info' },
@@ -20,25 +34,25 @@ export const orderEndpoints = {
   cartsShopDelete: { path: '/carts/shop_delete' },
   cartsNum: { path: '/carts/num' },
   // goods_send
-  goodsSendList: { path: '/goods_send/list' },
+  goodsSendList: endpoint<{ total_money?: number | string; shop_uuid?: string }, GoodsSendEntry[]>({ path: '/goods_send/list' }),
   // orders
-  ordersCreate: { path: '/orders/create' },
+  ordersCreate: endpoint<OrderCreateBody, CreatedOrder>({ path: '/orders/create' }),
   ordersOperate: { path: '/orders/operate' },
   orderOperate: { path: '/orders/operate' },
   orderStipDeliverGoods: { path: '/orders/tip_deliver_goods' },
   extendAutoSign: { path: '/orders/extend_auto_sign' },
   ordersList: { path: '/orders/list' },
-  ordersRead: { path: '/orders/read' },
-  groupOrdersView: { path: '/orders/view' },
+  ordersRead: endpoint<{ condition: { uuid: string }; full_fields?: OrderFullFields }, OrderRecord>({ path: '/orders/read' }),
+  groupOrdersView: endpoint<OrderPreviewBody, OrderPreview>({ path: '/orders/view' }),
   ordersCount: { path: '/orders/count' },
   ordersSpelling: { path: '/orders/spelling' },
   // pay_ali
-  appZfbPayment: { path: '/pay_ali/app' },
+  appZfbPayment: endpoint<PayRequestBody, string>({ path: '/pay_ali/app' }),
   // pay_notify
   giftPayNotify: { path: '/pay_notify/wechat_notify' },
   // pay_wechat
   wxPayment: { path: '/pay_wechat/applet' },
-  appWxPayment: { path: '/pay_wechat/app' },
+  appWxPayment: endpoint<PayRequestBody, PayTicket>({ path: '/pay_wechat/app' }),
   giftPayWechat: { path: '/pay_wechat/applet_unreal' },
   payWechatApp: { path: '/pay_wechat/app_unreal' },
   // return_orders

@@ -1,0 +1,259 @@
+import type { AddressRecord } from './address'
+
+/** One line handed to checkout: the goods page's buy, a group line, a cart entry. */
+export interface CheckoutLine {
+  num: number | string
+  thum?: string
+  name?: string
+  shop_uuid?: string
+  sell_price?: number | string
+  goods_uuid: string
+  freight_money?: number | string
+  /** The chosen option names joined by "_". */
+  specShowString?: string
+  /** A cart entry's specification text, drawn before `specShowString`. */
+  spec_group_option?: string
+  /** Absent for goods without specifications. */
+  spec_group_id_str?: string
+  video_uuid?: string
+  // The group form
+  type_value?: string
+  order_flow_type_value?: string
+  group_buys_uuid?: string
+  group_buy_price?: number | string
+  team_id_str?: string
+  order_uuid?: string
+  [field: string]: unknown
+}
+
+/** The JSON text of the checkout route key `goodsInfo`: one line, or a list of cart entries. */
+export type CheckoutGoodsInfo = CheckoutLine | CheckoutLine[]
+
+/** A coupon the user holds. */
+export interface CouponRecord {
+  id?: number
+  uuid: string
+  /** 1 not yet used, 2 used, 3 expired. */
+  status?: number
+  expire_time?: string
+  shop_uuid?: string
+  preferential_type_value?: 'MONEY' | 'DISCOUNT' | string
+  preferential_value?: number | string
+  limit_type_value?: 'ORDER_MONEY' | 'NO' | string
+  limit_value?: number | string
+  use_time_type_value?: 'TIME_RANGE' | 'DAY_NUM' | string
+  use_time_end?: string
+  use_time_limit_day_num_in_get_after?: number | string
+  [field: string]: unknown
+}
+
+/** The states of an order, with the order list's tab titles. */
+export const OrderStatusFlags = {
+  ALL: '全部',
+  WAIT_PAY: '待付款',
+  WAIT_DELIVER_GOODS: '待发货',
+  WAIT_RECEIVE_GOODS: '待收货',
+  WAIT_COMMENT: '待评价',
+  TRADE_SUCCESS: '',
+  TRADE_CLOSE: '',
+} as const
+
+export type OrderStatusFlag = keyof typeof OrderStatusFlags
+
+/** Transition codes, sent and compared whole. */
+export const OrderCoordinateCodes = {
+  cancel: '#Y-1-2#',
+  pay: '#Y-1-5#',
+  ship: '#Y-1-7#',
+  confirmReceipt: '#Y-1-8#',
+  review: '#Y-1-11#',
+  delivered: '#Y-1-12#',
+  refundMoney: '#N-1-1#',
+  refundGoods: '#N-2-1#',
+  withdrawReturn: '#N-0-1#',
+  goodsSentBack: '#N-2-4#',
+} as const
+
+export type OrderCoordinateCode = (typeof OrderCoordinateCodes)[keyof typeof OrderCoordinateCodes]
+
+/** One bought goods item of an order. */
+export interface OrderGoodsLine {
+  id: number
+  uuid: string
+  goods_uuid: string
+  order_uuid: string
+  name?: string
+  intro?: string
+  thum?: string
+  spec_group_option?: string
+  sell_price?: number | string
+  num?: number
+  deliver_up_time?: string
+  /** 0 none, 4 refunded, anything else in progress. */
+  return_goods_status_range?: number
+  order_coordinate?: string
+  [field: string]: unknown
+}
+
+export interface GroupBuyTeamInfo {
+  /** 1 open, 2 failed, 3 succeeded. */
+  status?: number
+  is_spelling?: number
+  end_time?: string
+  person_num?: number
+  join_group_person_num?: number
+  users_info?: { data?: Array<{ uuid?: string; avatar?: string }> }
+}
+
+/** An order as the order reads return it; joined records only when asked for. */
+export interface OrderRecord {
+  id?: number
+  uuid: string
+  order_no: string
+  create_time?: string
+  update_time?: string
+  status_flag?: OrderStatusFlag | string
+  status_flag_name?: string
+  type_value?: 'NORMAL' | 'GROUP_BUY' | 'LOTTERY' | string
+  coordinate?: string
+  is_spelling?: number
+  deliver_goods_way?: 'CITY' | 'PERSON' | string
+  /** Set: a dine-in desk order. */
+  desk?: string
+  /** The pick-up number of a desk order. */
+  ticket?: string
+  shop_uuid?: string
+  shop_info?: { id?: number; uuid?: string; name?: string; thum?: string; [field: string]: unknown }
+  shop_is_live?: unknown
+  total_money?: number | string
+  goods_money?: number | string
+  freight_money?: number | string
+  preferential_info?: { total_preferential_money?: number; [field: string]: unknown }
+  /** Empty until paid; "WECHAT", else Alipay. */
+  pay_type?: string
+  user_address_info?: { consignee?: string; mobile?: string; address_str?: string; [field: string]: unknown } | null
+  send_info?: { uuid?: string; sort?: number | string; thum?: string; name?: string; price?: number | string }
+  memo_info?: { memo?: string }
+  time_info?: { create_order_time?: string; pay_order_time?: string; deliver_order_time?: string; sign_order_time?: string }
+  auto_sign_time?: string
+  courier?: string
+  express_no?: string
+  express_company?: string
+  group_buy_team_info?: GroupBuyTeamInfo
+  goods_info?: OrderGoodsLine[]
+  [field: string]: unknown
+}
+
+/** The joined records of an order read, each named as key and value. */
+export type OrderFullFields = Partial<Record<'goods_info' | 'shop_info' | 'group_buy_team_info' | 'send_info' | 'shop_is_live', string>>
+
+/** The order detail's and the success page's joined records. */
+export const ORDER_DETAIL_FIELDS: OrderFullFields = {
+  goods_info: 'goods_info',
+  shop_info: 'shop_info',
+  group_buy_team_info: 'group_buy_team_info',
+  send_info: 'send_info',
+}
+
+/** One goods entry of a preview or creation body. */
+export interface OrderGoodsEntry {
+  goods_uuid: string
+  spec_group_id_str?: string
+  num: number | string
+}
+
+/** The server's order preview. */
+export interface OrderPreview {
+  goods_money?: number | string
+  freight_money?: number | string
+  total_money?: number | string
+  /** 3: the points choice is offered. */
+  shop_type?: number
+  market_tool_info?: {
+    coupon_list?: { able_use_coupons?: CouponRecord[]; unable_use_coupons?: CouponRecord[] }
+    total_preferential_money?: number | string
+    is_use_integral?: unknown
+    use_integral?: number | string
+    integral_preferential_money?: number | string
+  }
+}
+
+export interface OrderPreviewBody {
+  type_value: string
+  order_flow_type_value: 'ORDER_FLOW_PHYSICAL'
+  address_uuid?: string
+  goods_info: OrderGoodsEntry[]
+  shop_uuid?: string
+  is_select_integral: number
+  team_id_str?: string
+  group_buys_uuid?: string
+  user_coupon_uuid?: string
+  share_code?: string
+  lottery_uuid?: string
+  desk?: string
+}
+
+export interface OrderCreateBody {
+  address_uuid?: string
+  memo: string
+  shop_uuid?: string
+  type_value: string
+  order_flow_type_value: 'ORDER_FLOW_PHYSICAL'
+  goods_info: OrderGoodsEntry[]
+  is_grab?: '1'
+  area_uuid?: string
+  video_uuid?: string
+  group_buys_uuid?: string
+  team_id_str?: string
+  user_coupon_uuid?: string
+  share_code?: string
+  second_code?: string
+  is_select_integral?: '1'
+  lottery_uuid?: string
+  desk?: string
+  origin_goods_send?: string
+}
+
+/** A new order: it waits for payment. */
+export interface CreatedOrder {
+  uuid: string
+  order_no: string
+}
+
+/** One free gift of a shop's gift tier. */
+export interface GoodsSendEntry {
+  uuid: string
+  sort?: number | string
+  thum?: string
+  name?: string
+  price?: number | string
+  /** Client mark: 1 the chosen gift. */
+  alreadyReceived?: 0 | 1
+}
+
+/** A team of a group order. */
+export interface GroupTeam {
+  uuid?: string
+  end_time?: string
+  poor_num?: number
+  users_info?: { data?: Array<{ avatar?: string }> }
+}
+
+/** The body of both pay-ticket requests. */
+export interface PayRequestBody {
+  order_no: string
+  coordinate: typeof OrderCoordinateCodes.pay
+  pay_order_type: 'USER_SHOPPING'
+}
+
+/** The WeChat Pay ticket the server hands out for an order. */
+export interface PayTicket {
+  package: string
+  nonceStr: string
+  timeStamp: string
+  sign: string
+  orderId: string
+  mchId: string
+}
+
+export type { AddressRecord }
