@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { actionSheetState } from './ui'
 import { controller } from './controller'
-import { payment, type WechatOrderInfo } from './payment'
+import { payment, type PaymentNotice, type WechatOrderInfo } from './payment'
 
 const WECHAT: WechatOrderInfo = {
   appid: 'wx0000000000000000',
@@ -33,7 +33,7 @@ describe('payment stand-in', () => {
     ['a failure with its message', { fail: 'requestPayment:fail 余额不足' }, 'requestPayment:fail 余额不足'],
     ['a cancel', 'cancel' as const, 'requestPayment:fail cancel'],
   ])('answers %s', async (_, outcome, expected) => {
-    const notify = vi.fn(async () => ({}))
+    const notify = vi.fn(async (_notice: PaymentNotice) => ({}))
     controller.payment.setNotifier(notify)
     controller.payment.setOutcome(outcome)
     expect(await outcomeOf(() => payment.request({ provider: 'wxpay', orderInfo: WECHAT }))).toBe(expected)
@@ -42,7 +42,7 @@ describe('payment stand-in', () => {
   })
 
   it('notifies the platform by the provider\'s own reference before it reports success', async () => {
-    const notify = vi.fn(async () => ({}))
+    const notify = vi.fn(async (_notice: PaymentNotice) => ({}))
     controller.payment.setNotifier(notify)
     controller.payment.setOutcome('success')
     await payment.request({ provider: 'wxpay', orderInfo: WECHAT })
