@@ -244,6 +244,11 @@ export const to = {
   videoSearch: (query: RouteQuery = {}) => urlOf('homePage/showCircle/showCircle', query),
   article: (query: { uuid: string } & RouteQuery) => urlOf('homePage/articleDetails/articleDetails', query),
   mealArea: (query: RouteQuery = {}) => urlOf('myPage/mealGroupBuying/mealGroupBuying', query),
+  checkout: (query: { goodsInfo?: string } & RouteQuery = {}) => urlOf('myPage/placeOrder/placeOrder', query),
+  paymentSuccess: (query: { uuid: string; type: 'pay' | 'evaluate' }) => urlOf('myPage/PaymentSuccessful/PaymentSuccessful', query),
+  orderList: (query: { status_flag?: string } & RouteQuery = {}) => urlOf('myPage/myOrderList/myOrderList', query),
+  orderDetail: (query: { uuid: string }) => urlOf('myPage/orderDetails/orderDetails', query),
+  addressForm: (query: { uuid: string }) => urlOf('myPage/addAddress/addAddress', query),
 } as const
 
 /**

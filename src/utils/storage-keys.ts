@@ -17,6 +17,7 @@ export const StorageKeys = {
   pushVideoDetail: 'pushVideoDetail',
   onceShowBenediction: 'onceShowBenediction',
   JSONgoodsInfo: 'JSONgoodsInfo',
+  isStarChainRadio: 'isStarChainRadio',
   videoPageNum: 'videoPageNum',
   changePwCode: 'changePwCode',
   inviteUuid: 'invite_uuid',

@@ -1,0 +1,22 @@
+import { getPartTime } from '@/utils/page-tools'
+import type { CouponRecord } from '@/types/order'
+
+/** The texts a coupon card shows. */
+export function couponTexts(coupon: CouponRecord) {
+  const discount = coupon.preferential_type_value === 'DISCOUNT'
+  const value = coupon.preferential_value ?? ''
+  const limit = coupon.limit_value
+  const hasLimit = limit !== undefined && limit !== null && limit !== '' && Number(limit) !== 0
+  let condition = ''
+  if (discount && coupon.limit_type_value === 'NO') condition = hasLimit ? `满${limit}打${value}折` : `${value}折`
+  else if (coupon.preferential_type_value === 'MONEY' && coupon.limit_type_value === 'ORDER_MONEY') condition = hasLimit ? `满${limit}减${value}元` : `${value}元`
+  let validity = ''
+  if (coupon.use_time_type_value === 'TIME_RANGE') validity = `有效期至:${getPartTime(coupon.use_time_end ?? '') ?? ''}`
+  else if (coupon.use_time_type_value === 'DAY_NUM') validity = `领取后${coupon.use_time_limit_day_num_in_get_after ?? ''}天有效`
+  return {
+    label: discount ? '折扣券' : '优惠券',
+    value: discount ? `${value}折` : `¥${value}`,
+    condition,
+    validity,
+  }
+}

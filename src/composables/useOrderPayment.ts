@@ -1,0 +1,73 @@
+import { api } from '@/api'
+import { isOk, okData, replyMessage } from '@/api/reply'
+import { logFailure, nav, payment, settings, ui, type PaymentProvider, type PaymentRequest, type WechatOrderInfo } from '@/platform'
+import { to } from '@/routes'
+import { OrderCoordinateCodes, type CreatedOrder, type PayRequestBody, type PayTicket } from '@/types/order'
+
+/** How a payment ended: paid, the ticket refused, no such provider on the device, or the payer did not pay. */
+export type PayOutcome = 'paid' | 'refused' | 'unavailable' | 'failed'
+
+export interface PayOptions {
+  provider: PaymentProvider
+  /** The checkout and the order list first make sure the device has the provider; the order detail does not. */
+  checkProvider: boolean
+}
+
+/** The WeChat Pay order information, renamed from the server's ticket. */
+export function wechatOrderInfo(ticket: PayTicket): WechatOrderInfo {
+  return {
+    appid: settings.wechatAppId,
+    package: ticket.package,
+    noncestr: ticket.nonceStr,
+    timestamp: ticket.timeStamp,
+    sign: ticket.sign,
+    prepayid: ticket.orderId,
+    partnerid: ticket.mchId,
+  }
+}
+
+function payBody(order: CreatedOrder): PayRequestBody {
+  return { order_no: order.order_no, coordinate: OrderCoordinateCodes.pay, pay_order_type: 'USER_SHOPPING' }
+}
+
+async function requestOf(order: CreatedOrder, provider: PaymentProvider): Promise<PaymentRequest | undefined> {
+  if (provider === 'wxpay') {
+    const reply = await api.appWxPayment(payBody(order))
+    const ticket = okData(reply)
+    if (ticket && typeof ticket === 'object') return { provider, orderInfo: wechatOrderInfo(ticket) }
+    ui.toast(replyMessage(reply, '支付信息获取失败'))
+    return undefined
+  }
+  const reply = await api.appZfbPayment(payBody(order))
+  if (isOk(reply) && typeof reply.data === 'string' && reply.data !== '') return { provider, orderInfo: reply.data }
+  ui.toast(replyMessage(reply, '支付信息获取失败'))
+  return undefined
+}
+
+async function hasProvider(provider: PaymentProvider): Promise<boolean> {
+  try {
+    return (await payment.getProvider({ service: 'payment' })).provider.includes(provider)
+  } catch (error) {
+    logFailure('payment.getProvider', error)
+    return false
+  }
+}
+
+/**
+ * Pays one order that waits for payment: the server's ticket, the provider,
+ * then the success page on top of the payer. The success page reads the order
+ * from the server: the provider's "paid" is not the platform's.
+ */
+export async function payOrder(order: CreatedOrder, options: PayOptions): Promise<PayOutcome> {
+  const request = await requestOf(order, options.provider)
+  if (!request) return 'refused'
+  if (options.checkProvider && !(await hasProvider(options.provider))) return 'unavailable'
+  try {
+    await payment.request(request)
+  } catch (error) {
+    ui.toast((error as { errMsg?: string })?.errMsg || '支付失败')
+    return 'failed'
+  }
+  await nav.open(to.paymentSuccess({ uuid: order.uuid, type: 'pay' })).catch((error) => logFailure('payOrder.open', error))
+  return 'paid'
+}
