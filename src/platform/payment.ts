@@ -1,6 +1,7 @@
 import { PlatformError } from './errors'
 import { logFailure } from './failure-log'
 import { http } from './http'
+import { record, recordings } from './recorder'
 import { settings } from './settings'
 import { ui } from './ui'
 
@@ -56,8 +57,11 @@ function demoScript(): Script {
 }
 
 let script: Script = demoScript()
-const requests: PaymentRequest[] = []
-const notices: PaymentNotice[] = []
+
+/** What the payment stand-in was asked, from the controller's recordings. */
+function recorded<T>(name: 'request' | 'notice'): T[] {
+  return recordings.calls.filter((call) => call.module === 'payment' && call.name === name).map((call) => JSON.parse(JSON.stringify(call.args[0])) as T)
+}
 
 /** The provider's own reference of a payment: the prepay id, or the trade number inside Alipay's order string. */
 function noticeOf(request: PaymentRequest): PaymentNotice {
@@ -65,13 +69,15 @@ function noticeOf(request: PaymentRequest): PaymentNotice {
   if (request.provider === 'wxpay') {
     return { provider: 'wxpay', url: `${base}/wechat_notify`, body: { prepay_id: request.orderInfo.prepayid, result_code: 'SUCCESS' } }
   }
-  let tradeNo = ''
+  return { provider: 'alipay', url: `${base}/ali_notify`, body: { out_trade_no: tradeNoOf(request.orderInfo), trade_status: 'TRADE_SUCCESS' } }
+}
+
+function tradeNoOf(orderString: string): string {
   try {
-    tradeNo = String(JSON.parse(new URLSearchParams(request.orderInfo).get('biz_content') ?? '{}').out_trade_no ?? '')
+    return String(JSON.parse(new URLSearchParams(orderString).get('biz_content') ?? '{}').out_trade_no ?? '')
   } catch {
-    tradeNo = ''
+    return ''
   }
-  return { provider: 'alipay', url: `${base}/ali_notify`, body: { out_trade_no: tradeNo, trade_status: 'TRADE_SUCCESS' } }
 }
 
 async function chosenOutcome(provider: PaymentProvider): Promise<Exclude<PaymentOutcome, 'ask'>> {
@@ -94,14 +100,14 @@ export const payment = {
 
   /** Resolves once paid; rejects with the provider's errMsg on a refusal, a cancel or an error. */
   async request(request: PaymentRequest): Promise<PaymentSuccess> {
-    requests.push(structuredClone(request))
+    record('payment', 'request', structuredClone(request))
     const installed = Array.isArray(script.providers) ? script.providers : []
     if (!installed.includes(request.provider)) throw new PlatformError('requestPayment:fail provider not installed')
     const outcome = await chosenOutcome(request.provider)
     if (outcome === 'cancel') throw new PlatformError(CANCEL_MESSAGE)
     if (typeof outcome === 'object') throw new PlatformError(outcome.fail)
     const notice = noticeOf(request)
-    notices.push(notice)
+    record('payment', 'notice', notice)
     // A lost notification leaves the order unpaid at the platform, whatever the provider told the app.
     await script.notify(notice).catch((error) => logFailure('payment.notify', error))
     return { errMsg: 'requestPayment:ok' }
@@ -122,14 +128,12 @@ export const paymentControl = {
   },
   /** The payment requests, oldest first. */
   requests(): PaymentRequest[] {
-    return requests.map((request) => structuredClone(request))
+    return recorded<PaymentRequest>('request')
   },
   notices(): PaymentNotice[] {
-    return notices.map((notice) => structuredClone(notice))
+    return recorded<PaymentNotice>('notice')
   },
   reset() {
     script = demoScript()
-    requests.length = 0
-    notices.length = 0
   },
 }

@@ -1,5 +1,3 @@
-import type { AddressRecord } from './address'
-
 /** One line handed to checkout: the goods page's buy, a group line, a cart entry. */
 export interface CheckoutLine {
   num: number | string
@@ -73,8 +71,6 @@ export const OrderCoordinateCodes = {
   withdrawReturn: '#N-0-1#',
   goodsSentBack: '#N-2-4#',
 } as const
-
-export type OrderCoordinateCode = (typeof OrderCoordinateCodes)[keyof typeof OrderCoordinateCodes]
 
 /** One bought goods item of an order. */
 export interface OrderGoodsLine {
@@ -255,5 +251,3 @@ export interface PayTicket {
   orderId: string
   mchId: string
 }
-
-export type { AddressRecord }

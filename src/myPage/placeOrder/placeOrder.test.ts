@@ -6,7 +6,7 @@ import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { frame, givenApi, mountPageStack, ok, refused, settle, type FakeApi } from '@/test'
 import type { AddressRecord } from '@/types/address'
-import type { CheckoutLine } from '@/types/order'
+import type { CheckoutLine, OrderPreviewBody } from '@/types/order'
 import { urlOf } from '@/routes'
 import PlaceOrder from './placeOrder.vue'
 import { NO_GOODS, NO_PAY_METHOD, PREVIEW_DELAY_MS, RANGE_UNKNOWN, REFUSED_BOUGHT, REFUSED_UNPAID_HELP_BUY } from './usePlaceOrder'
@@ -55,7 +55,7 @@ interface Server {
 let server: Server
 let orderSeq = 0
 
-function previewOf(body: any) {
+function previewOf(body: OrderPreviewBody) {
   const off = body.user_coupon_uuid ? 5 : 0
   const integral = body.is_select_integral ? 1 : 0
   return {
@@ -128,7 +128,7 @@ async function openCheckout(url = checkoutUrl()) {
 
 const page = () => frame(stack, CHECKOUT)
 const text = (test: string) => page().find(`[data-test="${test}"]`).text()
-const bodies = (mock: keyof FakeApi) => (api[mock]!.mock.calls as unknown[][]).map(([body]) => body as any)
+const bodies = (mock: keyof FakeApi) => (api[mock]!.mock.calls as unknown[][]).map(([body]) => body as Record<string, unknown>)
 const routes = () => nav.pages().map((entry) => entry.route)
 
 async function tap(test: string, index = 0) {
@@ -241,7 +241,7 @@ describe('checkout: the preview', () => {
     await nav.open(urlOf(GOODS, { uuid: 'g' }))
     await nav.back(1)
     await settle(PREVIEW_DELAY_MS)
-    expect(bodies('groupOrdersView').at(-1).address_uuid).toBe('addr-2')
+    expect(bodies('groupOrdersView').at(-1)?.address_uuid).toBe('addr-2')
     expect(text('address-line')).toContain('网商路699号')
   })
 

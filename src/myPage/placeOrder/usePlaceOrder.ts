@@ -8,6 +8,7 @@ import { to } from '@/routes'
 import type { AddressRecord } from '@/types/address'
 import type { ShopRecord } from '@/types/goods'
 import type {
+  CheckoutGoodsInfo,
   CheckoutLine,
   CouponRecord,
   GoodsSendEntry,
@@ -59,9 +60,9 @@ function hasValue(value: unknown): boolean {
 }
 
 function parseLines(text: string): { lines: CheckoutLine[]; top: Record<string, unknown> } {
-  let parsed: unknown
+  let parsed: CheckoutGoodsInfo | unknown
   try {
-    parsed = JSON.parse(text)
+    parsed = JSON.parse(text) as CheckoutGoodsInfo
   } catch {
     return { lines: [], top: {} }
   }
@@ -123,8 +124,6 @@ function emptyState() {
     noGoods: false,
   }
 }
-
-export type PlaceOrderState = ReturnType<typeof emptyState>
 
 /** The checkout: preview, coupons, points, gifts, memo, payment method and the submit. */
 export function usePlaceOrder() {
@@ -581,5 +580,3 @@ export function usePlaceOrder() {
     ordersCreate,
   }
 }
-
-export type PlaceOrder = ReturnType<typeof usePlaceOrder>
