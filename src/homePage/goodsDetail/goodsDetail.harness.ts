@@ -123,7 +123,8 @@ export function logIn() {
 
 /** The goods page opened over a first page, as from a list. */
 export async function givenPage(query: string, opener = 'pages/index/index'): Promise<VueWrapper> {
-  return mountPageStack({ [GOODS_ROUTE]: GoodsDetail }, [`/${opener}`, `/${GOODS_ROUTE}?${query}`], () => settle(0))
+  // One millisecond lets the sections below the first screen draw.
+  return mountPageStack({ [GOODS_ROUTE]: GoodsDetail }, [`/${opener}`, `/${GOODS_ROUTE}?${query}`], () => (vi.isFakeTimers() ? settle(1) : settle(0).then(() => new Promise((done) => setTimeout(done, 1))).then(() => settle())))
 }
 
 export const goodsPage = (wrapper: VueWrapper) => frame(wrapper, GOODS_ROUTE)

@@ -42,7 +42,7 @@ const team = { id: 1, team_id_str: '779101', order_uuid: 'o-team-1', end_time: a
 
 describe('group buying', () => {
   it('counts a running activity down once a second, stops on hide and goes on from the clock on show', async () => {
-    givenServer(api, { group: { goods: groupGoods(-hours(1), hours(53) + 5000), teams: [team] } })
+    givenServer(api, { group: { goods: groupGoods(-hours(1), hours(53) + 5001), teams: [team] } })
     wrapper = await givenPage('uuid=g-1')
     expect(text('group-label')).toBe('结束时间')
     expect(text('group-blocks')).toBe('00:00:00')
@@ -53,7 +53,7 @@ describe('group buying', () => {
     expect(vi.getTimerCount()).toBeLessThan(3)
     await nav.back(1)
     await settle()
-    expect(text('group-blocks')).toBe('52:59:54')
+    expect(text('group-blocks')).toBe('52:59:53')
     expect(text('group-teams')).toContain('已拼268件')
   })
 
@@ -107,7 +107,7 @@ describe('group buying', () => {
 })
 
 describe('help-buy', () => {
-  const own = () => ({ id: 1, uuid: 'hb-1', help_price: '40.00', help_buy_price: '15.00', end_time: at(hours(2)), helps_info: { data: [{ id: 1, nick_name: '小羽', head: 1, help_price: '5.00' }] } })
+  const own = () => ({ id: 1, uuid: 'hb-1', help_price: '40.00', help_buy_price: '15.00', end_time: at(hours(2) + 1), helps_info: { data: [{ id: 1, nick_name: '小羽', head: 1, help_price: '5.00' }] } })
 
   it('shows the own box with its progress and a countdown that stops on hide', async () => {
     logIn()
@@ -121,7 +121,7 @@ describe('help-buy', () => {
     await settle(60_000)
     await nav.back(1)
     await settle()
-    expect(text('help-box')).toContain('01:58:59')
+    expect(text('help-box')).toContain('01:58:58')
   })
 
   it('toasts a complete own help-buy at every load', async () => {

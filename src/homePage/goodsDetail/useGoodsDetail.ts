@@ -53,6 +53,8 @@ export function useGoodsDetail() {
   const deskShopUuid = ref('')
   const scrollTop = ref(0)
   const statusBarHeight = ref(0)
+  /** The sections below the goods information, drawn a task after the first screen so its picture comes first. */
+  const restShown = ref(false)
   let fromScene = false
   let nowBuy = false
 
@@ -145,6 +147,9 @@ export function useGoodsDetail() {
   }
 
   async function groupCheck() {
+    // The plain read is asked beside the group check rather than after it: most goods
+    // are plain, and the page draws a round trip sooner. A group goods drops its reply.
+    const plainRead = api.goodsRead({ condition: { uuid: goodsUuid.value }, full_fields: ['spec_group_info', 'shop_info', 'activity_flag'] }).catch(logged('goods read'))
     const found = await group.check(goodsUuid.value).catch(logged('group check'))
     if (found === undefined) return
     // Shown, then the page goes back.
@@ -154,8 +159,7 @@ export function useGoodsDetail() {
       if (record) applyRecord(record, true)
       return
     }
-    const reply = await api.goodsRead({ condition: { uuid: goodsUuid.value }, full_fields: ['spec_group_info', 'shop_info', 'activity_flag'] }).catch(logged('goods read'))
-    const record = okData(reply)
+    const record = okData(await plainRead)
     if (record) applyRecord(record, false)
   }
 
@@ -167,6 +171,7 @@ export function useGoodsDetail() {
     void readFirstReview(record.uuid)
     media.load(mediaOf(record))
     goods.value = record
+    setTimeout(() => (restShown.value = true), 0)
     void coupons.loadFirst(record.shop_uuid ?? '')
     void readHotGoods(record.shop_uuid ?? '')
     if (help.friendUuid.value) void nextTick(() => help.helpBuysIsHelp())
@@ -397,6 +402,7 @@ export function useGoodsDetail() {
     showReviews,
     reviewTitle,
     hotGoods,
+    restShown,
     isCollect,
     isLimit,
     canBuyNum,
