@@ -13,6 +13,10 @@ const ENTRY_BUDGET_KB = 100
 const RUNS = 5
 const PAGE_SOURCE = /^src\/(pages|homePage|shopPage|myPage|myHomePage)\/.+\.vue$/
 const HOME_SOURCE = 'src/pages/index/index.vue'
+const GOODS_SOURCE = 'src/homePage/goodsDetail/goodsDetail.vue'
+const GOODS_PAGE_BUDGET_KB = 60
+const GOODS_URL = '#/homePage/goodsDetail/goodsDetail?uuid=g-search-0001'
+const FIRST_PICTURE_BUDGET_MS = 1500
 const CPU_SLOWDOWN = 4
 const FIRST_CARD_BUDGET_MS = 1500
 const SCROLL_CARDS = 200
@@ -38,6 +42,12 @@ const measurements = [
     slowdown: CPU_SLOWDOWN,
     budget: FIRST_CARD_BUDGET_MS,
     run: (page, url) => timeToSelector(page, url, CARD),
+  },
+  {
+    name: `goods page: first picture drawn from its URL, ${CPU_SLOWDOWN}× CPU slowdown`,
+    slowdown: CPU_SLOWDOWN,
+    budget: FIRST_PICTURE_BUDGET_MS,
+    run: (page, url) => timeToPicture(page, new URL(GOODS_URL, url).href, '[data-test="goods-picture"]'),
   },
   {
     name: `home page: longest task while scrolling ${SCROLL_CARDS} cards, ${CPU_SLOWDOWN}× CPU slowdown`,
@@ -90,7 +100,18 @@ function reportSizes() {
     const withShared = [...staticClosure(manifest, HOME_SOURCE, entryKeys)].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
     console.log(`  home page     ${HOME_SOURCE}  ${home.file}  ${gzipKb(home.file).toFixed(2)} KB  (${withShared.toFixed(2)} KB with the chunks it loads beyond the entry)`)
   } else console.log(`  home page     (no chunk for ${HOME_SOURCE})`)
-  return pass
+
+  const goods = manifest[GOODS_SOURCE]
+  let goodsPass = false
+  if (goods) {
+    const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry))
+    const withShared = [...staticClosure(manifest, GOODS_SOURCE, entryKeys)].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
+    goodsPass = withShared <= GOODS_PAGE_BUDGET_KB
+    console.log(
+      `  goods page    ${GOODS_SOURCE}  ${goods.file}  ${gzipKb(goods.file).toFixed(2)} KB  (${withShared.toFixed(2)} KB with the chunks it loads beyond the entry, budget ${GOODS_PAGE_BUDGET_KB} KB)  ${verdict(goodsPass)}`,
+    )
+  } else console.log(`  goods page    (no chunk for ${GOODS_SOURCE})  ${verdict(false)}`)
+  return pass && goodsPass
 }
 
 /** The phone has seen the first-start consent already: the privacy prompt (android) and the consent window (ios). */
@@ -109,6 +130,25 @@ async function timeToSelector(page, url, selector) {
       return window.__benchAt !== undefined
     }
     new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true })
+  }, selector)
+  await page.goto(url)
+  await page.waitForFunction(() => window.__benchAt !== undefined, undefined, { timeout: 30_000 })
+  return page.evaluate(() => window.__benchAt)
+}
+
+/** Milliseconds from navigation until a picture matching the selector has been decoded and drawn. */
+async function timeToPicture(page, url, selector) {
+  await page.addInitScript((wanted) => {
+    const drawn = (img) => img.complete && img.naturalWidth > 0
+    const check = () => {
+      if (window.__benchAt !== undefined) return true
+      const found = [...document.querySelectorAll(wanted)].some(drawn)
+      if (found) window.__benchAt = performance.now()
+      return found
+    }
+    // A picture draws when it loads, which no DOM change announces.
+    document.addEventListener('load', (event) => event.target instanceof HTMLImageElement && check(), true)
+    new MutationObserver((_, observer) => check() && observer.disconnect()).observe(document, { childList: true, subtree: true, attributes: true })
   }, selector)
   await page.goto(url)
   await page.waitForFunction(() => window.__benchAt !== undefined, undefined, { timeout: 30_000 })

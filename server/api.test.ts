@@ -23,10 +23,10 @@ describe('routing', () => {
   )
 
   it('routes a path whose trailing blank arrives as %20', async () => {
-    const reply = await standIn.post('/v1/user/shop_configs/read%20', { type_value: 'SHOP_FOOD_WORD', shop_uuid: 's-demo-0001' })
+    const reply = await standIn.post('/v1/user/shop_configs/read%20', { type_value: 'SHOP_FOOD_WORD', shop_uuid: 's-search-0004' })
     expect(reply.body.code).toBe(1)
     expect(reply.body.data.content).toContain('不要香菜')
-    const withoutBlank = await standIn.post('/v1/user/shop_configs/read', { type_value: 'SHOP_FOOD_WORD', shop_uuid: 's-demo-0001' })
+    const withoutBlank = await standIn.post('/v1/user/shop_configs/read', { type_value: 'SHOP_FOOD_WORD', shop_uuid: 's-search-0004' })
     expect(withoutBlank.body.msg).toBe('本地服务暂未提供该接口: /v1/user/shop_configs/read')
   })
 

@@ -6,7 +6,7 @@ import { api } from './api'
 import { installPageTools } from './utils/page-tools'
 import { appLifecycle, nav } from './platform'
 import { attachHistory, routeFromAddress } from './platform/history'
-import { setPageLoader } from './platform/nav'
+import { loadRouteComponent, setPageLoader } from './platform/nav'
 import { loadPage } from './platform/pages'
 import { installFailureLog, logged } from './platform/failure-log'
 import { appConfig, findRoute } from './routes'
@@ -32,6 +32,8 @@ async function start() {
 
   // A reload reopens the app on the page its address names, above the entry page.
   const reopen = routeFromAddress(window)
+  // Its chunk loads while the entry page starts, not after it.
+  if (reopen) loadRouteComponent(reopen.split('?')[0].replace(/^\//, '')).catch(logged('page preload'))
   await launchApp()
   if (reopen && !reopen.startsWith(`/${appConfig.entryPage}`)) {
     const isTab = !!findRoute(reopen.split('?')[0])?.meta?.isTabBar

@@ -21,6 +21,7 @@ import { addressRoutes } from './addresses.ts'
 import { bannerRoutes } from './banners.ts'
 import { cityRoutes } from './cities.ts'
 import { commonRoutes } from './common.ts'
+import { goodsDetailRoutes } from './goods-detail.ts'
 import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
 import { noticeRoutes } from './notices.ts'
@@ -38,6 +39,7 @@ const modules: Record<string, RouteTable> = {
   banners: bannerRoutes,
   cities: cityRoutes,
   common: commonRoutes,
+  goodsDetail: goodsDetailRoutes,
   goodsSearch: goodsSearchRoutes,
   home: withVideoSearch(homeRoutes),
   shopConfigs: shopConfigRoutes,

@@ -42,6 +42,10 @@ export const settings = {
   filingNumber: read('VITE_FILING_NUMBER', ''),
   /** Forced OS in the browser ("ios" or "android"); empty: from the user agent. */
   os: read('VITE_OS', ''),
+  /** Goods whose review page shows their review picture; their reviews section is drawn without reviews too. */
+  reviewPictureGoods: read('VITE_REVIEW_PICTURE_GOODS', 'g-search-0005').split(',').filter(Boolean),
+  /** The picture under every goods description. */
+  goodsClosingPicture: read('VITE_GOODS_CLOSING_PICTURE', '/static-files/goodsDetail/promise.jpg'),
   /** Default avatar on the API host. */
   defaultAvatar: read('VITE_DEFAULT_AVATAR', '/logo.jpg'),
 }

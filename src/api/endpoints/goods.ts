@@ -1,7 +1,24 @@
 import { endpoint, type EndpointTable, type PageBody } from '../types'
-import type { GoodsRecommendRow, GoodsRecord, GoodsSort, KeywordRecord, KeywordType, ShopRecord } from '@/types/goods'
+import type {
+  CouponRecord,
+  GoodsCommentRecord,
+  GoodsRecommendRow,
+  GoodsRecord,
+  GoodsSort,
+  GroupTeamRecord,
+  HelpBuyRecord,
+  HelpEntryRecord,
+  KeywordRecord,
+  KeywordType,
+  LotteryRecord,
+  ShopRecord,
+} from '@/types/goods'
 import type { FoundCity } from '@/types/city'
 import type { BannerRecord, BarrageRow, PinnedShop } from '@/types/home'
+
+type Page = { page_num: number; page_limit: number }
+type GoodsUuid = { goods_uuid: string }
+type Collect = { goods_uuid: string; order_flow_type_value: 'ORDER_FLOW_PHYSICAL' }
 
 /** Goods, shop and discovery endpoints. */
 export const goodsEndpoints = {
@@ -17,28 +34,31 @@ export const goodsEndpoints = {
   // citys
   citysList: endpoint<PageBody & { sort: Record<string, 'asc' | 'desc'>; map: { city: string } }, FoundCity[]>({ path: '/citys/list' }),
   // coupons
-  couponsList: { path: '/coupons/list' },
-  couponsDraw: { path: '/coupons/draw' },
+  couponsList: endpoint<{ map?: { shop_uuid?: string }; shop_uuid?: string; page: Page }, CouponRecord[]>({ path: '/coupons/list' }),
+  couponsDraw: endpoint<{ coupon_uuid: string }, null>({ path: '/coupons/draw' }),
   // footprints
   footprintsList: { path: '/footprints/list' },
   footprintsDelete: { path: '/footprints/delete' },
-  add_footprint: { path: '/footprints/add_footprint' },
+  add_footprint: endpoint<{ footprint_uuid: string; type: 'GOODS' }, null>({ path: '/footprints/add_footprint' }),
   // goods
   liveGoods: { path: '/goods/goods_sort' },
   goodsGetAll: { path: '/goods/get_all' },
-  goodsList: endpoint<PageBody & { map?: { name?: string }; sort?: GoodsSort }, GoodsRecord[]>({ path: '/goods/list' }),
+  goodsList: endpoint<PageBody & { map?: { name?: string; shop_uuid?: string }; sort?: GoodsSort; query_condition?: { shop_hot_goods?: number } }, GoodsRecord[]>({ path: '/goods/list' }),
   goodsShopList: { path: '/goods/shop_list' },
-  goodsRead: { path: '/goods/read' },
-  getGoodsCommentList: { path: '/goods/get_goods_comment_list' },
+  goodsRead: endpoint<{ condition: { uuid: string }; full_fields?: string[] }, GoodsRecord>({ path: '/goods/read' }),
+  getGoodsCommentList: endpoint<{ map: { order_flow_type_value: string; goods_uuid: string }; page: Page; full_fields?: string[]; query_condition?: Record<string, unknown> }, GoodsCommentRecord[]>({
+    path: '/goods/get_goods_comment_list',
+  }),
   goodsGetBuyGoods: { path: '/goods/get_buy_goods' },
-  goodsLimits: { path: '/goods/my_limits' },
+  /** Top-level `is_limit` and `can_buy_num`. */
+  goodsLimits: endpoint<GoodsUuid, null>({ path: '/goods/my_limits' }),
   goodsCreateApi: { path: '/goods/create' },
   // goods_collections
-  goodsCollectionsisCollect: { path: '/goods_collections/is_collect' },
-  goods_collectionsCollect: { path: '/goods_collections/collect' },
+  goodsCollectionsisCollect: endpoint<Collect, { is_collect: number }>({ path: '/goods_collections/is_collect' }),
+  goods_collectionsCollect: endpoint<Collect, null>({ path: '/goods_collections/collect' }),
   batchCollect: { path: '/goods_collections/batch_collect' },
   goods_collectionsList: { path: '/goods_collections/list' },
-  goods_collectionsCancel: { path: '/goods_collections/cancel' },
+  goods_collectionsCancel: endpoint<Collect, null>({ path: '/goods_collections/cancel' }),
   // goods_comments
   goodsCommentIsLike: { path: '/goods_comments/change_is_like' },
   goodsCommentsList: { path: '/goods_comments/list' },
@@ -56,23 +76,24 @@ export const goodsEndpoints = {
   goodsRecommendsList: endpoint<{ full_fields: string[]; map: { type_value: string } }, GoodsRecommendRow[]>({ path: '/goods_recommends/personal_list' }),
   goodsRecommends: { path: '/goods_recommends/list' },
   // group_buy_goods
-  groupBuyGoodsRead: { path: '/group_buy_goods/read' },
+  groupBuyGoodsRead: endpoint<{ condition: { goods_uuid: string; group_buy_uuid: string }; full_fields: string[] }, GoodsRecord>({ path: '/group_buy_goods/read' }),
   groupBuyGoodsList: { path: '/group_buy_goods/list' },
   groupBuyGoodsListAll: { path: '/group_buy_goods/get_all' },
-  groupGoodsTeamList: { path: '/group_buy_goods/goods_team_list' },
+  groupGoodsTeamList: endpoint<{ goods_uuid: string; group_buy_uuid: string }, GroupTeamRecord[]>({ path: '/group_buy_goods/goods_team_list' }),
   // group_buy_goods_appointments
-  isGroupBuyGoods: { path: '/group_buy_goods_appointments/is_appointment' },
-  groupBuyGoodsapPointment: { path: '/group_buy_goods_appointments/appointment' },
-  groupBuyGoodsCancel: { path: '/group_buy_goods_appointments/cancel' },
+  isGroupBuyGoods: endpoint<{ group_buy_goods_uuid: string }, { is_appointment: number }>({ path: '/group_buy_goods_appointments/is_appointment' }),
+  groupBuyGoodsapPointment: endpoint<{ group_buy_goods_uuid: string }, null>({ path: '/group_buy_goods_appointments/appointment' }),
+  groupBuyGoodsCancel: endpoint<{ group_buy_goods_uuid: string }, null>({ path: '/group_buy_goods_appointments/cancel' }),
   // group_buys
-  getIsGroup: { path: '/group_buys/get_is_group_buy_goods_in_user_client' },
+  getIsGroup: endpoint<GoodsUuid, { is_group_buy_goods: number; group_buy_uuid: string }>({ path: '/group_buys/get_is_group_buy_goods_in_user_client' }),
   orderTeamList: { path: '/group_buys/order_team_list' },
   // help_buys
-  initiateAssistance: { path: '/help_buys/set_help_buy_goods_in_user_client' },
-  userHelp: { path: '/help_buys/user_help' },
-  getAssistance: { path: '/help_buys/get_goods_help_buy_info_in_user_client' },
-  helpBuysIsHelp: { path: '/help_buys/is_help' },
-  getHelpTeam: { path: '/help_buys/help_team_list' },
+  initiateAssistance: endpoint<GoodsUuid, null>({ path: '/help_buys/set_help_buy_goods_in_user_client' }),
+  userHelp: endpoint<{ goods_uuid: string; help_buy_goods_uuid: string }, null>({ path: '/help_buys/user_help' }),
+  getAssistance: endpoint<{ goods_uuid: string; full_fields: string[] }, HelpBuyRecord>({ path: '/help_buys/get_goods_help_buy_info_in_user_client' }),
+  /** Data 1: the viewer may help; otherwise `msg` says why not. */
+  helpBuysIsHelp: endpoint<{ help_buy_goods_uuid: string }, number>({ path: '/help_buys/is_help' }),
+  getHelpTeam: endpoint<{ help_buy_goods_uuid: string }, HelpEntryRecord[]>({ path: '/help_buys/help_team_list' }),
   // home_shops
   homeShopsList: endpoint<PageBody & { full_fields: string[] }, Array<{ shop_info?: PinnedShop[] }>>({ path: '/home_shops/list' }),
   homeShopsCreate: { path: '/home_shops/create' },
@@ -81,9 +102,10 @@ export const goodsEndpoints = {
   // keywords
   getkeywordsAll: endpoint<{ map: { keyword_type: KeywordType } }, KeywordRecord[]>({ path: '/keywords/get_all' }),
   // lottery
-  lotteryDetail: { path: '/lottery/detail' },
-  lotteryMyStatus: { path: '/lottery/my_status' },
-  lotterySign: { path: '/lottery/sign' },
+  lotteryDetail: endpoint<{ lottery_uuid: string }, LotteryRecord>({ path: '/lottery/detail' }),
+  /** Top-level `status`. */
+  lotteryMyStatus: endpoint<{ lottery_uuid: string }, null>({ path: '/lottery/my_status' }),
+  lotterySign: endpoint<{ lottery_uuid: string; shop_uuid: string }, null>({ path: '/lottery/sign' }),
   // putaway_reminds
   putawayReminds: { path: '/putaway_reminds/create' },
   // shop_banners
@@ -112,7 +134,7 @@ export const goodsEndpoints = {
   shopVisitLogsCreate: { path: '/shop_visit_logs/create', rule: 'deviceId' },
   // shops
   shopsList: endpoint<PageBody & { map: { name: string }; sort: Record<string, string> | null }, ShopRecord[]>({ path: '/shops/list' }),
-  shopsRead: { path: '/shops/read' },
+  shopsRead: endpoint<{ condition: { uuid: string } }, ShopRecord>({ path: '/shops/read' }),
   shopMenuConfig: { path: '/shops/menu_config' },
   getLiveMsg: { path: '/shops/get_live_msg' },
   shopsPageConfig: { path: '/shops/page_config' },

@@ -6,11 +6,8 @@ import { singleFlight } from '@/composables/useSingleFlight'
 import { payOrder } from '@/composables/useOrderPayment'
 import { to } from '@/routes'
 import type { AddressRecord } from '@/types/address'
-import type { ShopRecord } from '@/types/goods'
+import type { CheckoutLine, CouponRecord, ShopRecord } from '@/types/goods'
 import type {
-  CheckoutGoodsInfo,
-  CheckoutLine,
-  CouponRecord,
   GoodsSendEntry,
   GroupTeam,
   OrderCreateBody,
@@ -60,9 +57,9 @@ function hasValue(value: unknown): boolean {
 }
 
 function parseLines(text: string): { lines: CheckoutLine[]; top: Record<string, unknown> } {
-  let parsed: CheckoutGoodsInfo | unknown
+  let parsed: unknown
   try {
-    parsed = JSON.parse(text) as CheckoutGoodsInfo
+    parsed = JSON.parse(text)
   } catch {
     return { lines: [], top: {} }
   }

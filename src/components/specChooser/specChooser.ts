@@ -1,0 +1,112 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { SkuRecord, SpecDimension } from '@/types/goods'
+
+export const NOTHING_CHOSEN = '选择规格'
+
+export interface SpecChooserOptions {
+  /** Grey out options that lead to no SKU in stock (every host but the cart editor and the add-to-cart popup). */
+  markAvailability?: boolean
+  /** Set the current SKU's `group_buy_price` (the goods page). */
+  setGroupPrice?: boolean
+}
+
+/** The dimensions of a goods record's `spec_info`: an empty list, or {content}. */
+export function dimensionsOf(specInfo: unknown): SpecDimension[] {
+  const content = (specInfo as { content?: unknown } | undefined)?.content
+  return Array.isArray(content) ? (content as SpecDimension[]) : []
+}
+
+/**
+ * An option is available while another dimension is still open, or when the
+ * SKU its choice names has stock.
+ */
+export function isMay(candidate: readonly string[], skus: readonly SkuRecord[]): boolean {
+  if (candidate.some((name) => !name)) return true
+  const text = candidate.join('_')
+  return skus.some((sku) => sku.spec_group_option === text && Number(sku.stock) > 0)
+}
+
+/**
+ * The group price the goods page draws for a SKU. Group goods carry it in
+ * `group_spec_info`; other goods have only the SKU's own price.
+ */
+export function groupPriceOf(sku: SkuRecord): number | string | undefined {
+  const group = sku.group_spec_info?.group_buy_price
+  return group !== undefined && group !== null && group !== '' ? group : sku.sell_price
+}
+
+/**
+ * The specification chooser: one option per dimension, the SKU that the
+ * choice names and the availability of every option.
+ */
+export function useSpecChooser(options: SpecChooserOptions = {}) {
+  const { markAvailability = true, setGroupPrice = false } = options
+  const dimensions = ref<SpecDimension[]>([])
+  const skus = shallowRef<SkuRecord[]>([])
+  const selectArr = ref<string[]>([])
+  const subIndex = ref<number[]>([])
+  const specShowString = ref('')
+  const currentItem = shallowRef<SkuRecord | undefined>()
+
+  /** A goods record's dimensions and SKUs, every option available, nothing chosen. */
+  function load(specInfo: unknown, list: readonly SkuRecord[] | undefined) {
+    dimensions.value = dimensionsOf(specInfo).map((dimension) => ({ ...dimension, options: (dimension.options ?? []).map((option) => ({ ...option, isShow: true })) }))
+    skus.value = Array.isArray(list) ? [...list] : []
+    clear()
+  }
+
+  function clear() {
+    selectArr.value = []
+    subIndex.value = []
+    specShowString.value = ''
+    currentItem.value = undefined
+  }
+
+  /** The chosen name of every dimension, "" where none is chosen. */
+  function choiceByDimension(): string[] {
+    return dimensions.value.map((_, d) => selectArr.value[d] ?? '')
+  }
+
+  function inventoryLookup() {
+    const found = skus.value.find((sku) => sku.spec_group_option === specShowString.value)
+    if (found && setGroupPrice) found.group_buy_price = groupPriceOf(found)
+    currentItem.value = found?.id !== undefined ? found : undefined
+  }
+
+  function clickPitch() {
+    if (!markAvailability) return
+    const choice = choiceByDimension()
+    dimensions.value.forEach((dimension, d) => {
+      for (const option of dimension.options) {
+        const candidate = [...choice]
+        candidate[d] = option.name
+        option.isShow = isMay(candidate, skus.value)
+      }
+    })
+  }
+
+  /** A tap on option `o` of dimension `d`: chooses it, or undoes it when it is chosen already. */
+  function specificationBtn(name: string, d: number, o: number) {
+    const names = choiceByDimension()
+    const indices = dimensions.value.map((_, i) => subIndex.value[i] ?? -1)
+    if (names[d] !== name) {
+      names[d] = name
+      indices[d] = o
+    } else {
+      names[d] = ''
+      indices[d] = -1
+    }
+    selectArr.value = names
+    subIndex.value = indices
+    const chosen = names.filter((entry) => entry !== '')
+    specShowString.value = chosen.length ? chosen.join('_') : NOTHING_CHOSEN
+    inventoryLookup()
+    clickPitch()
+  }
+
+  const hasSkus = computed(() => skus.value.length > 0)
+
+  return { dimensions, skus, selectArr, subIndex, specShowString, currentItem, hasSkus, load, clear, specificationBtn }
+}
+
+export type SpecChooser = ReturnType<typeof useSpecChooser>

@@ -1,0 +1,50 @@
+import type { GoodsRecord } from '@/types/goods'
+
+/** The price drawn as "¥", the whole part, "." and the fraction as stored (12.5 shows 5). */
+export function splitPrice(price: number | string | undefined): { whole: string; fraction: string } {
+  const text = String(price ?? '')
+  if (text.includes('.')) {
+    const [whole, fraction] = text.split('.')
+    return { whole, fraction }
+  }
+  return { whole: text === '' ? '0' : text, fraction: '00' }
+}
+
+/** A reviewer's name with the middle hidden: "杭...y"; short names as they are, "****" for none. */
+export function maskName(name: string | undefined): string {
+  if (!name) return '****'
+  const chars = [...name]
+  if (chars.length < 3) return name
+  return `${chars[0]}...${chars[chars.length - 1]}`
+}
+
+/** The media of the swiper: the video's first frame first, then the pictures. */
+export function mediaOf(goods: GoodsRecord): Array<{ url: string; video?: boolean }> {
+  const list: Array<{ url: string; video?: boolean }> = []
+  if (goods.video_link) list.push({ url: `${goods.video_link}?vframe/jpg/offset/0`, video: true })
+  for (const url of goods.imgs ?? []) if (url) list.push({ url })
+  return list
+}
+
+/**
+ * Keys of a resolved scene: pairs joined by "&", the value the text between
+ * the first and the second "=". A share code ends with "=", which that split
+ * drops, so it gets its "=" back.
+ */
+export function sceneKeys(query: string): Record<string, string> {
+  const keys: Record<string, string> = {}
+  for (const pair of query.split('&')) {
+    if (!pair) continue
+    const parts = pair.split('=')
+    const key = parts[0]
+    if (!key) continue
+    keys[key] = parts[1] ?? ''
+  }
+  if (keys.share_code !== undefined) keys.share_code += '='
+  return keys
+}
+
+/** A help-buy uuid counts only when it is set and not the text "undefined" a link may carry. */
+export function helpBuyUuidOf(value: unknown): string {
+  return typeof value === 'string' && value !== '' && value !== 'undefined' ? value : ''
+}

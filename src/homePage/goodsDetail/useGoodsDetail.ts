@@ -1,0 +1,441 @@
+import { computed, nextTick, ref, shallowRef } from 'vue'
+import { api } from '@/api'
+import { dataCount, isOk, okData, replyMessage, rowsOf } from '@/api/reply'
+import { useSpecChooser } from '@/components/specChooser/specChooser'
+import { getApp, hasApp, logged, nav, onHide, onLoad, onPageScroll, onShow, onUnload, storage, system, ui, type Query } from '@/platform'
+import { singleFlight } from '@/composables/useSingleFlight'
+import { to, urlOf } from '@/routes'
+import type { GoodsCommentRecord, GoodsRecord, GroupTeamRecord, ShopRecord } from '@/types/goods'
+import { toast as toastThenBack } from '@/utils/page-tools'
+import { isLoggedIn, sessionToken } from '@/utils/session'
+import { StorageKeys } from '@/utils/storage-keys'
+import { settings } from '@/platform/settings'
+import { checkoutUrl, singleLine } from './checkout'
+import type { GoodsPage, PopupMode } from './context'
+import { helpBuyUuidOf, mediaOf, sceneKeys, splitPrice } from './goodsText'
+import { useGoodsMedia } from './useGoodsMedia'
+import { useGroupBuy } from './useGroupBuy'
+import { useHelpBuy } from './useHelpBuy'
+import { useLottery } from './useLottery'
+import { useShopCoupons } from './useShopCoupons'
+
+const FLOW = 'ORDER_FLOW_PHYSICAL' as const
+const VISIT_LOG_ON_HIDE = 5
+const VISIT_LOG_ON_UNLOAD = 6
+const STYLIST_RULE = '搭配师活动必须是一起下单两个（含）独立商品以上才能享受搭配师活动价'
+
+function shared() {
+  return hasApp() ? getApp().globalData : undefined
+}
+
+/** The goods page: the item, its shop, reviews and picks, the spec popup, collecting, the cart and the buy. */
+export function useGoodsDetail() {
+  const goodsUuid = ref('')
+  const goods = shallowRef<GoodsRecord>()
+  const shop = shallowRef<ShopRecord>()
+  const firstReview = shallowRef<GoodsCommentRecord>()
+  const reviewCount = ref(0)
+  const hotGoods = shallowRef<GoodsRecord[]>([])
+  const isCollect = ref(0)
+  const isLimit = ref(0)
+  /** The count the limits reply allows; unknown until it answers. */
+  const canBuyNum = ref<number>()
+  const goodsNum = ref(1)
+  const stepperKey = ref(0)
+  const popupOpen = ref(false)
+  const mode = ref<PopupMode>(3)
+  const paramsOpen = ref(false)
+  const fallbackPicture = ref('')
+  const videoUuid = ref('')
+  const shareCode = ref('')
+  const secondCode = ref('')
+  const sharerName = ref('')
+  const deskShopUuid = ref('')
+  const scrollTop = ref(0)
+  const statusBarHeight = ref(0)
+  /** The sections below the goods information, drawn a task after the first screen so its picture comes first. */
+  const restShown = ref(false)
+  let fromScene = false
+  let nowBuy = false
+
+  const chooser = useSpecChooser({ setGroupPrice: true })
+  const media = useGoodsMedia()
+  const coupons = useShopCoupons()
+
+  const page: GoodsPage = {
+    goods,
+    goodsUuid,
+    shop,
+    chooser,
+    goodsNum,
+    videoUuid,
+    popupOpen,
+    stopVideo: () => media.stop(),
+    showPopup,
+    buyNow: () => buyNow(),
+    loggedIn: isLoggedIn,
+    openLogin: () => void nav.open(to.login()).catch(logged('goods login')),
+  }
+  const group = useGroupBuy(page)
+  const help = useHelpBuy(page)
+  const lottery = useLottery(page)
+
+  const price = computed(() => splitPrice(goods.value?.sell_price))
+  const shopCard = computed(() => ({ ...(shop.value ?? {}), ...(goods.value?.shop_info ?? {}) }) as Partial<ShopRecord>)
+  const attributes = computed(() => (goods.value?.is_open_attr ? (goods.value.attr_info?.content ?? []) : []))
+  const showReviews = computed(() => reviewCount.value !== 0 || settings.reviewPictureGoods.includes(goodsUuid.value))
+  const reviewTitle = computed(() => (settings.reviewPictureGoods.includes(goodsUuid.value) ? '评价' : `评价（${reviewCount.value}）`))
+
+  /**
+   * The most the buyer may take. The limits reply decides; until it answers
+   * (or when it fails) the stock does, so a buyer is never held to 1 by a
+   * reply that has not come.
+   */
+  const allowedCount = computed(() => {
+    if (canBuyNum.value !== undefined) return canBuyNum.value
+    const sku = chooser.currentItem.value
+    if (sku) return Number(sku.stock ?? Infinity)
+    const skus = chooser.skus.value
+    if (skus.length) return Math.max(0, ...skus.map((row) => Number(row.stock ?? 0)))
+    const stock = Number(goods.value?.stock)
+    return Number.isFinite(stock) ? stock : Infinity
+  })
+
+  // --- Entry -------------------------------------------------------------
+
+  async function entry(query: Query) {
+    statusBarHeight.value = system.info().statusBarHeight ?? 0
+    lottery.isLottery.value = query.type === 'LOTTERY'
+    if (query.scene) {
+      fromScene = true
+      const reply = await api.quotientGetScene({ scene: query.scene }).catch(logged('goods scene'))
+      const text = okData<string>(reply)
+      if (typeof text === 'string') return init(sceneKeys(text))
+    }
+    if (lottery.isLottery.value) {
+      const record = await lottery.getLotteryDetail(String(query.uuid ?? ''))
+      if (record) await init({ ...query, uuid: record.goods_uuid })
+      return
+    }
+    await init(query)
+  }
+
+  async function init(keys: Query) {
+    goodsUuid.value = String(keys.goods_uuid ?? keys.uuid ?? '')
+    if (lottery.isLottery.value && keys.goods_uuid === undefined) goodsUuid.value = String(keys.uuid ?? '')
+    nowBuy = keys.nowBuy !== undefined
+    shareCode.value = ''
+    secondCode.value = ''
+    void readLimits()
+    if (keys.video_uuid) videoUuid.value = String(keys.video_uuid)
+    if (isLoggedIn()) api.add_footprint({ footprint_uuid: goodsUuid.value, type: 'GOODS' }).catch(logged('goods footprint'))
+    startVisitCounter()
+    help.friendUuid.value = helpBuyUuidOf(keys.help_buy_goods_uuid)
+    incoming = { share: String(keys.share_code ?? ''), second: String(keys.second_code ?? '') }
+    await nextTick()
+    await groupCheck()
+  }
+
+  let incoming = { share: '', second: '' }
+
+  async function readLimits() {
+    const reply = await api.goodsLimits({ goods_uuid: goodsUuid.value }).catch(logged('goods limits'))
+    if (!isOk(reply)) return
+    isLimit.value = reply.is_limit === 1 ? 1 : 0
+    const count = Number(reply.can_buy_num)
+    if (Number.isFinite(count)) canBuyNum.value = count
+  }
+
+  async function groupCheck() {
+    // The plain read is asked beside the group check rather than after it: most goods
+    // are plain, and the page draws a round trip sooner. A group goods drops its reply.
+    const plainRead = api.goodsRead({ condition: { uuid: goodsUuid.value }, full_fields: ['spec_group_info', 'shop_info', 'activity_flag'] }).catch(logged('goods read'))
+    const found = await group.check(goodsUuid.value).catch(logged('group check'))
+    if (found === undefined) return
+    // Shown, then the page goes back.
+    if (found.kind === 'refused') return toastThenBack(found.msg, 1)
+    if (found.kind === 'group') {
+      const record = await group.read(goodsUuid.value).catch(logged('group read'))
+      if (record) applyRecord(record, true)
+      return
+    }
+    const record = okData(await plainRead)
+    if (record) applyRecord(record, false)
+  }
+
+  /** What both reads do with the record; the group read differs where noted. */
+  function applyRecord(record: GoodsRecord, isGroupRead: boolean) {
+    fallbackPicture.value = isGroupRead ? (record.thum ?? '') : record.goods_thum || record.thum || ''
+    chooser.load(record.spec_info, record.spec_group_info)
+    void readShop(record.shop_uuid ?? '')
+    void readFirstReview(record.uuid)
+    media.load(mediaOf(record))
+    goods.value = record
+    setTimeout(() => (restShown.value = true), 0)
+    void coupons.loadFirst(record.shop_uuid ?? '')
+    void readHotGoods(record.shop_uuid ?? '')
+    if (help.friendUuid.value) void nextTick(() => help.helpBuysIsHelp())
+    if (isGroupRead) {
+      help.afterGroupRead()
+      if (isLoggedIn()) void readCollect()
+      group.start(record)
+    } else {
+      void readCollect()
+      help.afterNormalRead(record.help)
+      if (nowBuy) void nextTick(() => showPopup(3))
+    }
+    void readSharer()
+  }
+
+  async function readShop(shopUuid: string) {
+    const reply = await api.shopsRead({ condition: { uuid: shopUuid } }).catch(logged('goods shop'))
+    const data = okData(reply)
+    if (data) shop.value = data
+  }
+
+  async function readFirstReview(uuid: string) {
+    const reply = await api
+      .getGoodsCommentList({ map: { order_flow_type_value: FLOW, goods_uuid: uuid }, page: { page_limit: 1, page_num: 1 }, full_fields: ['user_info', 'order_goods_info'] })
+      .catch(logged('goods review'))
+    if (!isOk(reply)) return
+    firstReview.value = rowsOf<GoodsCommentRecord>(reply)[0]
+    reviewCount.value = dataCount(reply)
+  }
+
+  async function readHotGoods(shopUuid: string) {
+    const reply = await api.goodsList({ query_condition: { shop_hot_goods: 1 }, map: { shop_uuid: shopUuid }, page: { page_limit: 6, page_num: 1 } }).catch(logged('shop picks'))
+    hotGoods.value = rowsOf<GoodsRecord>(reply)
+  }
+
+  async function readCollect() {
+    if (!isLoggedIn()) return
+    const reply = await api.goodsCollectionsisCollect({ goods_uuid: goodsUuid.value, order_flow_type_value: FLOW }).catch(logged('goods collect state'))
+    const data = okData(reply)
+    if (data) isCollect.value = data.is_collect === 1 ? 1 : 0
+  }
+
+  /** The sharer's codes: from the route, else the App's; kept once the platform knows the sharer. */
+  async function readSharer() {
+    const app = shared()
+    const share = incoming.share || String(app?.share_code ?? '')
+    const second = incoming.second || String(app?.second_code ?? '')
+    if (!share && !second) return
+    const body: Record<string, string> = { share_code: share }
+    if (second && second !== 'undefined') body.second_code = second
+    const reply = await api.quotientWecode(body).catch(logged('sharer codes'))
+    if (!isOk(reply)) return
+    sharerName.value = String((reply.data as { name?: string } | null)?.name ?? '')
+    shareCode.value = share
+    secondCode.value = second
+    if (app) {
+      app.share_code = share
+      app.second_code = second
+    }
+  }
+
+  // --- Spec popup, cart and buying ----------------------------------------
+
+  function showPopup(next: PopupMode, team?: GroupTeamRecord) {
+    media.stop()
+    mode.value = next
+    if (next !== 2 || team !== undefined) group.singleBuy.value = false
+    if (next === 2 && !group.singleBuy.value) group.groupPrice.value = true
+    if (team) group.chosenTeam.value = team
+    popupOpen.value = true
+  }
+
+  function closePopup() {
+    popupOpen.value = false
+    group.closed()
+  }
+
+  /** The price line of the popup. */
+  const popupPrice = computed(() => {
+    if (lottery.isLottery.value) return lottery.lottery.value?.price
+    if (group.isGroup.value) return group.popupPrice()
+    const sku = chooser.currentItem.value
+    return sku ? sku.group_buy_price : goods.value?.sell_price
+  })
+
+  function changegoodsNum(value: number | string) {
+    const next = Math.max(1, Math.floor(Number(value) || 1))
+    const allowed = allowedCount.value
+    if (next > allowed) {
+      const limited = canBuyNum.value !== undefined
+      const limits = Number(goods.value?.limits) > 0 ? goods.value!.limits : allowed
+      ui.toast(limited ? `所选商品每人限购${limits}件` : `库存仅剩${allowed}件`)
+      goodsNum.value = Math.max(1, allowed)
+      // The number box keeps what was typed unless it is drawn anew.
+      stepperKey.value += 1
+      return
+    }
+    goodsNum.value = next
+  }
+
+  const addCart = singleFlight(async () => {
+    const sku = chooser.currentItem.value
+    const reply = await api.cartsCreate({ order_flow_type_value: FLOW, goods_uuid: goodsUuid.value, spec_group_id_str: sku?.id_str ?? '', num: goodsNum.value })
+    ui.toast(replyMessage(reply, isOk(reply) ? '加入购物车成功' : '加入购物车失败'))
+  })
+
+  const buyNow = singleFlight(async () => {
+    const record = goods.value
+    if (!record) return
+    const sku = chooser.currentItem.value
+    const line = singleLine({
+      goods: record,
+      sku,
+      num: goodsNum.value,
+      specShowString: chooser.specShowString.value,
+      videoUuid: videoUuid.value,
+      price: lottery.isLottery.value ? lottery.lottery.value?.price : undefined,
+    })
+    if (!sessionToken()) return page.openLogin()
+    if (chooser.hasSkus.value && !sku) return ui.toast('请选择规格')
+    if (!shop.value?.id) return ui.toast('店铺已下架')
+    const codes = { shareCode: shareCode.value, secondCode: secondCode.value }
+    if (record.activity_flag === 'ACTIVITY' && goodsNum.value < 2) {
+      const answer = await ui.modal({ content: STYLIST_RULE })
+      if (answer.confirm) await nav.open(checkoutUrl(line, codes)).catch(logged('goods checkout'))
+      return
+    }
+    await nav.open(checkoutUrl(line, { ...codes, lotteryUuid: lottery.isLottery.value ? lottery.lotteryUuid.value : undefined })).catch(logged('goods checkout'))
+  })
+
+  const toggleCollect = singleFlight(async () => {
+    const body = { goods_uuid: goodsUuid.value, order_flow_type_value: FLOW }
+    const reply = await (isCollect.value === 0 ? api.goods_collectionsCollect(body) : api.goods_collectionsCancel(body))
+    ui.toast(replyMessage(reply))
+    await readCollect()
+  })
+
+  // --- Ways out -----------------------------------------------------------
+
+  const open = (url: Parameters<typeof nav.open>[0]) => void nav.open(url).catch(logged('goods page link'))
+  const shopUrl = () => to.shop({ shop_uuid: goods.value?.shop_uuid ?? '' })
+
+  function back() {
+    if (fromScene || help.friendUuid.value || nav.pages().length <= 1) return void nav.redirect(shopUrl()).catch(logged('goods back'))
+    void nav.back(1).catch(logged('goods back'))
+  }
+
+  const links = {
+    shop: () => open(shopUrl()),
+    cart: () => open(urlOf('homePage/shoppingCart/shoppingCart', { cart: 'cart' })),
+    stylist: () => open(urlOf('homePage/Matchmaker/Matchmaker', { shop_uuid: goods.value?.shop_uuid ?? '', status: 1 })),
+    comments: () => open(urlOf('homePage/goodsComment/goodsComment', { uuid: goodsUuid.value, comment_img: goods.value?.comment_img || undefined })),
+    hotGoods: (item: GoodsRecord) => open(to.goodsDetail({ uuid: item.uuid })),
+    login: () => page.openLogin(),
+    service: () => {
+      if (!storage.get(StorageKeys.userId)) return page.openLogin()
+      const shopId = goods.value?.shop_info?.id ?? shop.value?.id
+      open(urlOf('shopPage/StoreCustomerService/StoreCustomerService', { shopId, goodsId: goods.value?.id }))
+    },
+  }
+
+  const showService = computed(() => !deskShopUuid.value || deskShopUuid.value !== goods.value?.shop_uuid)
+
+  function toTop() {
+    nav.pageScrollTo({ scrollTop: 0, duration: 300 })
+  }
+
+  // --- Visit log ----------------------------------------------------------
+
+  let visitCount = 0
+  let visitTimer: ReturnType<typeof setInterval> | undefined
+
+  function startVisitCounter() {
+    if (visitTimer !== undefined) return
+    visitCount = 0
+    visitTimer = setInterval(() => (visitCount += 1), 1000)
+  }
+
+  function stopVisitCounter() {
+    if (visitTimer !== undefined) clearInterval(visitTimer)
+    visitTimer = undefined
+  }
+
+  function sendVisitLog() {
+    api
+      .shopVisitLogsGoodsCreate({
+        share_code: shareCode.value,
+        second_code: secondCode.value,
+        goods_uuid: goodsUuid.value,
+        shop_uuid: goods.value?.shop_uuid ?? '',
+        visit_time: String(visitCount),
+        user_uuid: String(storage.get(StorageKeys.userUuid) || ''),
+      })
+      .catch(logged('goods visit log'))
+  }
+
+  // --- Lifecycle ----------------------------------------------------------
+
+  onLoad((query) => void entry(query).catch(logged('goods page load')))
+  onShow(() => {
+    if (isLoggedIn()) api.accountsRead().catch(logged('own account'))
+    const app = shared()
+    if (app?.deskId) deskShopUuid.value = String(app.deskShopUuid ?? '')
+    popupOpen.value = false
+  })
+  onHide(() => {
+    if (visitTimer !== undefined && visitCount >= VISIT_LOG_ON_HIDE) {
+      stopVisitCounter()
+      sendVisitLog()
+    }
+  })
+  onUnload(() => {
+    if (visitTimer !== undefined && visitCount >= VISIT_LOG_ON_UNLOAD) sendVisitLog()
+    stopVisitCounter()
+    help.stop()
+    const app = shared()
+    if (app) app.help_buy_goods_uuid = ''
+  })
+  onPageScroll(({ scrollTop: top }) => (scrollTop.value = top))
+
+  return {
+    goodsUuid,
+    goods,
+    shop,
+    shopCard,
+    firstReview,
+    reviewCount,
+    showReviews,
+    reviewTitle,
+    hotGoods,
+    restShown,
+    isCollect,
+    isLimit,
+    canBuyNum,
+    allowedCount,
+    goodsNum,
+    stepperKey,
+    popupOpen,
+    mode,
+    paramsOpen,
+    fallbackPicture,
+    popupPrice,
+    price,
+    attributes,
+    sharerName,
+    showService,
+    scrollTop,
+    statusBarHeight,
+    chooser,
+    media,
+    coupons,
+    group,
+    help,
+    lottery,
+    showPopup,
+    closePopup,
+    changegoodsNum,
+    addCart,
+    buyNow,
+    toggleCollect,
+    back,
+    links,
+    toTop,
+  }
+}
+
+export type GoodsDetail = ReturnType<typeof useGoodsDetail>

@@ -1,0 +1,58 @@
+import { ref, shallowRef } from 'vue'
+import { video } from '@/platform/video'
+
+export const GOODS_VIDEO_ID = 'goods-video'
+const TOGGLE_DELAY_MS = 200
+
+/** The media swiper and its video: shown over the swiper while it plays, hidden when it stops. */
+export function useGoodsMedia() {
+  const items = shallowRef<Array<{ url: string; video?: boolean }>>([])
+  const current = ref(0)
+  const videoShown = ref(false)
+  const playing = ref(false)
+  const context = () => video.context(GOODS_VIDEO_ID)
+
+  function load(list: Array<{ url: string; video?: boolean }>) {
+    items.value = list
+    current.value = 0
+  }
+
+  const hasVideo = () => !!items.value[0]?.video
+
+  /** The counter's total: the pictures, plus one for the video; at least 1. */
+  const total = () => Math.max(1, items.value.length)
+
+  function play() {
+    videoShown.value = true
+    setTimeout(() => context().play(), TOGGLE_DELAY_MS)
+  }
+
+  /** A tap on the shown video (or its close icon): pause, and hide it a moment later. */
+  function toggle() {
+    if (!playing.value && !videoShown.value) return play()
+    stop()
+  }
+
+  /** Pauses and hides the video; the popup openers call it first. */
+  function stop() {
+    if (!videoShown.value && !playing.value) return
+    context().pause()
+    setTimeout(() => (videoShown.value = false), TOGGLE_DELAY_MS)
+  }
+
+  function onPlay() {
+    playing.value = true
+  }
+
+  function onStopped() {
+    playing.value = false
+    videoShown.value = false
+  }
+
+  function change(index: number) {
+    current.value = index
+    if (index !== 0 && (playing.value || videoShown.value)) setTimeout(() => context().pause(), TOGGLE_DELAY_MS)
+  }
+
+  return { items, current, videoShown, playing, hasVideo, total, load, play, toggle, stop, onPlay, onStopped, change }
+}

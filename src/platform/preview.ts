@@ -1,0 +1,17 @@
+import { showImagePreview } from 'vant'
+import { record } from './recorder'
+
+export interface PreviewRequest {
+  urls: string[]
+  /** The picture shown first, by address. */
+  current?: string
+}
+
+/** The full-screen preview of pictures, opened at `current` (the first when it is not among them). */
+export function previewImage({ urls, current }: PreviewRequest): void {
+  const list = urls.filter((url) => typeof url === 'string' && url !== '')
+  if (!list.length) return
+  record('media', 'previewImage', { urls: list, current })
+  const start = current === undefined ? 0 : Math.max(0, list.indexOf(current))
+  showImagePreview({ images: list, startPosition: start, closeable: true })
+}
