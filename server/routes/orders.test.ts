@@ -7,11 +7,11 @@ const standIn = useStandIn({ reset: true })
 
 const post = async (path: string, body: unknown = {}, headers: Record<string, string> = asDemo) => (await standIn.post(`/v1/user${path}`, body, headers)).body
 
-// 明前龙井 一级 250g 礼盒装, ¥268, of 西湖龙井茶庄 (free shipping from 99, coupons, gift tiers)
-const TEA = { goods_uuid: 'g-search-0001', spec_group_id_str: '', num: 1 }
+// 明前龙井 一级 250g 礼盒装, its ¥268 box, of 西湖龙井茶庄 (free shipping from 99, coupons, gift tiers)
+const TEA = { goods_uuid: 'g-search-0001', spec_group_id_str: '88300101', num: 1 }
 const TEA_SHOP = 's-search-0001'
-// 定胜糕, ¥22, of 知味点心铺 (food shop with a delivery area, freight 5 below 59)
-const CAKE = { goods_uuid: 'g-search-0012', spec_group_id_str: '', num: 1 }
+// 定胜糕, its ¥22 box, of 知味点心铺 (food shop with a delivery area, freight 5 below 59)
+const CAKE = { goods_uuid: 'g-search-0012', spec_group_id_str: '88301201', num: 1 }
 const FOOD_SHOP = 's-search-0002'
 const HOME = 'addr-demo-0001'
 
@@ -50,17 +50,32 @@ describe('checkout stand-in: preview', () => {
     expect(await post('/orders/view', { ...order(TEA, TEA_SHOP), user_coupon_uuid: 'uc-demo-802' })).toMatchObject({ code: 0, msg: '该优惠券不可用' })
   })
 
+  it('prices a line at its chosen specification', async () => {
+    const bigBox = { ...TEA, spec_group_id_str: '88300102' } // the ¥288 box
+    expect((await post('/orders/view', order(bigBox, TEA_SHOP))).data).toMatchObject({ goods_money: '288.00', total_money: '288.00' })
+  })
+
+  it.each([
+    ['without a chosen specification', { ...TEA, spec_group_id_str: '' }, '请选择规格'],
+    ['of a sold-out specification', { ...TEA, spec_group_id_str: '88300103' }, '该规格已售罄'],
+    ['above the stock', { ...TEA, spec_group_id_str: '88300102', num: 14 }, '库存不足，仅剩13件'],
+    ['above the per-person limit', { ...TEA, num: 4 }, '所选商品每人限购3件'],
+  ])('refuses a preview and an order %s, as the goods page does', async (_, goods, msg) => {
+    expect(await post('/orders/view', order(goods, TEA_SHOP))).toMatchObject({ code: 0, msg })
+    expect(await post('/orders/create', order(goods, TEA_SHOP))).toMatchObject({ code: 0, msg })
+  })
+
   it('offers points at a points shop and takes them off only when chosen', async () => {
-    const osmanthus = { goods_uuid: 'g-search-0006', spec_group_id_str: '', num: 3 } // 桂花糕 ¥36 × 3
+    const osmanthus = { goods_uuid: 'g-search-0006', spec_group_id_str: '88300602', num: 3 } // 桂花糕, the ¥58 box × 3
     const chosen = await post('/orders/view', { ...order(osmanthus, 's-search-0004'), is_select_integral: 1 })
-    expect(chosen.data).toMatchObject({ shop_type: 3, goods_money: '108.00', total_money: '97.20' })
-    expect(chosen.data.market_tool_info).toMatchObject({ is_use_integral: 1, use_integral: 1080, integral_preferential_money: '10.80' })
+    expect(chosen.data).toMatchObject({ shop_type: 3, goods_money: '174.00', total_money: '156.60' })
+    expect(chosen.data.market_tool_info).toMatchObject({ is_use_integral: 1, use_integral: 1740, integral_preferential_money: '17.40' })
     const declined = await post('/orders/view', { ...order(osmanthus, 's-search-0004'), is_select_integral: 0 })
-    expect(declined.data.total_money).toBe('108.00')
+    expect(declined.data.total_money).toBe('174.00')
   })
 
   it('refuses a second order of goods sold once per buyer', async () => {
-    const trial = { goods_uuid: 'g-search-0009', spec_group_id_str: '', num: 1 }
+    const trial = { goods_uuid: 'g-search-0009', spec_group_id_str: '88300902', num: 1 }
     expect((await post('/orders/view', order(trial, 's-search-0004'))).code).toBe(1)
     await created(trial, 's-search-0004')
     expect(await post('/orders/view', order(trial, 's-search-0004'))).toMatchObject({ code: 0, msg: REFUSED_ONCE })

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { fail, ok, paged } from '../envelope.ts'
+import { goodsDetailOf } from '../fixtures/goods-detail.ts'
 import { fixtureGoods, type FixtureGoods } from '../fixtures/goods-search.ts'
 import {
   fixtureCoupons,
@@ -15,6 +16,7 @@ import {
 } from '../fixtures/orders.ts'
 import type { StandInState } from '../state.ts'
 import { addressOfUser } from './addresses.ts'
+import { refusePurchase } from './goods-detail.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
 const NO_SESSION = '请先登录'
@@ -159,6 +161,10 @@ function withStatus(order: StoredOrder, status: string, coordinate: string) {
 interface PricedLine {
   goods: FixtureGoods
   spec_group_id_str: string
+  /** The chosen SKU's option text; empty without specification. */
+  spec_group_option: string
+  /** The chosen SKU's price, else the goods'. */
+  sell_price: string
   num: number
 }
 
@@ -196,14 +202,19 @@ function price(context: HandlerContext, body: Body): Priced | string {
     const num = Math.floor(Number(entry?.num))
     if (!goods) return '商品已下架'
     if (!(num >= 1)) return '购买数量有误'
-    lines.push({ goods, num, spec_group_id_str: String(entry.spec_group_id_str ?? '') })
+    // The goods page's own checks hold for an order too: session, choice, stock and limit.
+    const refusal = refusePurchase(context.user, goods.uuid, entry.spec_group_id_str, entry.num)
+    if (refusal) return refusal
+    const specId = String(entry.spec_group_id_str ?? '')
+    const sku = goodsDetailOf(goods.uuid)?.spec_group_info.find((row) => row.id_str === specId)
+    lines.push({ goods, num, spec_group_id_str: specId, spec_group_option: sku?.spec_group_option ?? '', sell_price: sku?.sell_price ?? goods.sell_price })
   }
   const shop = fixtureShopRecords.find((candidate) => candidate.uuid === body.shop_uuid)
   if (!shop || lines.some((line) => line.goods.shop_uuid !== shop.uuid)) return '店铺信息有误'
 
   const domain = ordersDomain(context.state)
   const userId = context.user!.id
-  const goodsMoney = money(lines.reduce((sum, line) => sum + Number(line.goods.sell_price) * line.num, 0))
+  const goodsMoney = money(lines.reduce((sum, line) => sum + Number(line.sell_price) * line.num, 0))
   const desk = !!body.desk
   const freightMoney = desk || goodsMoney >= shop.free_from ? 0 : shop.freight
   const mineCoupons = domain.coupons.filter((coupon) => coupon.user_id === userId && coupon.shop_uuid === shop.uuid)
@@ -415,8 +426,8 @@ export const orderRoutes: RouteTable = {
         intro: line.goods.intro,
         thum: line.goods.goods_thum,
         spec_group_id_str: line.spec_group_id_str,
-        spec_group_option: '',
-        sell_price: line.goods.sell_price,
+        spec_group_option: line.spec_group_option,
+        sell_price: line.sell_price,
         num: line.num,
         deliver_up_time: '',
         return_goods_status_range: 0,
