@@ -153,6 +153,12 @@ describe('checkout stand-in: creation and payment', () => {
     expect(await post('/orders/count', { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' })).toMatchObject({ data: { WAIT_PAY: 0 } })
   })
 
+  it('joins the goods lines asked for by a list of names, as by an object', async () => {
+    await created()
+    const list = await post('/orders/list', { query_condition: { status_flag: 'ALL' }, page: { page_num: 1, page_limit: 10 }, full_fields: ['goods_info'] })
+    expect(list.data[0].goods_info).toEqual([expect.objectContaining({ goods_uuid: TEA.goods_uuid, spec_group_id_str: TEA.spec_group_id_str })])
+  })
+
   it("keeps each user's orders apart", async () => {
     const { uuid } = await created()
     const other = standIn.state.issueSession(10002)

@@ -268,7 +268,7 @@ function addressStr(address: { address: string }) {
 
 /** The record as order reads hand it out: the joined sub-records only when asked for. */
 function published(order: StoredOrder, fullFields: unknown) {
-  const asked = fullFields && typeof fullFields === 'object' ? Object.keys(fullFields as object) : Array.isArray(fullFields) ? (fullFields as string[]) : []
+  const asked = Array.isArray(fullFields) ? (fullFields as string[]) : fullFields && typeof fullFields === 'object' ? Object.keys(fullFields) : []
   const { user_id: _owner, goods_info, send_info, ...record } = order
   const shop = fixtureShopRecords.find((candidate) => candidate.uuid === order.shop_uuid)
   return {
