@@ -1,5 +1,6 @@
 import { ENTRY_ROUTE, expect, expectRoutes, openAt, pageFrame, standInRequests, startLoggedIn, test, topPage } from './support/app'
 
+const GOODS_ROUTE = 'homePage/goodsDetail/goodsDetail'
 const CHECKOUT_ROUTE = 'myPage/placeOrder/placeOrder'
 const SUCCESS_ROUTE = 'myPage/PaymentSuccessful/PaymentSuccessful'
 
@@ -16,10 +17,17 @@ const LINE = {
   spec_group_id_str: '88302301',
 }
 
-test('buy, pick an address, submit twice quickly, pay with WeChat Pay: one order, paid by the notification', async ({ page, request }) => {
+test('from a goods URL: choose a specification, buy now, pick an address, submit twice quickly, pay with WeChat Pay: one order, paid by the notification', async ({ page, request }) => {
   const session = await startLoggedIn(page, request)
-  const route = `${CHECKOUT_ROUTE}?goodsInfo=${encodeURIComponent(JSON.stringify(LINE))}`
-  await openAt(page, route)
+  await openAt(page, `${GOODS_ROUTE}?uuid=${LINE.goods_uuid}`)
+  const goods = pageFrame(page, GOODS_ROUTE)
+  await expect(goods.locator('[data-test="goods-name"]')).toHaveText(LINE.name)
+  await goods.locator('[data-test="bar-buy"]').click()
+  const sheet = goods.locator('[data-test="spec-sheet"]')
+  await sheet.getByRole('button', { name: LINE.specShowString, exact: true }).click()
+  await expect(sheet.locator('[data-test="spec-price"]')).toHaveText(`¥${LINE.sell_price}`)
+  await sheet.locator('[data-test="spec-confirm"]').click()
+  await expectRoutes(page, [ENTRY_ROUTE, GOODS_ROUTE, CHECKOUT_ROUTE])
   const checkout = pageFrame(page, CHECKOUT_ROUTE)
 
   // The default address first, then the amounts of the server's preview.
@@ -41,7 +49,7 @@ test('buy, pick an address, submit twice quickly, pay with WeChat Pay: one order
   // The WeChat Pay stand-in asks the payer.
   const pay = page.locator('.q-action-sheet .van-action-sheet__item', { hasText: '微信支付 · 确认付款' })
   await pay.click()
-  await expectRoutes(page, [ENTRY_ROUTE, CHECKOUT_ROUTE, SUCCESS_ROUTE])
+  await expectRoutes(page, [ENTRY_ROUTE, GOODS_ROUTE, CHECKOUT_ROUTE, SUCCESS_ROUTE])
   const success = pageFrame(page, SUCCESS_ROUTE)
   await expect(success.locator('[data-test="result"]')).toHaveText('恭喜您支付成功')
   const { uuid } = (await topPage(page))!.options as { uuid: string }
@@ -49,7 +57,7 @@ test('buy, pick an address, submit twice quickly, pay with WeChat Pay: one order
   expect(await standInRequests(request, '/v1/user/orders/create')).toHaveLength(1)
   expect(await standInRequests(request, '/v1/user/pay_wechat/app')).toHaveLength(1)
   const headers = { Token: (session.tokenInfo as { token: string }).token }
-  const list = await (await request.post('/v1/user/orders/list', { headers, data: { query_condition: { status_flag: 'ALL' }, page: { page_num: 1, page_limit: 10 } } })).json()
+  const list = await (await request.post('/v1/user/orders/list', { headers, data: { query_condition: { status_flag: 'ALL' }, page: { page_num: 1, page_limit: 10 }, full_fields: ['goods_info'] } })).json()
   expect(list.page.data_count).toBe(1)
   expect(list.data[0]).toMatchObject({
     uuid,
@@ -57,6 +65,7 @@ test('buy, pick an address, submit twice quickly, pay with WeChat Pay: one order
     coordinate: '#Y-1-5#',
     pay_type: 'WECHAT',
     total_money: '268.00',
+    goods_info: [expect.objectContaining({ goods_uuid: LINE.goods_uuid, spec_group_id_str: LINE.spec_group_id_str, spec_group_option: LINE.specShowString, num: 1 })],
     user_address_info: { consignee: '林小羽', address_str: '网商路699号#//#4号楼8层前台' },
   })
 })
