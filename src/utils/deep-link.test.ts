@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/query'
+import { returnRouteOf } from '@/composables/loginSession'
 import { liveLoginRoute, parseLaunchArgument } from './deep-link'
 
 describe('parseLaunchArgument', () => {
@@ -16,8 +17,7 @@ describe('parseLaunchArgument', () => {
 describe('liveLoginRoute', () => {
   // What the login page does with its keys after the login.
   function returnRoute(loginRoute: string): string {
-    const { query } = parseUrl(loginRoute)
-    return `${query.url}&uuid=${query.uuid}`
+    return returnRouteOf(parseUrl(loginRoute).query) ?? ''
   }
 
   it('gives the login page the live room as url and the room uuid beside it', () => {
