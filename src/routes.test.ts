@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { findRoute, Pages, routes, routeUrlOf, urlOf } from './routes'
 import { parseUrl } from '@/platform/query'
-import { plausibleText, propertyParams, readAddress, routePath } from '@/test/property'
+import { plausibleText, propertyParams, PROPERTY_TIMEOUT, readAddress, routePath } from '@/test/property'
 
 describe('route table', () => {
   it('holds 118 routes, each once', () => {
@@ -51,7 +51,7 @@ describe('address builders under any keys and values', () => {
       }),
       propertyParams,
     )
-  })
+  }, PROPERTY_TIMEOUT)
 
   it('routeUrlOf takes only routes of the table and hands the page exactly the pairs the address named', () => {
     const address = fc.oneof(
@@ -74,7 +74,7 @@ describe('address builders under any keys and values', () => {
       }),
       propertyParams,
     )
-  })
+  }, PROPERTY_TIMEOUT)
 
   it.each([
     { url: '/homePage/goodsDetail/goodsDetail?uuid=g1%26share_code%3D9', query: { uuid: 'g1&share_code=9' } },

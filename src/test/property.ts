@@ -11,6 +11,9 @@ export const propertyParams: fc.Parameters<unknown> = {
   numRuns: Math.max(10_000, Number(process.env.PROPERTY_RUNS ?? 0) || 0),
 }
 
+/** Each property takes a second or two alone; a loaded machine gets room. */
+export const PROPERTY_TIMEOUT = 60_000
+
 /** Nested 5,000 deep, as no parser expects. */
 function deepArray(depth: number): unknown {
   let value: unknown = []

@@ -6,7 +6,7 @@ import { parseUrl } from '@/platform/query'
 import { runtime } from '@/platform/runtime'
 import { storage } from '@/platform/storage'
 import { returnRouteOf } from '@/composables/loginSession'
-import { hostileValue, plausibleText, propertyParams, readAddress } from '@/test/property'
+import { hostileValue, plausibleText, propertyParams, PROPERTY_TIMEOUT, readAddress } from '@/test/property'
 import { dispatchDeepLink, liveLoginRoute, parseLaunchArgument } from './deep-link'
 import { StorageKeys } from './storage-keys'
 
@@ -100,7 +100,7 @@ describe('dispatchDeepLink under any payload', () => {
       }),
       propertyParams,
     )
-  })
+  }, PROPERTY_TIMEOUT)
 
   it('brings every text value to its page as it stood', async () => {
     await fc.assert(
@@ -113,7 +113,7 @@ describe('dispatchDeepLink under any payload', () => {
       }),
       propertyParams,
     )
-  })
+  }, PROPERTY_TIMEOUT)
 
   it.each([
     { name: 'an object as uuid', link: { goodsDetail: 1, uuid: { toString: 1 } } },

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { nav } from '@/platform/nav'
 import { parseUrl } from '@/platform/query'
-import { hostileValue, plausibleText, propertyParams, readAddress, routePath } from '@/test/property'
+import { hostileValue, plausibleText, propertyParams, PROPERTY_TIMEOUT, readAddress, routePath } from '@/test/property'
 import { openFromPush, pushTarget } from './push-routing'
 import { textOf } from './values'
 
@@ -78,7 +78,7 @@ describe('push extras of any shape', () => {
       }),
       propertyParams,
     )
-  })
+  }, PROPERTY_TIMEOUT)
 
   it('never make the router fail, and a valid push after a hostile one still opens', async () => {
     const opened: string[] = []
@@ -93,7 +93,7 @@ describe('push extras of any shape', () => {
       }),
       propertyParams,
     )
-  })
+  }, PROPERTY_TIMEOUT)
 
   it.each([
     { name: 'a key that is an object', params: [{ key: { toString: 1 }, value: 'x' }, { key: 'uuid', value: 'g1' }] },

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { storage } from '@/platform/storage'
-import { hostileValue, oddValue, plausibleText, propertyParams } from '@/test/property'
+import { hostileValue, oddValue, plausibleText, propertyParams, PROPERTY_TIMEOUT } from '@/test/property'
 import { sessionHeaders } from './https'
 import { pushAlias, tokenInfo } from './session'
 import { SESSION_KEYS, StorageKeys } from './storage-keys'
@@ -46,7 +46,7 @@ describe('storage readers over any stored value', () => {
       }),
       propertyParams,
     )
-  }, 60_000)
+  }, PROPERTY_TIMEOUT)
 
   it.each([
     { name: 'an object', value: { city: '杭州' }, text: '' },
@@ -79,7 +79,7 @@ describe('record lists', () => {
       }),
       propertyParams,
     )
-  })
+  }, PROPERTY_TIMEOUT)
 })
 
 describe('textOf', () => {
