@@ -10,6 +10,7 @@ import {
   inApp,
   openApp,
   pageFrame,
+  slowStandIn,
   standInRequests,
   startLoggedIn,
   storedSession,
@@ -171,6 +172,27 @@ test('logging in by SMS code writes the six session keys and returns to the home
   await expect(pageFrame(page, ENTRY_ROUTE).locator('.home-tab-bar [data-tab="4"]')).toHaveClass(/home-tab-bar__item--current/)
   await page.waitForTimeout(300)
   await expectRoutes(page, [ENTRY_ROUTE])
+})
+
+test('five quick taps on the password login against a slow server send one login', async ({ page, request }) => {
+  await openApp(page)
+  await pageFrame(page, ENTRY_ROUTE).locator('.home-tab-bar [data-tab="4"]').click()
+  await expectRoutes(page, [ENTRY_ROUTE, LOGIN_ROUTE])
+  const login = pageFrame(page, LOGIN_ROUTE)
+  await login.locator('[data-test="consent"]').click()
+  await login.locator('[data-test="mode-link"]').click()
+  await login.locator('[data-test="phone"]').fill(DEMO_PHONE)
+  await login.locator('[data-test="password"]').fill('demo123456')
+
+  await slowStandIn(request, 800, '/v1/user/accounts/login')
+  const button = login.locator('[data-test="password-login"]')
+  for (let tap = 0; tap < 5; tap++) await button.click()
+
+  await expectRoutes(page, [ENTRY_ROUTE])
+  expect(JSON.parse((await storedSession(page)).user_mobile ?? 'null')).toBe(DEMO_PHONE)
+  const sent = await standInRequests(request, '/v1/user/accounts/login')
+  expect(sent).toHaveLength(1)
+  expect(sent[0].body).toMatchObject({ mobile: DEMO_PHONE, login_way: 'MOBILE' })
 })
 
 test.describe('tapping a card opens the player with the grid query', () => {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { answerApi } from './api.ts'
 import { answerGeo } from './geo.ts'
-import { sendJson } from './http.ts'
+import { parseJsonObject, readBody, sendJson } from './http.ts'
 import { answerFile, answerUpload, FILES_PREFIX, UPLOAD_PATH } from './oss.ts'
 import { routes as defaultRoutes } from './routes/index.ts'
 import type { RouteTable } from './routes/types.ts'
@@ -17,12 +17,26 @@ export interface StandIn {
 
 const CONTROL_PREFIX = '/__stand-in/'
 
-/** Test hooks: reset the state, list the recorded requests and upload tokens. */
-function answerControl(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState): boolean {
+/** How long API calls under a path wait before they are answered; set by tests of a slow server. */
+interface Latency {
+  ms: number
+  path: string
+}
+
+const NO_LATENCY: Latency = { ms: 0, path: '' }
+
+/** Test hooks: reset the state (and the latency), slow the API down, list the recorded requests and upload tokens. */
+async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState, latency: Latency): Promise<boolean> {
   const action = `${req.method} ${url.pathname.slice(CONTROL_PREFIX.length)}`
   if (action === 'POST reset') {
     state.reset()
+    Object.assign(latency, NO_LATENCY)
     sendJson(res, 200, { code: 1, msg: '已重置', data: null })
+  } else if (action === 'POST latency') {
+    const body = parseJsonObject(await readBody(req))
+    const ms = Number(body.ms)
+    Object.assign(latency, { ms: Number.isFinite(ms) && ms > 0 ? Math.min(ms, 30000) : 0, path: typeof body.path === 'string' ? body.path : '' })
+    sendJson(res, 200, { code: 1, msg: '已设置', data: { ...latency } })
   } else if (action === 'GET requests') {
     const prefix = url.searchParams.get('path') ?? ''
     sendJson(res, 200, { code: 1, msg: '', data: state.requests.filter((entry) => entry.path.startsWith(prefix)) })
@@ -32,10 +46,13 @@ function answerControl(req: IncomingMessage, res: ServerResponse, url: URL, stat
   return true
 }
 
-async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState, routes: RouteTable): Promise<boolean> {
+async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState, routes: RouteTable, latency: Latency): Promise<boolean> {
   const path = url.pathname
-  if (path.startsWith(CONTROL_PREFIX)) return answerControl(req, res, url, state)
-  if (path.startsWith('/v1/')) await answerApi(req, res, url, state, routes)
+  if (path.startsWith(CONTROL_PREFIX)) return answerControl(req, res, url, state, latency)
+  if (path.startsWith('/v1/')) {
+    if (latency.ms > 0 && path.startsWith(latency.path)) await new Promise((resolve) => setTimeout(resolve, latency.ms))
+    await answerApi(req, res, url, state, routes)
+  }
   else if (path === UPLOAD_PATH && req.method === 'POST') await answerUpload(req, res, url, state)
   else if (path.startsWith(FILES_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) answerFile(req, res, url, state)
   else if (path.startsWith('/geo-a/') || path.startsWith('/geo-b/')) return answerGeo(req, res, url, state)
@@ -53,9 +70,10 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, sta
 export function createStandIn(options: { state?: StandInState; routes?: RouteTable } = {}): StandIn {
   const state = options.state ?? new StandInState()
   const routes = options.routes ?? defaultRoutes
+  const latency: Latency = { ...NO_LATENCY }
   const middleware: Middleware = (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://stand-in.local')
-    dispatch(req, res, url, state, routes).then(
+    dispatch(req, res, url, state, routes, latency).then(
       (answered) => {
         if (!answered) next()
       },

@@ -349,7 +349,7 @@ describe('deep links', () => {
   it.each(rows.map((row, index) => ({ key: row[0], index, route: row[2] })))(
     'row $key wins over every later row',
     async ({ index, route }) => {
-      const payload: Record<string, unknown> = { uuid: 'u1', id: 'i1', video_uuid: 'p1', videoUuid: 'v1' }
+      const payload: Record<string, unknown> = { uuid: 'u1', id: 'i1', video_uuid: 'p1', videoUuid: 'v1', live_log_uuid: 'l1' }
       rows.forEach(([key, value], i) => (payload[key] = i < index ? 0 : value))
       await openedBy(payload)
       expect(top()?.route).toBe(route)

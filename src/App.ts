@@ -2,29 +2,33 @@ import type { Pinia } from 'pinia'
 import { api } from './api'
 import { okData } from './api/reply'
 import { createGlobalData, setApp, type AppInstance } from './platform/app'
-import { appLifecycle, jpush, logFailure, nav, runtime, storage, system, type NotificationEvent } from './platform'
+import { appLifecycle, jpush, logFailure, logged, nav, runtime, storage, system } from './platform'
 import { loadRouteComponent } from './platform/nav'
 import { appConfig } from './routes'
 import { DEEP_LINK_DELAY_MS, dispatchDeepLink, parseLaunchArgument } from './utils/deep-link'
 import { getDate } from './utils/page-tools'
 import { NOTIFICATION_OPENED, openFromPush } from './utils/push-routing'
-import { pushAlias, removeSession, tokenInfo } from './utils/session'
+import { pushAlias, removeSession, tokenInfo, tokenInfoOf } from './utils/session'
 import { StorageKeys } from './utils/storage-keys'
+import { recordOf, storedText, textOf } from './utils/values'
 
 /** The push set-up waits for the service to have started. */
 export const PUSH_SETUP_DELAY_MS = 2000
 
 // Push events are logged by kind only: their texts can name the user.
-function onNotification(event: NotificationEvent) {
-  console.log('[push] notification', event?.notificationEventType)
-  if (event?.notificationEventType === NOTIFICATION_OPENED) void openFromPush(event.extras)
+function onNotification(event: unknown) {
+  const fields = recordOf(event)
+  const type = typeof fields?.notificationEventType === 'string' ? fields.notificationEventType : 'unknown'
+  console.log('[push] notification', type.slice(0, 40))
+  if (type === NOTIFICATION_OPENED) void openFromPush(fields?.extras)
 }
 
 function setUpPush() {
   jpush.setAlias({ alias: pushAlias(), sequence: 1 })
   jpush.addTagAliasListener(() => console.log('[push] alias set'))
   jpush.addNotificationListener(onNotification)
-  jpush.getRegistrationID(({ registerID }) => {
+  jpush.getRegistrationID((reply) => {
+    const registerID = textOf(recordOf(reply)?.registerID)
     if (registerID) storage.set(StorageKeys.registerId, registerID)
   })
   jpush.addCustomMessageListener(() => console.log('[push] custom message'))
@@ -40,7 +44,7 @@ function dropSessionWithoutPhone() {
 function refreshOncePerDay(app: AppInstance) {
   if (!storage.get(StorageKeys.tokenInfo)) return
   const today = getDate()
-  if (storage.get(StorageKeys.oldDate) === today) return
+  if (storedText(StorageKeys.oldDate) === today) return
   // Marked before the reply: a failed exchange waits for tomorrow, a refusal clears the mark.
   storage.set(StorageKeys.oldDate, today)
   void app.refreshToken()
@@ -65,7 +69,7 @@ function onShow() {
   // A second show within the delay finds the same link: once the first dispatch
   // has cleared it, the second has nothing left to open.
   setTimeout(() => {
-    if (runtime.getLaunchArgument() === argument) void dispatchDeepLink(link)
+    if (runtime.getLaunchArgument() === argument) dispatchDeepLink(link).catch(logged('deep link'))
   }, DEEP_LINK_DELAY_MS)
 }
 
@@ -74,8 +78,9 @@ async function refreshToken(): Promise<void> {
   if (!current) return
   try {
     const reply = await api.refreshToken({ token: current.token, refresh_token: current.refresh_token })
-    const renewed = okData(reply)
-    if (renewed) storage.set(StorageKeys.tokenInfo, renewed)
+    // Only a token that can be sent replaces the one that still works.
+    const renewed = tokenInfoOf(okData(reply))
+    if (renewed) storage.set(StorageKeys.tokenInfo, okData(reply))
     else storage.remove(StorageKeys.oldDate)
   } catch (error) {
     // No reply: today stays marked and the old token serves until the server rejects it.

@@ -191,6 +191,19 @@ export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
 /** Values a route's query takes; undefined and null are left out. */
 export type RouteQuery = Record<string, string | number | boolean | undefined | null>
 
+// An unpaired surrogate half cannot be URI-encoded; it goes out as U+FFFD.
+const LONE_SURROGATES = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+function encoded(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATES, '\uFFFD'))
+}
+
+/** An address from key-value pairs in their order, each key and value encoded once. */
+export function urlOfPairs(route: RoutePath, pairs: ReadonlyArray<readonly [string, string]>): RouteUrl {
+  const search = pairs.map(([key, value]) => `${encoded(key)}=${encoded(value)}`).join('&')
+  return (search ? `/${route}?${search}` : `/${route}`) as RouteUrl
+}
+
 /**
  * The one way to build an address: each key and each value is URI-encoded
  * once, so a value (or a key) can never add a pair of its own.
@@ -198,8 +211,8 @@ export type RouteQuery = Record<string, string | number | boolean | undefined | 
 export function urlOf(route: RoutePath, query: RouteQuery = {}): RouteUrl {
   const pairs = Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-  return (pairs.length ? `/${route}?${pairs.join('&')}` : `/${route}`) as RouteUrl
+    .map(([key, value]) => [key, String(value)] as const)
+  return urlOfPairs(route, pairs)
 }
 
 /** Addresses of the pages that several places open, with their leading "/". */
@@ -254,9 +267,35 @@ export const to = {
 /**
  * An address that came from outside (a push, a link, a page's query) as a
  * navigation address, when the text before its first "?" is a route of the
- * table; undefined otherwise.
+ * table; undefined otherwise. Its pairs are split and decoded once, as the
+ * page stack reads them, and encoded again once, so what the page receives is
+ * exactly what the address named.
  */
-export function routeUrlOf(url: string): RouteUrl | undefined {
-  const address = url.startsWith('/') ? url : `/${url}`
-  return findRoute(address.split('?')[0]) ? (address as RouteUrl) : undefined
+export function routeUrlOf(url: unknown): RouteUrl | undefined {
+  if (typeof url !== 'string') return undefined
+  const mark = url.indexOf('?')
+  const route = (mark < 0 ? url : url.slice(0, mark)).replace(/^\/+/, '')
+  const record = findRoute(route)
+  if (!record || url.startsWith('//')) return undefined
+  return urlOfPairs(record.path.slice(1) as RoutePath, mark < 0 ? [] : pairsOf(url.slice(mark + 1)))
+}
+
+function decodedOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A malformed escape stays as it stands, as the page stack keeps it.
+    return text
+  }
+}
+
+/** The pairs of a query text, split at "&" and each at its first "="; a key given twice keeps its last value. */
+export function pairsOf(search: string): Array<[string, string]> {
+  const byKey = new Map<string, string>()
+  for (const pair of search.split('&')) {
+    if (pair === '') continue
+    const eq = pair.indexOf('=')
+    byKey.set(decodedOnce(eq < 0 ? pair : pair.slice(0, eq)), decodedOnce(eq < 0 ? '' : pair.slice(eq + 1)))
+  }
+  return [...byKey]
 }

@@ -133,6 +133,11 @@ export async function resetStandIn(request: APIRequestContext) {
   expect((await request.post('/__stand-in/reset')).ok()).toBe(true)
 }
 
+/** Makes the stand-in answer API calls under a path this much later, until the next reset. */
+export async function slowStandIn(request: APIRequestContext, ms: number, path = '/v1/') {
+  expect((await request.post('/__stand-in/latency', { data: { ms, path } })).ok()).toBe(true)
+}
+
 /** Requests the stand-in received, secrets already blanked out. */
 export async function standInRequests(request: APIRequestContext, pathPrefix = '') {
   const response = await request.get(`/__stand-in/requests?path=${encodeURIComponent(pathPrefix)}`)

@@ -1,3 +1,4 @@
+import { logFailure } from '@/platform'
 import type { ResponseEnvelope } from '@/utils/https'
 
 /**
@@ -22,12 +23,15 @@ export function okData<T>(reply: ResponseEnvelope<T> | null | undefined): T | un
  */
 export function rowsOf<T>(reply: ResponseEnvelope<T[]> | ResponseEnvelope<unknown> | null | undefined): T[] {
   if (!isOk(reply) || !Array.isArray(reply.data)) return []
-  return (reply.data as unknown[]).filter((row): row is T => typeof row === 'object' && row !== null)
+  const rows = (reply.data as unknown[]).filter((row): row is T => typeof row === 'object' && row !== null && !Array.isArray(row))
+  if (rows.length < reply.data.length) logFailure('reply', new Error(`${reply.data.length - rows.length} records that are not objects dropped`))
+  return rows
 }
 
 /** The total of a paged reply (0 when it carries none). */
 export function dataCount(reply: ResponseEnvelope<unknown> | null | undefined): number {
-  const count = Number(reply?.page?.data_count ?? 0)
+  const page: unknown = typeof reply === 'object' && reply !== null ? reply.page : undefined
+  const count = Number(typeof page === 'object' && page !== null ? ((page as { data_count?: unknown }).data_count ?? 0) : 0)
   return Number.isFinite(count) && count > 0 ? count : 0
 }
 

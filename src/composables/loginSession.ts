@@ -1,8 +1,9 @@
 import { getApp, hasApp, jpush, logFailure, nav, type Query } from '@/platform'
 import type { ResponseEnvelope } from '@/api/types'
-import { routeUrlOf, urlOf, type RouteUrl } from '@/routes'
+import { pairsOf, routeUrlOf, urlOf, urlOfPairs, type RoutePath, type RouteUrl } from '@/routes'
 import type { LoginUser } from '@/types/account'
-import { pushAlias, removeSession, writeSession, type SessionRecord, type TokenInfo } from '@/utils/session'
+import { pushAlias, removeSession, tokenInfoOf, writeSession, type SessionRecord, type TokenInfo } from '@/utils/session'
+import { presentText, recordOf, textOf } from '@/utils/values'
 
 export type { LoginUser }
 
@@ -16,40 +17,86 @@ export type LoginWay = 'code' | 'password' | 'wechat' | 'apple' | 'bind'
 
 export const GOODS_DETAIL_ARGS = 'goodsDetail'
 
+/** Shown when an accepted login reply carries no session the app can keep. */
+export const LOGIN_FAILED_TOAST = '登录失败，请稍后重试'
+
 /**
- * Writes the session from a login reply and points the push alias at the
- * account. The phone logins always write the phone keys; the other ways only
- * when the reply carries them, so an account without a phone stays unbound.
+ * The session a login reply carries, or undefined when it lacks a part of it:
+ * a token that can be sent, the account's id and uuid, and for the phone
+ * logins the phone number.
  */
-export function finishLogin(reply: LoginReply, way: LoginWay) {
-  const user = reply.data
+export function sessionOf(reply: unknown, way: LoginWay): Partial<SessionRecord> | undefined {
+  const fields = recordOf(reply)
+  const user = recordOf(fields?.data)
+  const token = tokenInfoOf(fields?.token_info)
+  const id = user?.id
+  const uuid = presentText(user?.uuid)
+  if (!token || !user || !uuid || (typeof id !== 'number' && presentText(id) === undefined)) return undefined
+  const userMobile = presentText(user.user_mobile)
   const alwaysPhone = way === 'code' || way === 'password'
+  if (alwaysPhone && !userMobile) return undefined
   const session: Partial<SessionRecord> = {
-    tokenInfo: reply.token_info,
-    userId: user.id,
-    user_uuid: user.uuid,
-    userInfo: { nick_name: user.nick_name, avatar: user.avatar },
+    tokenInfo: token,
+    userId: id as number,
+    user_uuid: uuid,
+    userInfo: { nick_name: textOf(user.nick_name), avatar: textOf(user.avatar) },
   }
-  if (alwaysPhone || user.user_mobile) session.user_mobile = user.user_mobile
-  if (alwaysPhone || user.user_mobile) session.mobile = user.mobile
-  // A new account starts from a clean session: a phone number left by an
-  // earlier account must not make an unbound one count. Binding keeps it.
-  if (way !== 'bind') removeSession()
-  writeSession(session)
-  jpush.setAlias({ alias: pushAlias(), sequence: 1 })
+  // The other ways write the phone keys only when the reply carries them, so
+  // an account without a phone stays unbound.
+  if (userMobile) {
+    session.user_mobile = userMobile
+    session.mobile = textOf(user.mobile) ?? ''
+  }
+  return session
 }
 
-/** The route to open after the login: url, joined with the live room's uuid when one is given. */
-export function returnRouteOf(query: Query): string | undefined {
-  const url = query.url
+/**
+ * Writes the session from a login reply and points the push alias at the
+ * account; false, with nothing written, when the reply carries no whole
+ * session or storage refuses it.
+ */
+export function finishLogin(reply: unknown, way: LoginWay): boolean {
+  const session = sessionOf(reply, way)
+  if (!session) {
+    logFailure(`login (${way})`, new Error('the accepted reply carries no whole session'))
+    return false
+  }
+  try {
+    // A new account starts from a clean session: a phone number left by an
+    // earlier account must not make an unbound one count. Binding keeps it.
+    if (way !== 'bind') removeSession()
+    writeSession(session)
+  } catch (error) {
+    logFailure(`login (${way}): storing the session`, error)
+    return false
+  }
+  jpush.setAlias({ alias: pushAlias(), sequence: 1 })
+  return true
+}
+
+/**
+ * The route to open after the login: url, joined with the live room's uuid
+ * when one is given; undefined without url or when url is no page of the app.
+ */
+export function returnRouteOf(query: Query): RouteUrl | undefined {
+  const url = textOf(query.url)
   if (!url) return undefined
-  if (query.uuid === undefined || query.uuid === '') return url
-  return `${url}${url.includes('?') ? '&' : '?'}uuid=${query.uuid}`
+  const base = routeUrlOf(url)
+  if (!base) {
+    logFailure('login: the return route', new Error('not a page of the app'))
+    return undefined
+  }
+  const uuid = textOf(query.uuid)
+  if (uuid === undefined || uuid === '') return base
+  const mark = base.indexOf('?')
+  const pairs = new Map(mark < 0 ? [] : pairsOf(base.slice(mark + 1)))
+  pairs.set('uuid', uuid)
+  return urlOfPairs((mark < 0 ? base : base.slice(0, mark)).slice(1) as RoutePath, [...pairs])
 }
 
 /** The home page after a phone login carries the reply's login_status. */
 export function homeWithCard(reply: LoginReply): RouteUrl {
-  return urlOf('pages/index/index', { isCard: reply.login_status ?? '' })
+  return urlOf('pages/index/index', { isCard: textOf(reply.login_status) ?? '' })
 }
 
 function globalData() {

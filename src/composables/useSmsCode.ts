@@ -15,19 +15,23 @@ export interface CodeButtonHandle {
   start(): void
 }
 
+/** Shown for a refused code request that carries no message of its own. */
+export const CODE_REFUSED_TOAST = '验证码发送失败，请稍后重试'
+
 /**
  * The countdown button's tap: checks the number, refuses while counting, asks
- * for the SMS code and starts counting once the server has sent it.
+ * for the SMS code and starts counting once the server has sent it. Settles
+ * only when the countdown runs (or nothing was sent), so a guard around it
+ * keeps a tap in between from asking again.
  */
 export async function sendCodeWithButton(mobile: string, button: CodeButtonHandle | undefined): Promise<void> {
   if (!isPhoneNumber(mobile)) return ui.toast(PHONE_INVALID_TOAST)
   if (button && !button.canGetCode) return ui.toast(COUNTDOWN_RUNNING_TOAST)
   const reply = await api.sendCode({ mobile })
-  if (!isOk(reply)) return ui.toast(replyMessage(reply))
+  if (!isOk(reply)) return ui.toast(replyMessage(reply, CODE_REFUSED_TOAST))
   ui.showLoading({ title: CODE_SENDING_TITLE })
-  setTimeout(() => {
-    ui.hideLoading()
-    ui.toast(CODE_SENT_TOAST)
-    button?.start()
-  }, CODE_SENT_DELAY_MS)
+  await new Promise((resolve) => setTimeout(resolve, CODE_SENT_DELAY_MS))
+  ui.hideLoading()
+  ui.toast(CODE_SENT_TOAST)
+  button?.start()
 }

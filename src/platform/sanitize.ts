@@ -17,19 +17,66 @@ export const FULL_WIDTH_STYLE = 'width:100%;height:auto;display:block;'
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base', 'form'],
-  FORBID_ATTR: ['srcdoc', 'formaction'],
+  FORBID_ATTR: ['srcdoc', 'formaction', 'class'],
   ALLOW_UNKNOWN_PROTOCOLS: false,
 }
 
 /**
+ * Inline-style properties that lift content out of the document's flow or
+ * stack it above the page (a full-screen layer over the back button); the
+ * ordinary formatting (colours, fonts, sizes, margins, alignment) stays.
+ */
+export const LAYERING_PROPERTIES = [
+  'position',
+  'z-index',
+  'inset',
+  'inset-block',
+  'inset-block-start',
+  'inset-block-end',
+  'inset-inline',
+  'inset-inline-start',
+  'inset-inline-end',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'transform',
+  'translate',
+  'scale',
+  'rotate',
+  'offset',
+  'offset-path',
+  'anchor-name',
+  'position-anchor',
+  'position-area',
+  'container-type',
+] as const
+
+/**
+ * Drops the layering properties from an element's inline style, through the
+ * browser's own style parser, so escapes and comments in the text cannot hide
+ * one. An element without a style object loses the attribute.
+ */
+function dropLayering(element: Element) {
+  if (!element.hasAttribute('style')) return
+  const style = (element as HTMLElement).style as CSSStyleDeclaration | undefined
+  if (!style) return element.removeAttribute('style')
+  for (const property of LAYERING_PROPERTIES) style.removeProperty(property)
+  if (style.length === 0) element.removeAttribute('style')
+}
+
+/**
  * Server HTML made safe to render: no scripts, frames or plugins, no event
- * attributes and no javascript: URLs. Widening is applied to the parsed tree,
- * never by rewriting the text.
+ * attributes, no javascript: URLs and no inline style that lays a layer over
+ * the page. Class names go too: the server's style sheets are not loaded, and
+ * the app's own (an overlay, a popup) would place the content over the page.
+ * Widening is applied to the parsed tree, never by rewriting the text.
  */
 export function sanitizeHtml(html: string | null | undefined, options: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || html === '') return ''
   const fragment = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
   if (!fragment) return ''
+  for (const element of fragment.querySelectorAll('[style]')) dropLayering(element)
   for (const tag of options.widen ?? []) {
     for (const element of fragment.querySelectorAll(tag)) element.setAttribute('style', FULL_WIDTH_STYLE)
   }

@@ -71,3 +71,33 @@ export function frame(wrapper: VueWrapper, route: string) {
   const frames = wrapper.findAll(`[data-route="${route}"]`)
   return frames[frames.length - 1]
 }
+
+/** A reply as the HTTP client delivers it: a status and a parsed body, JSON or not. */
+export interface WireReply {
+  status?: number
+  body: unknown
+}
+
+/**
+ * Answers every request at the HTTP client, below the real transports, by the
+ * request's path after its base ("/accounts/login"); returns the paths asked.
+ */
+export async function givenWire(answer: (path: string, data: unknown) => WireReply): Promise<string[]> {
+  const { http } = await import('@/platform/http')
+  const asked: string[] = []
+  vi.spyOn(http, 'request').mockImplementation(async (request) => {
+    const path = new URL(request.url, 'http://host').pathname.replace(/^\/v1\/(user\/customer_service|user|common)/, '')
+    asked.push(path)
+    const { status = 200, body } = answer(path, request.data)
+    return { statusCode: status, data: structuredClone(body), header: {} }
+  })
+  return asked
+}
+
+/** Replies that no envelope reader can take, and envelopes of the wrong shape, for tables of malformed replies. */
+export const BROKEN_BODIES: ReadonlyArray<{ name: string } & WireReply> = [
+  { name: 'a 500 with an HTML page', status: 500, body: '<html><body>502 Bad Gateway</body></html>' },
+  { name: 'an empty body', body: '' },
+  { name: 'null', body: null },
+  { name: 'a list', body: [] },
+]

@@ -2,10 +2,10 @@ import { send, sessionHeaders, COMMON_BASE, type ResponseEnvelope, type Transpor
 
 /** Common API as a user: refresh, upload tokens, image check, express, banned words. */
 export async function common(request: TransportRequest): Promise<ResponseEnvelope> {
-  const response = await send(COMMON_BASE, request, {
+  const body = (await send(COMMON_BASE, request, {
     'request-source': 'user',
     'client-type': 'app',
     ...sessionHeaders({ authorization: true }),
-  })
-  return response.data as ResponseEnvelope
+  })) as ResponseEnvelope
+  return body
 }

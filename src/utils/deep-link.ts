@@ -1,7 +1,8 @@
 import { nextTick } from 'vue'
-import { getApp, logged, nav, runtime, storage } from '@/platform'
+import { getApp, logFailure, logged, nav, runtime, storage } from '@/platform'
 import { tokenInfo } from './session'
 import { StorageKeys } from './storage-keys'
+import { presentText, recordOf } from './values'
 import { to, urlOf, type RoutePath, type RouteQuery, type RouteUrl } from '@/routes'
 
 /** The payload of a "qlr://" link: one key names the target, the others carry its values. */
@@ -38,23 +39,35 @@ const VIDEO_DETAIL_ROUTE = 'myPage/videoDetails/videoDetails' satisfies RoutePat
  * The payload of a launch argument, or undefined when it is not URI-encoded
  * JSON of an object.
  */
-export function parseLaunchArgument(argument: string): QlrDeepLink | undefined {
-  if (!argument) return undefined
+export function parseLaunchArgument(argument: unknown): QlrDeepLink | undefined {
+  if (typeof argument !== 'string' || !argument) return undefined
   try {
-    const value: unknown = JSON.parse(decodeURIComponent(argument.replace(DEEP_LINK_SCHEME, '')))
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as QlrDeepLink) : undefined
+    return recordOf(JSON.parse(decodeURIComponent(argument.replace(DEEP_LINK_SCHEME, '')))) as QlrDeepLink | undefined
   } catch {
     return undefined
   }
 }
 
-// A link's values as query values (the address builders encode each once,
-// so a crafted value stays inside its own query key); absent ones are left out.
-const text = (value: unknown) => String(value)
-const present = (value: unknown) => (value ? String(value) : undefined)
+/** A value the link must carry is missing or of a shape no page reads: nothing opens. */
+class UnreadableLink extends Error {
+  constructor(key: string) {
+    super(`its "${key}" is no id`)
+    this.name = 'UnreadableLink'
+  }
+}
+
+/** A value the target needs, as text; the link opens nothing without it. */
+function required(link: QlrDeepLink, key: string): string {
+  const value = presentText(link[key])
+  if (value === undefined) throw new UnreadableLink(key)
+  return value
+}
+
+// An optional value that is no text is left out, as if the link had none.
+const optional = (link: QlrDeepLink, key: string) => presentText(link[key])
 
 function shareCodes(link: QlrDeepLink): RouteQuery {
-  return { share_code: present(link.share_code), second_code: present(link.second_code) }
+  return { share_code: optional(link, 'share_code'), second_code: optional(link, 'second_code') }
 }
 
 /** The next show finds no link. */
@@ -67,30 +80,30 @@ function open(url: RouteUrl): Promise<void> {
   return nav.open(url).catch(logged('deep link: opening its page'))
 }
 
-function liveRoom(liveLogUuid: unknown, uuid?: unknown): RouteUrl {
-  return urlOf('myHomePage/live/live', { live_log_uuid: text(liveLogUuid), uuid: uuid === undefined ? undefined : text(uuid) })
+function liveRoom(liveLogUuid: string, uuid?: string): RouteUrl {
+  return urlOf('myHomePage/live/live', { live_log_uuid: liveLogUuid, uuid })
 }
 
 /**
- * The live room behind the login page. The login page reads `url` and `uuid`
- * and opens url joined with "&uuid=" and uuid as it stands, so uuid goes
- * encoded once more than the builder does, to reach the live room intact.
+ * The live room behind the login page: the room without its uuid as `url`,
+ * the uuid beside it; the login page joins the two again after the login.
  */
-export function liveLoginRoute(liveLogUuid: unknown, uuid: unknown): RouteUrl {
-  return to.login({ url: liveRoom(liveLogUuid), uuid: encodeURIComponent(text(uuid)) })
+export function liveLoginRoute(liveLogUuid: string, uuid: string): RouteUrl {
+  return to.login({ url: liveRoom(liveLogUuid), uuid })
 }
 
 async function openGoods(link: QlrDeepLink) {
   const app = getApp()
   if (!storage.get(StorageKeys.userId)) app.globalData.args = 'goodsDetail'
   clear()
-  const helpBuy = link.help_buy_goods_uuid
-  if (!helpBuy) return open(to.goodsDetail({ uuid: text(link.uuid), ...shareCodes(link) }))
+  const uuid = required(link, 'uuid')
+  if (!link.help_buy_goods_uuid) return open(to.goodsDetail({ uuid, ...shareCodes(link) }))
+  const helpBuy = required(link, 'help_buy_goods_uuid')
   storage.set(StorageKeys.helpBuyGoodsUuid, helpBuy)
   // The same help-buy is already open; the goods page empties the field when it closes.
   if (helpBuy === app.globalData.help_buy_goods_uuid) return
-  app.globalData.help_buy_goods_uuid = helpBuy as string
-  return open(to.goodsDetail({ uuid: text(link.uuid), help_buy_goods_uuid: text(helpBuy), ...shareCodes(link) }))
+  app.globalData.help_buy_goods_uuid = helpBuy
+  return open(to.goodsDetail({ uuid, help_buy_goods_uuid: helpBuy, ...shareCodes(link) }))
 }
 
 async function openVideoDetail(link: QlrDeepLink) {
@@ -98,51 +111,57 @@ async function openVideoDetail(link: QlrDeepLink) {
   const pages = nav.pages()
   const top = pages[pages.length - 1]
   clear()
-  if (top && top.route === VIDEO_DETAIL_ROUTE && top.options.uuid === String(link.uuid)) return
+  const uuid = required(link, 'uuid')
+  if (top && top.route === VIDEO_DETAIL_ROUTE && top.options.uuid === uuid) return
   getApp().globalData.args = 'videoDetail'
-  return open(urlOf(VIDEO_DETAIL_ROUTE, { uuid: text(link.uuid) }))
+  return open(urlOf(VIDEO_DETAIL_ROUTE, { uuid }))
 }
 
 async function openPlayer(link: QlrDeepLink) {
   clear()
-  return open(to.player({ option: 0, typeValue: 'XQFC', page_num: 1, video_uuid: text(link.video_uuid) }))
+  return open(to.player({ option: 0, typeValue: 'XQFC', page_num: 1, video_uuid: required(link, 'video_uuid') }))
 }
 
 async function openLive(link: QlrDeepLink) {
   clear()
   if (link.isLiveEnd) return
-  if (tokenInfo()) return open(liveRoom(link.live_log_uuid, link.uuid))
-  return open(liveLoginRoute(link.live_log_uuid, link.uuid))
+  const liveLogUuid = required(link, 'live_log_uuid')
+  const uuid = required(link, 'uuid')
+  if (tokenInfo()) return open(liveRoom(liveLogUuid, uuid))
+  return open(liveLoginRoute(liveLogUuid, uuid))
 }
 
 async function openShop(link: QlrDeepLink) {
   clear()
-  if (link.deskId) {
+  const uuid = required(link, 'uuid')
+  const deskId = link.deskId ? required(link, 'deskId') : undefined
+  if (deskId) {
     const globalData = getApp().globalData
-    globalData.deskId = link.deskId as string
-    globalData.deskShopUuid = link.uuid as string
+    globalData.deskId = deskId
+    globalData.deskShopUuid = uuid
   }
-  return open(to.shop({ shop_uuid: text(link.uuid), QLRSHOPQR: link.type === 'QLRSHOPQR' ? 1 : undefined, deskId: present(link.deskId) }))
+  return open(to.shop({ shop_uuid: uuid, QLRSHOPQR: link.type === 'QLRSHOPQR' ? 1 : undefined, deskId }))
 }
 
 async function openGoodsVideo(link: QlrDeepLink) {
   clear()
   if (link.uuid) {
     const globalData = getApp().globalData
-    globalData.goodsVideoUuid = link.videoUuid as string
-    globalData.goodsVideo = link.goodsVideo
+    globalData.goodsVideoUuid = optional(link, 'videoUuid')
+    // The post itself, as the share link carries it; any other shape names no post.
+    globalData.goodsVideo = recordOf(link.goodsVideo) ?? optional(link, 'goodsVideo')
   }
   return nav.switchTab(to.feedTab()).catch(logged('deep link: turning to the feed tab'))
 }
 
 async function openUserHome(link: QlrDeepLink) {
   clear()
-  return open(urlOf('myHomePage/OthersHomePage/OthersHomePage', { uuid: text(link.uuid), QLRUSERQR: 1 }))
+  return open(urlOf('myHomePage/OthersHomePage/OthersHomePage', { uuid: required(link, 'uuid'), QLRUSERQR: 1 }))
 }
 
 async function openGoodsById(link: QlrDeepLink) {
   clear()
-  return open(to.goodsDetail({ uuid: text(link.id), ...shareCodes(link) }))
+  return open(to.goodsDetail({ uuid: required(link, 'id'), ...shareCodes(link) }))
 }
 
 export interface DeepLinkRow {
@@ -166,8 +185,19 @@ export const DEEP_LINK_TABLE: readonly DeepLinkRow[] = [
   { key: 'goodsDetailA', test: truthy('goodsDetailA'), act: openGoodsById },
 ]
 
-/** Acts on the first row that matches; a link naming no target opens nothing and stays. */
-export async function dispatchDeepLink(link: QlrDeepLink): Promise<void> {
-  const row = DEEP_LINK_TABLE.find((candidate) => candidate.test(link))
-  if (row) await row.act(link)
+/**
+ * Acts on the first row that matches; a link naming no target opens nothing
+ * and stays. Never fails: a link whose values no page can read opens nothing,
+ * is spent, and leaves one log line.
+ */
+export async function dispatchDeepLink(link: unknown): Promise<void> {
+  try {
+    const payload = recordOf(link) as QlrDeepLink | undefined
+    if (!payload) return
+    const row = DEEP_LINK_TABLE.find((candidate) => candidate.test(payload))
+    if (row) await row.act(payload)
+  } catch (error) {
+    clear()
+    logFailure('deep link', error)
+  }
 }

@@ -9,7 +9,7 @@ import { nav, setPageLoader } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { shown, ui } from '@/platform/ui'
 import { api } from '@/api'
-import { chatHttps, https, type TransportRequest } from './https'
+import { BROKEN_REPLY_TOAST, chatHttps, https, type TransportRequest } from './https'
 import { common } from './common'
 import { request } from './request'
 import { writeSession, type SessionRecord } from './session'
@@ -125,10 +125,19 @@ describe('loading indicator and failures', () => {
     expect(shown.loading).toBe(!hidesOnFailure)
   })
 
-  it('hands on a body that is not JSON without judging it', async () => {
-    givenReply('<html>502</html>')
+  it.each([
+    { name: 'an error page', body: '<html>502</html>' },
+    { name: 'an empty body', body: '' },
+    { name: 'null', body: null },
+    { name: 'a list', body: [{ code: 1 }] },
+    { name: 'a number', body: 1 },
+  ])('fails the call for $name, with a message and the session kept', async ({ body }) => {
+    givenReply(body)
     givenSession()
-    await expect(https({ method: 'post', url: '/x' })).resolves.toBe('<html>502</html>')
+    ui.showLoading({ title: '加载中' })
+    await expect(https({ method: 'post', url: '/x' })).rejects.toBeInstanceOf(PlatformError)
+    expect(shown.toasts).toEqual([BROKEN_REPLY_TOAST])
+    expect(shown.loading).toBe(false)
     expect(sessionKeysLeft()).toEqual([...SESSION_KEYS])
   })
 })
@@ -178,6 +187,31 @@ describe('forced logout', () => {
     expect(storage.get(StorageKeys.oldDate)).toBe('2024-05-09')
     expect(nav.pages().map((page) => page.fullPath)).toEqual([`/${HOME}`, `/${LOGIN}`])
     expect(shown.toasts).toEqual(toasts)
+  })
+
+  it.each([
+    { name: 'a line break', token: 'tok\r\nX-Evil: 1' },
+    { name: 'characters beyond Latin-1', token: '令牌-4711' },
+    { name: 'a number', token: 4711 },
+    { name: 'nothing at all', token: '' },
+  ])('drops a stored session whose token holds $name, opens the login page, and the call still goes out', async ({ token }) => {
+    await givenHomePage()
+    givenSession()
+    storage.set(StorageKeys.tokenInfo, { token, refresh_token: 'r' })
+    const sent: SentRequest[] = []
+    const stop = observeRequests((request) => sent.push(request))
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 1, data: null }))))
+    await expect(https({ method: 'post', url: '/users/read' })).resolves.toMatchObject({ code: 1 })
+    await settle()
+    stop()
+    vi.unstubAllGlobals()
+    expect(sessionKeysLeft()).toEqual([])
+    expect(routes()).toEqual([HOME, LOGIN])
+    expect(sent[0].header).not.toHaveProperty('Token')
+    expect(sent[0].header).not.toHaveProperty('Authorization')
+    // With the session gone the next call is an ordinary one.
+    await call({ code: 1, data: null })
+    expect(routes()).toEqual([HOME, LOGIN])
   })
 
   it('leaves a failure without a logout mark alone', async () => {

@@ -1,6 +1,7 @@
-import { getApp, hasApp, http, logged, nav, settings, ui } from '@/platform'
+import { getApp, hasApp, http, logFailure, logged, nav, PlatformError, settings, ui } from '@/platform'
 import { isOk } from '@/api/reply'
-import { removeSession, sessionToken } from './session'
+import { hasBrokenSession, removeSession, sessionToken } from './session'
+import { recordOf } from './values'
 import { to, type RoutePath } from '@/routes'
 
 /** Paging sent as page {page_num, page_limit} and returned with data_count. */
@@ -48,9 +49,20 @@ export const CHAT_BASE = '/v1/user/customer_service'
 export const LOGIN_ROUTE = 'myPage/login/login' satisfies RoutePath
 export const RELOGIN_TOAST = '你的账号已从另外设备登入，如非本人操作请及时修改登入密码'
 const LOGOUT_GUARD_MS = 1000
+/** Shown when a reply arrives that is no envelope (an error page, an empty body). */
+export const BROKEN_REPLY_TOAST = '服务异常，请稍后重试'
 
-/** Token and Authorization, or nothing without a session. */
+/**
+ * Token and Authorization, or nothing without a session. A stored token that
+ * cannot go out as a header would fail every call: that session is dropped
+ * and the login page opens, and the call goes out without one.
+ */
 export function sessionHeaders(which: { token?: boolean; authorization?: boolean }) {
+  if (hasBrokenSession()) {
+    logFailure('session: the stored token', new Error('it cannot be sent; the session is dropped'))
+    forcedLogout({})
+    return {}
+  }
   const token = sessionToken()
   if (!token) return {}
   const headers: Record<string, string> = {}
@@ -60,17 +72,27 @@ export function sessionHeaders(which: { token?: boolean; authorization?: boolean
   return headers
 }
 
-export function send(base: string, request: TransportRequest, header: Record<string, string | undefined>) {
-  return http.request({
+/**
+ * Sends one call and hands back the reply's body, which must be a JSON
+ * object: any other body (an error page, an empty or null body) fails the
+ * call like a failed exchange, with a message for the user.
+ */
+export async function send(base: string, request: TransportRequest, header: Record<string, string | undefined>): Promise<Record<string, unknown>> {
+  const response = await http.request({
     url: settings.apiHost + base + request.url,
     method: request.method === 'get' ? 'GET' : 'POST',
     data: request.data,
     header: { 'content-type': 'application/json', ...header },
   })
+  const body = recordOf(response.data)
+  if (body) return body
+  ui.hideLoading()
+  ui.toast(BROKEN_REPLY_TOAST)
+  throw new PlatformError(`request:fail the reply (HTTP ${response.statusCode}) is no envelope`)
 }
 
 /** Ends the session when the server says so and opens the login page once. */
-export function forcedLogout(body: ResponseEnvelope) {
+export function forcedLogout(body: Partial<ResponseEnvelope>) {
   removeSession()
   const top = nav.pages().at(-1)
   if (top?.route === LOGIN_ROUTE) return
@@ -84,32 +106,30 @@ export function forcedLogout(body: ResponseEnvelope) {
   }, LOGOUT_GUARD_MS)
 }
 
-function endsSession(body: ResponseEnvelope | undefined): boolean {
-  if (!body || typeof body !== 'object' || isOk(body)) return false
+function endsSession(body: ResponseEnvelope): boolean {
+  if (isOk(body)) return false
   return body.msg === 'fail' || body.re_login === 1 || body.refresh_token === 1
 }
 
 /** The main transport of the user API, with the forced logout. */
 export async function https(request: TransportRequest): Promise<ResponseEnvelope> {
-  let response
+  let body
   try {
-    response = await send(USER_BASE, request, {
+    body = (await send(USER_BASE, request, {
       'request-source': 'user',
       'client-type': request.ClientType === 'wap' ? 'wap' : 'app',
       ...sessionHeaders({ token: true, authorization: true }),
       'Machine-Code': request.MachineCode || undefined,
-    })
+    })) as ResponseEnvelope
   } catch (error) {
     ui.hideLoading()
     throw error
   }
-  const body = response.data as ResponseEnvelope
   if (endsSession(body)) forcedLogout(body)
   return body
 }
 
-/** The transport of the chat list; hands on whatever body arrives. */
+/** The transport of the chat list. */
 export async function chatHttps(request: TransportRequest): Promise<ChatReply> {
-  const response = await send(CHAT_BASE, request, sessionHeaders({ token: true, authorization: true }))
-  return response.data as ChatReply
+  return (await send(CHAT_BASE, request, sessionHeaders({ token: true, authorization: true }))) as ChatReply
 }

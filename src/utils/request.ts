@@ -3,11 +3,11 @@ import { send, sessionHeaders, COMMON_BASE, type ResponseEnvelope, type Transpor
 
 /** Common API as a shop client: SMS codes and the region tree. */
 export async function request(req: TransportRequest): Promise<ResponseEnvelope> {
-  const response = await send(COMMON_BASE, req, {
+  const body = (await send(COMMON_BASE, req, {
     'request-source': 'shop',
     'client-type': 'pc',
     ...sessionHeaders({ token: true }),
-  })
+  })) as ResponseEnvelope
   ui.hideLoading()
-  return response.data as ResponseEnvelope
+  return body
 }

@@ -1,5 +1,6 @@
 import { storage } from '@/platform'
 import { SESSION_KEYS, StorageKeys } from './storage-keys'
+import { isHeaderValue, recordOf, textOf } from './values'
 
 export interface TokenInfo {
   token: string
@@ -16,15 +17,26 @@ export interface SessionRecord {
   mobile: string
 }
 
-export function tokenInfo(): TokenInfo | undefined {
-  const value = storage.get<TokenInfo>(StorageKeys.tokenInfo)
-  return value && typeof value === 'object' ? value : undefined
+/** A token record that can be sent: its token goes out unchanged as a header. */
+export function tokenInfoOf(value: unknown): TokenInfo | undefined {
+  const record = recordOf(value)
+  if (!record || !isHeaderValue(record.token)) return undefined
+  return { ...record, token: record.token, refresh_token: textOf(record.refresh_token) ?? '' }
 }
 
-/** The session token at the time of the call, or undefined without a session. */
+/** The stored token record, when it can be sent. */
+export function tokenInfo(): TokenInfo | undefined {
+  return tokenInfoOf(storage.get(StorageKeys.tokenInfo))
+}
+
+/** The session token at the time of the call, or undefined without a usable session. */
 export function sessionToken(): string | undefined {
-  const token = tokenInfo()?.token
-  return token ? token : undefined
+  return tokenInfo()?.token
+}
+
+/** A session is stored whose token cannot be sent: every call with it would fail. */
+export function hasBrokenSession(): boolean {
+  return !!storage.get(StorageKeys.tokenInfo) && !tokenInfo()
 }
 
 /** A user counts as logged in while tokenInfo holds a value. */
@@ -32,9 +44,15 @@ export function isLoggedIn(): boolean {
   return !!storage.get(StorageKeys.tokenInfo)
 }
 
+/** Writes the keys the session holds, all of them or, when storage refuses one, none. */
 export function writeSession(session: Partial<SessionRecord>) {
-  for (const key of SESSION_KEYS) {
-    if (session[key] !== undefined) storage.set(key, session[key])
+  try {
+    for (const key of SESSION_KEYS) {
+      if (session[key] !== undefined) storage.set(key, session[key])
+    }
+  } catch (error) {
+    removeSession()
+    throw error
   }
 }
 
@@ -44,6 +62,6 @@ export function removeSession() {
 
 /** The push alias: the user's uuid with every "-" as "_". */
 export function pushAlias(): string {
-  const uuid = storage.get<string>(StorageKeys.userUuid)
+  const uuid = storage.get(StorageKeys.userUuid)
   return typeof uuid === 'string' ? uuid.replace(/-/g, '_') : ''
 }

@@ -1,9 +1,10 @@
 import { computed, ref } from 'vue'
-import { getApp, hasApp, logged, nav, onLoad, onReachBottom, storage, ui } from '@/platform'
+import { getApp, hasApp, logged, nav, onLoad, onReachBottom, ui } from '@/platform'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
 import type { CityEntry, FoundCity } from '@/types/city'
 import { StorageKeys } from '@/utils/storage-keys'
+import { recordOf, recordsOf, storedText, textOf } from '@/utils/values'
 import { usePaginator } from '@/composables/usePaginator'
 import { singleFlight } from '@/composables/useSingleFlight'
 
@@ -11,11 +12,6 @@ export const CITY_PAGE_LIMIT = 25
 export const CITY_NEXT_PAGE_DELAY = 1000
 /** City names ascending in Chinese order; the server owns what the option stands for. */
 export const CITY_NAME_SORT = { city_pinyin: 'asc' } as const
-
-function storedText(key: string): string {
-  const value = storage.get(key)
-  return value === null || value === undefined ? '' : String(value)
-}
 
 /** The city chooser: the current position's city, the visited cities and a search by name. */
 export function useCityChooser() {
@@ -36,8 +32,8 @@ export function useCityChooser() {
     // The user's places stay out of the log: only what failed is said.
     const reply = await api.locationsRead().catch(logged('city: reading the visited cities'))
     if (!isOk(reply)) return
-    const locations = okData(reply)?.locations
-    visited.value = Array.isArray(locations) ? locations : []
+    const locations = recordsOf<CityEntry>(recordOf(okData(reply))?.locations, 'city: the visited cities')
+    visited.value = locations.map((entry) => ({ ...entry, city_code: textOf(entry.city_code) ?? '', city: textOf(entry.city) ?? '' }))
   })
 
   function search() {

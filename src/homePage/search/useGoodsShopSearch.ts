@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { api } from '@/api'
-import { isOk, rowsOf } from '@/api/reply'
+import { isOk, replyMessage, rowsOf } from '@/api/reply'
 import { logFailure } from '@/platform'
 import { toast } from '@/utils/page-tools'
 import type { ResponseEnvelope } from '@/utils/https'
@@ -165,7 +165,7 @@ export function useGoodsShopSearch(options: GoodsShopSearchOptions = {}) {
   async function afterWordsChange(call: () => Promise<ResponseEnvelope>) {
     try {
       const reply = await call()
-      toast(reply?.msg ?? '')
+      toast(replyMessage(reply))
     } catch (error) {
       logFailure('goods search: words change', error)
     }

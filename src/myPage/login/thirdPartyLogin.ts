@@ -1,8 +1,9 @@
-import { ui } from '@/platform'
+import { logged, ui } from '@/platform'
 import { oauth, type AppleCredential } from '@/platform/oauth'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
-import type { LoginReply } from '@/composables/loginSession'
+import { LOGIN_FAILED_TOAST, type LoginReply } from '@/composables/loginSession'
+import { presentText } from '@/utils/values'
 
 /** WeChat as the installed-app check names it on each system. */
 export const WECHAT_APP = { android: 'com.tencent.mm', ios: 'weixin://' }
@@ -33,7 +34,8 @@ async function offers(provider: string): Promise<boolean> {
 /** Whether a reply was accepted; a refusal shows its message. */
 function accepted(reply: unknown): boolean {
   if (isOk(reply)) return true
-  ui.toast(replyMessage(reply))
+  // A failed exchange (undefined here) has been logged, and a broken body shown, by the transport.
+  if (reply !== undefined) ui.toast(replyMessage(reply, LOGIN_FAILED_TOAST))
   return false
 }
 
@@ -48,9 +50,11 @@ export async function signInWithWechat(): Promise<LoginReply | undefined> {
     ui.toast(missing ? WECHAT_NOT_INSTALLED_TOAST : SIGN_IN_FAILED_TOAST)
     return undefined
   }
-  const account = await api.oauthWechatApp({ oauth_type: 'USER_APP', code, is_check_unionid: 1 })
+  const account = await api.oauthWechatApp({ oauth_type: 'USER_APP', code, is_check_unionid: 1 }).catch(logged('login: the WeChat account'))
   if (!accepted(account)) return undefined
-  const reply = await api.wechatUnionidIsBindAccount({ wechat_account_uuid: okData(account)?.uuid })
+  const reply = await api
+    .wechatUnionidIsBindAccount({ wechat_account_uuid: presentText(okData(account)?.uuid) })
+    .catch(logged('login: the WeChat login'))
   return accepted(reply) ? (reply as LoginReply) : undefined
 }
 
@@ -69,13 +73,15 @@ export async function signInWithApple(): Promise<LoginReply | undefined> {
   } catch {
     return undefined
   }
-  const account = await api.oauthApple({
-    identifyToken: credential.identityToken,
-    user: credential.user,
-    email: credential.email,
-    name: appleName(credential.fullName),
-  })
+  const account = await api
+    .oauthApple({
+      identifyToken: credential.identityToken,
+      user: credential.user,
+      email: credential.email,
+      name: appleName(credential.fullName),
+    })
+    .catch(logged('login: the Apple account'))
   if (!accepted(account)) return undefined
-  const reply = await api.appleLogin({ apple_account_uuid: okData(account)?.uuid })
+  const reply = await api.appleLogin({ apple_account_uuid: presentText(okData(account)?.uuid) }).catch(logged('login: the Apple login'))
   return accepted(reply) ? (reply as LoginReply) : undefined
 }

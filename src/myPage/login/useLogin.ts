@@ -2,12 +2,14 @@ import { computed, reactive, ref } from 'vue'
 import { getApp, hasApp, logged, nav, onLoad, onShow, onUnload, runtime, storage, system, ui } from '@/platform'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
-import { routeUrlOf, to, urlOf } from '@/routes'
+import { routeUrlOf, to, urlOf, type RouteUrl } from '@/routes'
 import { removeSession } from '@/utils/session'
 import { StorageKeys } from '@/utils/storage-keys'
+import { textOf } from '@/utils/values'
 import { isPhoneNumber, phoneDigits, PHONE_INVALID_TOAST } from '@/utils/phone'
-import { finishLogin, goOnAfterLogin, homeWithCard, returnRouteOf, type LoginReply, type LoginWay } from '@/composables/loginSession'
-import { sendCodeWithButton, type CodeButtonHandle } from '@/composables/useSmsCode'
+import { finishLogin, goOnAfterLogin, homeWithCard, LOGIN_FAILED_TOAST, returnRouteOf, type LoginReply, type LoginWay } from '@/composables/loginSession'
+import { CODE_REFUSED_TOAST, sendCodeWithButton, type CodeButtonHandle } from '@/composables/useSmsCode'
+import { singleFlight } from '@/composables/useSingleFlight'
 import { APPLE_MIN_IOS, signInWithApple, signInWithWechat, WECHAT_APP } from './thirdPartyLogin'
 
 export type LoginMode = 'code' | 'password'
@@ -45,7 +47,7 @@ export function useLogin() {
     isIos: false,
     iosMajor: undefined as number | undefined,
     accountMode: false,
-    returnRoute: undefined as string | undefined,
+    returnRoute: undefined as RouteUrl | undefined,
     statusBarHeight: 0,
   })
   const codeButton = ref<CodeButtonHandle>()
@@ -120,37 +122,32 @@ export function useLogin() {
     return nav.open(url).catch(logged('login: opening the code page'))
   }
 
-  // From the tap until the code page stands, further taps ask nothing: a second
-  // request would send another SMS and open a second code page.
-  let askingCode = false
+  // Every sending button runs one request at a time: taps while it runs are
+  // dropped, so five quick taps send one login, one SMS, one binding.
 
-  async function askCode() {
-    if (!canAskCode.value || askingCode) return
+  /** From the tap until the code page stands: a second request would send another SMS and open a second code page. */
+  const askCode = singleFlight(async () => {
+    if (!canAskCode.value) return
     if (!consented() || !phoneChecked(state.phone)) return
-    askingCode = true
-    try {
-      const reply = await api.sendCode({ mobile: state.phone })
-      if (!isOk(reply)) {
-        ui.toast(replyMessage(reply))
-        await new Promise((resolve) => setTimeout(resolve, CODE_PAGE_DELAY_MS))
-      }
-      await openCodePage()
-    } finally {
-      askingCode = false
+    const reply = await api.sendCode({ mobile: state.phone }).catch(logged('login: asking for the code'))
+    if (!reply) return
+    if (!isOk(reply)) {
+      ui.toast(replyMessage(reply, CODE_REFUSED_TOAST))
+      await new Promise((resolve) => setTimeout(resolve, CODE_PAGE_DELAY_MS))
     }
-  }
+    await openCodePage()
+  })
 
-  async function passwordLogin() {
+  const passwordLogin = singleFlight(async () => {
     if (!consented() || !phoneChecked(state.phone)) return
-    const reply = (await api.accountsLogin({
-      mobile: state.phone,
-      login_password: state.password,
-      login_way: 'MOBILE',
-    })) as LoginReply
-    if (!isOk(reply)) return ui.toast(replyMessage(reply))
-    finishLogin(reply, 'password')
-    await goOnWithCard(reply)
-  }
+    const reply = await api
+      .accountsLogin({ mobile: state.phone, login_password: state.password, login_way: 'MOBILE' })
+      .catch(logged('login: the password login'))
+    if (!reply) return
+    if (!isOk(reply)) return ui.toast(replyMessage(reply, LOGIN_FAILED_TOAST))
+    if (!finishLogin(reply, 'password')) return ui.toast(LOGIN_FAILED_TOAST)
+    await goOnWithCard(reply as LoginReply)
+  })
 
   /**
    * A WeChat or Apple session counts once a phone is bound. Whenever no phone
@@ -158,8 +155,8 @@ export function useLogin() {
    * with a session that leaving the page would drop.
    */
   async function afterThirdPartyLogin(reply: LoginReply, way: LoginWay) {
-    finishLogin(reply, way)
-    const check = await api.isBindMobile()
+    if (!finishLogin(reply, way)) return ui.toast(LOGIN_FAILED_TOAST)
+    const check = await api.isBindMobile().catch(logged('login: asking whether a phone is bound'))
     const phoneStored = !!storage.get(StorageKeys.userMobile)
     const sessionStored = !!storage.get(StorageKeys.tokenInfo)
     if (!isOk(check)) {
@@ -171,37 +168,37 @@ export function useLogin() {
     await goOnAfterLogin({ returnRoute: state.returnRoute, home: to.home(), goodsDetailSteps: 1 })
   }
 
-  async function wechatLogin() {
+  const wechatLogin = singleFlight(async () => {
     if (!consented()) return
     const reply = await signInWithWechat()
     if (reply) await afterThirdPartyLogin(reply, 'wechat')
-  }
+  })
 
-  async function appleLogin() {
+  const appleLogin = singleFlight(async () => {
     if (!consented()) return
     const reply = await signInWithApple()
     if (reply) await afterThirdPartyLogin(reply, 'apple')
-  }
+  })
 
-  function sendBindCode() {
-    return sendCodeWithButton(state.bindPhone, codeButton.value)
-  }
+  /** Settled once the countdown runs (or the refusal shows), so a tap meanwhile sends nothing. */
+  const sendBindCode = singleFlight(() => sendCodeWithButton(state.bindPhone, codeButton.value).catch(logged('login: the bind code')))
 
-  async function confirmBind() {
+  const confirmBind = singleFlight(async () => {
     if (!phoneChecked(state.bindPhone)) return
-    const reply = (await api.bindMobile({ mobile: state.bindPhone, code: state.bindCode })) as LoginReply
+    const reply = await api.bindMobile({ mobile: state.bindPhone, code: state.bindCode }).catch(logged('login: binding the phone'))
+    if (!reply) return
     if (isOk(reply)) {
-      finishLogin(reply, 'bind')
-      return goOnWithCard(reply)
+      if (!finishLogin(reply, 'bind')) return ui.toast(LOGIN_FAILED_TOAST)
+      return goOnWithCard(reply as LoginReply)
     }
-    const refusal = replyMessage(reply)
+    const refusal = replyMessage(reply, LOGIN_FAILED_TOAST)
     ui.toast(refusal)
     if (BOUND_ELSEWHERE.includes(refusal)) state.bindForm = false
-  }
+  })
 
   function close() {
     const fields = shared()
-    const referrer = fields?.showReferpagepath
+    const referrer = textOf(fields?.showReferpagepath)
     let leaving: Promise<void>
     const tab = fields && referrer ? routeUrlOf(referrer.replace(/\.html/g, '')) : undefined
     if (state.accountMode) {

@@ -4,7 +4,9 @@ import { api } from '@/api'
 import { isOk, replyMessage } from '@/api/reply'
 import type { RoutePath } from '@/routes'
 import { useCountdown } from '@/composables/useCountdown'
-import { finishLogin, goOnAfterLogin, homeWithCard, type LoginReply } from '@/composables/loginSession'
+import { finishLogin, goOnAfterLogin, homeWithCard, LOGIN_FAILED_TOAST, type LoginReply } from '@/composables/loginSession'
+import { singleFlight } from '@/composables/useSingleFlight'
+import { textOf } from '@/utils/values'
 
 export const CODE_LENGTH = 6
 export const RESEND_SECONDS = 60
@@ -23,8 +25,8 @@ export function useVerificationCode() {
   const resendText = computed(() => (countdown.running.value ? `${countdown.left.value}秒后重发验证码` : '获取验证码'))
 
   onLoad((query) => {
-    phone.value = query.phone ?? ''
-    returnRoute.value = query.shareUrl || undefined
+    phone.value = textOf(query.phone) ?? ''
+    returnRoute.value = textOf(query.shareUrl) || undefined
     countdown.start()
   })
 
@@ -47,20 +49,25 @@ export function useVerificationCode() {
     return pages.at(-2)?.route === ('myPage/login/login' satisfies RoutePath) ? 2 : 0
   }
 
-  async function login() {
+  const login = singleFlight(async () => {
     if (code.value.length !== CODE_LENGTH) return ui.toast(CODE_INVALID_TOAST)
-    const reply = (await api.accountsLogin({ mobile: phone.value, code: code.value, login_way: 'MOBILE_CODE' })) as LoginReply
-    ui.toast(replyMessage(reply))
+    const reply = await api
+      .accountsLogin({ mobile: phone.value, code: code.value, login_way: 'MOBILE_CODE' })
+      .catch(logged('login: the SMS-code login'))
+    if (!reply) return
     if (isOk(reply)) {
-      finishLogin(reply, 'code')
-      return goOnAfterLogin({ returnRoute: returnRoute.value, home: homeWithCard(reply), goodsDetailSteps: stepsToGoodsPage() })
+      // Checked before the welcome, so a reply without a session never says "logged in".
+      if (!finishLogin(reply, 'code')) return ui.toast(LOGIN_FAILED_TOAST)
+      ui.toast(replyMessage(reply))
+      return goOnAfterLogin({ returnRoute: returnRoute.value, home: homeWithCard(reply as LoginReply), goodsDetailSteps: stepsToGoodsPage() })
     }
+    ui.toast(replyMessage(reply, LOGIN_FAILED_TOAST))
     error.value = true
     setTimeout(() => {
       code.value = ''
       error.value = false
     }, CODE_ERROR_MS)
-  }
+  })
 
   return { phone, code, error, countdown, resendText, setCode, resend, login }
 }

@@ -1,0 +1,80 @@
+import { logFailure, storage } from '@/platform'
+
+/**
+ * The readers of values that come from outside the app: deep links, push
+ * extras, stored values and server records. Each accepts only the shapes the
+ * app knows and answers undefined (or an empty list) for everything else, so
+ * a hostile value can never throw where it is used.
+ */
+
+/** Longer texts are no id, code or name the app sends around. */
+export const MAX_TEXT_LENGTH = 2048
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** A text that can be URI-encoded: no unpaired surrogate halves. */
+export function isWellFormed(text: string): boolean {
+  return !LONE_SURROGATE.test(text)
+}
+
+/** A string, or a finite number as its text; undefined for any other value. */
+export function textOf(value: unknown, maxLength = MAX_TEXT_LENGTH): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined
+  if (typeof value !== 'string' || value.length > maxLength || !isWellFormed(value)) return undefined
+  return value
+}
+
+/** As `textOf`, and not empty. */
+export function presentText(value: unknown, maxLength = MAX_TEXT_LENGTH): string | undefined {
+  const text = textOf(value, maxLength)
+  return text ? text : undefined
+}
+
+/** A plain object (no array, no null); undefined otherwise. */
+export function recordOf(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+}
+
+/**
+ * The objects of a list; anything else in it is dropped with one log line
+ * for the list, so one broken record does not blank the rest.
+ */
+export function recordsOf<T extends object = Record<string, unknown>>(value: unknown, where: string): T[] {
+  if (!Array.isArray(value)) return []
+  const records = value.filter((item): item is T => recordOf(item) !== undefined)
+  if (records.length < value.length) logFailure(where, new Error(`${value.length - records.length} records that are not objects dropped`))
+  return records
+}
+
+/**
+ * A key for a row of a list: the record's own id when it has a usable one
+ * that no earlier row took, else its position.
+ */
+export function rowKeys(records: readonly unknown[], field = 'id'): string[] {
+  const taken = new Set<string>()
+  return records.map((record, index) => {
+    const id = textOf(recordOf(record)?.[field])
+    const key = id !== undefined && !taken.has(`id:${id}`) ? `id:${id}` : `at:${index}`
+    taken.add(key)
+    return key
+  })
+}
+
+/** A stored text (or number, as text); '' when absent or of another type. */
+export function storedText(key: string): string {
+  return textOf(storage.get(key)) ?? ''
+}
+
+/** A stored object; undefined when absent or of another type. */
+export function storedRecord<T extends object = Record<string, unknown>>(key: string): T | undefined {
+  return recordOf(storage.get(key)) as T | undefined
+}
+
+// Visible ASCII and Latin-1 only: what a header value can carry without the
+// exchange failing before it leaves.
+const HEADER_VALUE = /^[\x21-\x7e\x80-\xff](?:[\x20-\x7e\x80-\xff]*[\x21-\x7e\x80-\xff])?$/
+
+/** A text that goes out unchanged as a header value. */
+export function isHeaderValue(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= MAX_TEXT_LENGTH && HEADER_VALUE.test(value)
+}
