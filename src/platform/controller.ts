@@ -11,9 +11,14 @@ import { updatePromptControl } from './updatePrompt'
 import { oauthControl } from './oauth'
 import { paymentControl } from './payment'
 import { runtimeControl } from './runtime'
+import { clipboardControl } from './clipboard'
+import { phoneControl } from './phone'
+import { shareControl } from './share'
 
 // Loading the controller is what attaches it: from here on the stand-ins keep what they were asked.
 attachRecorder()
+// A browser has no dialler: under the controller a call is only recorded.
+phoneControl.recordOnly()
 
 /**
  * Steers every stand-in of the platform and reads what they were asked to do.
@@ -27,6 +32,12 @@ export const controller = {
   updatePrompt: updatePromptControl,
   oauth: oauthControl,
   payment: paymentControl,
+  /** What was copied to the clipboard. */
+  clipboard: clipboardControl,
+  /** The numbers the phone was asked to call. */
+  phone: phoneControl,
+  /** The share providers, how a share ends, and what was shared. */
+  share: shareControl,
   set(facts: Partial<DeviceState>) {
     Object.assign(device, facts)
   },
@@ -98,6 +109,7 @@ export const controller = {
     updatePromptControl.reset()
     oauthControl.reset()
     paymentControl.reset()
+    shareControl.reset()
   },
 }
 
