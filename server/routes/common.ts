@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope.ts'
 import { bannedWords } from '../fixtures/banned-words.ts'
 import { regionTree } from '../fixtures/regions.ts'
+import { parcelTrace } from './orders.ts'
 import type { RouteTable } from './types.ts'
 
 const UPLOAD_SOURCES = ['AVATAR', 'VIDEO', 'AUDIO']
@@ -39,4 +40,9 @@ export const commonRoutes: RouteTable = {
   },
 
   '/v1/common/helpers/regions': () => ok(regionTree()),
+
+  '/v1/common/helpers/query_express': ({ body, state }) => {
+    const trace = parcelTrace(state, String(body.express_no ?? ''), String(body.express_company ?? ''))
+    return trace ? ok(trace) : fail('暂无物流信息')
+  },
 }

@@ -145,12 +145,13 @@ describe('checkout stand-in: creation and payment', () => {
   })
 
   it('cancels an unpaid order and gives its coupon back', async () => {
+    const waiting = (await post('/orders/count', { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' })).data.WAIT_PAY
     const { uuid, order_no } = await created(TEA, TEA_SHOP, { user_coupon_uuid: 'uc-demo-801' })
     expect(await post('/orders/view', { ...order(TEA, TEA_SHOP), user_coupon_uuid: 'uc-demo-801' })).toMatchObject({ code: 0 })
     expect((await post('/orders/operate', { order_no, coordinate: '#Y-1-2#' })).code).toBe(1)
     expect((await read(uuid)).status_flag).toBe('TRADE_CLOSE')
     expect((await post('/orders/view', { ...order(TEA, TEA_SHOP), user_coupon_uuid: 'uc-demo-801' })).code).toBe(1)
-    expect(await post('/orders/count', { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' })).toMatchObject({ data: { WAIT_PAY: 0 } })
+    expect(await post('/orders/count', { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' })).toMatchObject({ data: { WAIT_PAY: waiting } })
   })
 
   it('joins the goods lines asked for by a list of names, as by an object', async () => {

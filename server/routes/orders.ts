@@ -14,12 +14,15 @@ import {
   POINTS_SHARE,
   type FixtureCoupon,
 } from '../fixtures/orders.ts'
+import { demoOrders, fixtureCouriers, fixtureQuotients, LIVE_SHOPS, traceOf } from '../fixtures/demo-orders.ts'
 import type { StandInState } from '../state.ts'
 import { addressOfUser } from './addresses.ts'
 import { refusePurchase } from './goods-detail.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
 const NO_SESSION = '请先登录'
+const CHANGED = '订单状态已变更，请刷新后查看'
+const EXTEND_DAYS = 3
 export const REFUSED_ONCE = '系统检测到您已拍下过该商品,无法再次购买哦'
 export const REFUSED_HELP_BUY = '系统检测到您的商品还有未支付的助力优惠订单,请先支付'
 
@@ -99,6 +102,17 @@ export interface StoredOrder {
   area_uuid: string
   share_code: string
   second_code: string
+  /** The group of a group-buy order; made up from the order when absent. */
+  group_buy_team_info?: GroupRecord
+}
+
+interface GroupRecord {
+  status: number
+  is_spelling: number
+  end_time: string
+  person_num: number
+  join_group_person_num: number
+  users_info: { data: Array<{ uuid: string; avatar: string }> }
 }
 
 interface PayTicketRecord {
@@ -114,17 +128,26 @@ interface OrderDomain {
   tickets: Map<string, PayTicketRecord>
   next: number
   nextTicketNo: number
+  /** When the demo orders were laid out: their parcels' traces are timed from it. */
+  seededAt: number
+  /** Orders whose automatic receipt was put off once already. */
+  extended: Set<string>
 }
 
 export function ordersDomain(state: StandInState): OrderDomain {
-  return state.domain('orders', () => ({
-    orders: [],
-    coupons: fixtureCoupons.map((coupon) => ({ ...coupon })),
-    points: new Map(Object.entries(fixturePoints).map(([id, points]) => [Number(id), points])),
-    tickets: new Map(),
-    next: 1,
-    nextTicketNo: 1,
-  }))
+  return state.domain('orders', () => {
+    const seededAt = Date.now()
+    return {
+      orders: demoOrders(seededAt),
+      coupons: fixtureCoupons.map((coupon) => ({ ...coupon })),
+      points: new Map(Object.entries(fixturePoints).map(([id, points]) => [Number(id), points])),
+      tickets: new Map(),
+      next: 1,
+      nextTicketNo: 1,
+      seededAt,
+      extended: new Set<string>(),
+    }
+  })
 }
 
 function pad(value: number, width = 2) {
@@ -269,19 +292,20 @@ function addressStr(address: { address: string }) {
 /** The record as order reads hand it out: the joined sub-records only when asked for. */
 function published(order: StoredOrder, fullFields: unknown) {
   const asked = Array.isArray(fullFields) ? (fullFields as string[]) : fullFields && typeof fullFields === 'object' ? Object.keys(fullFields) : []
-  const { user_id: _owner, goods_info, send_info, ...record } = order
+  const { user_id: _owner, goods_info, send_info, group_buy_team_info: _group, ...record } = order
   const shop = fixtureShopRecords.find((candidate) => candidate.uuid === order.shop_uuid)
   return {
     ...record,
     ...(asked.includes('goods_info') ? { goods_info } : {}),
     ...(asked.includes('send_info') ? { send_info } : {}),
     ...(asked.includes('shop_info') && shop ? { shop_info: { id: shop.id, uuid: shop.uuid, name: shop.name, thum: shop.thum } } : {}),
-    ...(asked.includes('shop_is_live') ? { shop_is_live: 0 } : {}),
+    ...(asked.includes('shop_is_live') ? { shop_is_live: LIVE_SHOPS.includes(order.shop_uuid) ? 1 : 0 } : {}),
     ...(asked.includes('group_buy_team_info') && order.type_value === 'GROUP_BUY' ? { group_buy_team_info: groupOf(order) } : {}),
   }
 }
 
-function groupOf(order: StoredOrder) {
+function groupOf(order: StoredOrder): GroupRecord {
+  if (order.group_buy_team_info) return order.group_buy_team_info
   return {
     status: 1,
     is_spelling: 0,
@@ -550,4 +574,57 @@ export const orderRoutes: RouteTable = {
 
   '/v1/user/pay_notify/ali_notify': ({ body, state }) =>
     body.trade_status === 'TRADE_SUCCESS' && markPaid(state, String(body.out_trade_no ?? ''), 'alipay') ? ok(null, 'success') : fail('fail'),
+
+  '/v1/user/orders/tip_deliver_goods': (context) => {
+    if (!context.user) return fail(NO_SESSION)
+    const order = findOrder(context, { order_no: context.body.order_no })
+    if (!order) return fail('订单不存在')
+    if (order.status_flag !== 'WAIT_DELIVER_GOODS') return fail(CHANGED)
+    return ok(null, '已提醒商家尽快发货')
+  },
+
+  '/v1/user/orders/extend_auto_sign': (context) => {
+    if (!context.user) return fail(NO_SESSION)
+    const order = findOrder(context, { order_no: context.body.order_no })
+    if (!order) return fail('订单不存在')
+    if (order.status_flag !== 'WAIT_RECEIVE_GOODS' || !order.auto_sign_time) return fail(CHANGED)
+    const { extended } = ordersDomain(context.state)
+    if (extended.has(order.uuid)) return fail('每个订单只能延长一次收货时间')
+    extended.add(order.uuid)
+    order.auto_sign_time = timeText(new Date(Date.parse(order.auto_sign_time.replace(/-/g, '/')) + EXTEND_DAYS * 24 * 3600 * 1000))
+    return ok(null, `已为您延长${EXTEND_DAYS}天收货时间`)
+  },
+
+  '/v1/user/orders/spelling': (context) => {
+    if (!context.user) return fail(NO_SESSION)
+    const order = findOrder(context, { uuid: context.body.order_uuid })
+    if (!order) return fail('订单不存在')
+    const group = order.type_value === 'GROUP_BUY' ? groupOf(order) : undefined
+    if (!group || order.status_flag !== 'WAIT_DELIVER_GOODS' || group.status !== 1 || order.is_spelling) return fail('该订单当前不能免拼')
+    order.is_spelling = 1
+    order.group_buy_team_info = { ...group, status: 3, is_spelling: 1 }
+    order.update_time = timeText()
+    return ok(null, '免拼成功，商家将尽快为您发货')
+  },
+
+  // What the order pages need of the area teams: the buyer's own membership and a city order's courier.
+  '/v1/user/quotient/read': (context) => {
+    if (!context.user) return fail(NO_SESSION)
+    const team = fixtureQuotients[context.user.id]
+    return ok(team ? structuredClone(team) : { uuid: '', share_code: '', second: null })
+  },
+
+  '/v1/user/quotient_users/order_read': (context) => {
+    if (!context.user) return fail(NO_SESSION)
+    const courier = String(context.body.courier ?? '')
+    // Only the courier of one of the buyer's own orders.
+    const delivering = userOrders(context).some((order) => order.courier === courier)
+    const found = delivering && Object.prototype.hasOwnProperty.call(fixtureCouriers, courier) ? fixtureCouriers[courier] : undefined
+    return found ? ok(structuredClone(found)) : fail('配送员信息不存在')
+  },
+}
+
+/** The trace of one of the buyer's parcels, for the common API's express query. */
+export function parcelTrace(state: StandInState, expressNo: string, expressCompany: string) {
+  return expressNo ? traceOf(expressNo, expressCompany, ordersDomain(state).seededAt) : undefined
 }
