@@ -260,7 +260,13 @@ export const to = {
   checkout: (query: { goodsInfo?: string } & RouteQuery = {}) => urlOf('myPage/placeOrder/placeOrder', query),
   paymentSuccess: (query: { uuid: string; type: 'pay' | 'evaluate' }) => urlOf('myPage/PaymentSuccessful/PaymentSuccessful', query),
   orderList: (query: { status_flag?: string } & RouteQuery = {}) => urlOf('myPage/myOrderList/myOrderList', query),
-  orderDetail: (query: { uuid: string }) => urlOf('myPage/orderDetails/orderDetails', query),
+  orderDetail: (query: { uuid: string; shopId?: number | string }) => urlOf('myPage/orderDetails/orderDetails', query),
+  orderSearch: (query: { goods_name: string }) => urlOf('myPage/orderSearchPage/orderSearchPage', query),
+  logistics: (query: { uuid: string }) => urlOf('myPage/LogisticsDetails/LogisticsDetails', query),
+  review: (query: { uuid: string }) => urlOf('myPage/ReleaseEvaluation/ReleaseEvaluation', query),
+  refundItems: (query: { uuid: string }) => urlOf('myPage/SelectRefundItem/SelectRefundItem', query),
+  applyRefund: (query: { uuid: string; order_goods_uuid: string }) => urlOf('myPage/applyRefund/applyRefund', query),
+  shopChat: (query: { shopId: number | string }) => urlOf('shopPage/StoreCustomerService/StoreCustomerService', query),
   addressForm: (query: { uuid: string }) => urlOf('myPage/addAddress/addAddress', query),
 } as const
 

@@ -148,7 +148,8 @@ describe('API client', () => {
     ['orderOperate', 'ordersOperate'],
   ] as const)('%s sends the same request as %s', async (second, first) => {
     givenSession()
-    const params = { uuid: 'x1', page: { page_num: 2, page_limit: 10 } }
+    // Any body: both names must send it alike.
+    const params = { uuid: 'x1', page: { page_num: 2, page_limit: 10 } } as never
     await api[second](params)
     await api[first](params)
     expect(sent[0]).toEqual(sent[1])

@@ -71,3 +71,15 @@ export async function payOrder(order: CreatedOrder, options: PayOptions): Promis
   await nav.open(to.paymentSuccess({ uuid: order.uuid, type: 'pay' })).catch((error) => logFailure('payOrder.open', error))
   return 'paid'
 }
+
+export const NO_WECHAT_PAY = '未检测到微信支付，请安装微信后重试'
+
+/**
+ * The order pages' payment of a waiting order: WeChat Pay only, after the same
+ * provider test as checkout. A device without WeChat Pay is told so.
+ */
+export async function payWaitingOrder(order: CreatedOrder): Promise<PayOutcome> {
+  const outcome = await payOrder(order, { provider: 'wxpay', checkProvider: true })
+  if (outcome === 'unavailable') ui.toast(NO_WECHAT_PAY)
+  return outcome
+}

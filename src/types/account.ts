@@ -30,3 +30,11 @@ export interface RuleRecord {
 export interface TeenModeRecord {
   is_open?: number | string
 }
+
+/** The user's area-team membership; an empty `uuid` means none. */
+export interface QuotientRecord {
+  uuid?: string
+  share_code?: string
+  second?: { second_code?: string } | null
+  [field: string]: unknown
+}

@@ -13,6 +13,9 @@ export const OrderStatusFlags = {
 
 export type OrderStatusFlag = keyof typeof OrderStatusFlags
 
+/** The order list's tabs, in order. */
+export const ORDER_TABS = ['ALL', 'WAIT_PAY', 'WAIT_DELIVER_GOODS', 'WAIT_RECEIVE_GOODS', 'WAIT_COMMENT'] as const satisfies readonly OrderStatusFlag[]
+
 /** Transition codes, sent and compared whole. */
 export const OrderCoordinateCodes = {
   cancel: '#Y-1-2#',
@@ -67,7 +70,8 @@ export interface OrderRecord {
   status_flag_name?: string
   type_value?: 'NORMAL' | 'GROUP_BUY' | 'LOTTERY' | string
   coordinate?: string
-  is_spelling?: number
+  /** 1 completed at the buyer's request; the order list marks its own copy "spelling" once it asked. */
+  is_spelling?: number | 'spelling'
   deliver_goods_way?: 'CITY' | 'PERSON' | string
   /** Set: a dine-in desk order. */
   desk?: string
@@ -104,6 +108,41 @@ export const ORDER_DETAIL_FIELDS: OrderFullFields = {
   shop_info: 'shop_info',
   group_buy_team_info: 'group_buy_team_info',
   send_info: 'send_info',
+}
+
+/** The order list's joined records. */
+export const ORDER_LIST_FIELDS: OrderFullFields = {
+  goods_info: 'goods_info',
+  shop_info: 'shop_info',
+  group_buy_team_info: 'group_buy_team_info',
+  shop_is_live: 'shop_is_live',
+}
+
+export interface OrderListBody {
+  map: { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' }
+  full_fields: OrderFullFields
+  query_condition: { status_flag: string; goods_name: string | null }
+  page: { page_num: number; page_limit: number }
+}
+
+/** A transition of an order: one of the coordinate codes. */
+export interface OrderOperateBody {
+  order_no: string
+  coordinate: (typeof OrderCoordinateCodes)[keyof typeof OrderCoordinateCodes]
+  comment_info?: Array<Record<string, unknown>>
+}
+
+/** The carrier's trace of a parcel. */
+export interface ExpressTrace {
+  /** The parcel's state, as the carrier words it. */
+  state?: string
+  info?: Array<{ content?: string; time?: string }>
+}
+
+/** The area-team member who delivers a city order. */
+export interface CourierContact {
+  mobile?: string
+  admin_user?: unknown
 }
 
 /** One goods entry of a preview or creation body. */

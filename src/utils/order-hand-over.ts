@@ -14,7 +14,8 @@ const held = new Map<string, OrderRecord>()
 /** Keeps a copy of the order for the page about to open; returns the uuid to put in its route. */
 export function handOverOrder(order: OrderRecord): string {
   held.delete(order.uuid)
-  held.set(order.uuid, structuredClone(order))
+  // Orders are server JSON; a page's copy may be reactive, which structured cloning refuses.
+  held.set(order.uuid, JSON.parse(JSON.stringify(order)) as OrderRecord)
   // The oldest hand-overs go first; their pages read from the server instead.
   while (held.size > HELD_LIMIT) held.delete(held.keys().next().value as string)
   return order.uuid

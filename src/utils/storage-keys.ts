@@ -21,6 +21,7 @@ export const StorageKeys = {
   videoPageNum: 'videoPageNum',
   changePwCode: 'changePwCode',
   inviteUuid: 'invite_uuid',
+  orderSearchRecord: 'orderSearchRecord',
 } as const
 
 /** The six keys of the login session, always written and removed together. */

@@ -1,5 +1,6 @@
 import { endpoint, type EndpointTable } from '../types'
-import type { LoginBody, LoginUser, OauthAccount, RuleRecord, RuleType, TeenModeRecord } from '@/types/account'
+import type { LoginBody, LoginUser, OauthAccount, QuotientRecord, RuleRecord, RuleType, TeenModeRecord } from '@/types/account'
+import type { CourierContact, ExpressTrace } from '@/types/order'
 import type { TokenInfo } from '@/utils/session'
 import type { UploadTokenParams } from '@/utils/upload'
 import type { BannerRecord, ConfigRecord, ConfigType, HomePageContent } from '@/types/home'
@@ -61,7 +62,7 @@ export const accountEndpoints = {
   feedbacksCreate: { path: '/feedbacks/create' },
   // helpers
   getRtcToken: { transport: 'common', path: '/helpers/get_rtc_token' },
-  queryExpress: { transport: 'common', path: '/helpers/query_express' },
+  queryExpress: endpoint<{ express_no: string; express_company: string }, ExpressTrace>({ transport: 'common', path: '/helpers/query_express' }),
   refreshToken: endpoint<TokenInfo, TokenInfo>({ transport: 'common', path: '/helpers/refresh_token' }),
   helpersRegions: endpoint<Record<string, never>, RegionProvince[]>({ transport: 'request', path: '/helpers/regions' }),
   sendCode: endpoint<Mobile, null>({ transport: 'request', path: '/helpers/send_sms_code' }),
@@ -88,7 +89,7 @@ export const accountEndpoints = {
   // quotient
   quotientGetScene: { path: '/quotient/get_scene' },
   quotientIsQuotient: { path: '/quotient/is_quotient' },
-  quotientRead: { path: '/quotient/read' },
+  quotientRead: endpoint<void, QuotientRecord>({ path: '/quotient/read' }),
   quotientWecode: { path: '/quotient/wecode' },
   quotientWxcode: { path: '/quotient/wxcode' },
   // quotient_applys
@@ -105,7 +106,7 @@ export const accountEndpoints = {
   quotientUsersDrawcashs: { path: '/quotient_users/drawcashs' },
   quotientApplysList: { path: '/quotient_users/list' },
   quotientUsersLogs: { path: '/quotient_users/logs' },
-  quotientUsersOrderReadApi: { path: '/quotient_users/order_read' },
+  quotientUsersOrderReadApi: endpoint<{ courier: string }, CourierContact>({ path: '/quotient_users/order_read' }),
   quotientOrders: { path: '/quotient_users/orders' },
   quotientUsersRank: { path: '/quotient_users/rank' },
   quotientUsersReadApi: { path: '/quotient_users/read' },

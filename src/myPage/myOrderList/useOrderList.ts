@@ -1,0 +1,151 @@
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { api } from '@/api'
+import { isOk, replyMessage } from '@/api/reply'
+import { logged, nav, type Query } from '@/platform'
+import { payWaitingOrder } from '@/composables/useOrderPayment'
+import { usePaginator, type PageRequest } from '@/composables/usePaginator'
+import { singleFlight } from '@/composables/useSingleFlight'
+import { to } from '@/routes'
+import { ORDER_LIST_FIELDS, ORDER_TABS, OrderCoordinateCodes, type OrderRecord } from '@/types/order'
+import { handOverOrder } from '@/utils/order-hand-over'
+import { toast } from '@/utils/page-tools'
+import type { OrderListAction } from './orderActions'
+
+/** After the server completed a group, the card shows the group as succeeded this long after. */
+export const SPELLING_SETTLE_MS = 1000
+
+/** The buyer's orders by state, ten to a page, with the actions of each card. */
+export function useOrderList() {
+  const filter = ref<string>('ALL')
+  const searchText = ref('')
+
+  const paginator = usePaginator<OrderRecord>((page: PageRequest) =>
+    api.ordersList({
+      map: { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' },
+      full_fields: ORDER_LIST_FIELDS,
+      query_condition: { status_flag: filter.value, goods_name: searchText.value || null },
+      page,
+    }),
+  )
+
+  const highlighted = computed(() => (ORDER_TABS as readonly string[]).indexOf(filter.value))
+  const empty = computed(() => paginator.dataCount.value === 0)
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(run: () => void, ms: number) {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+  }
+  function stop() {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  }
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  function reload() {
+    paginator.refresh().catch(logged('order list: loading'))
+  }
+
+  function load(query: Query) {
+    if (query.status_flag) filter.value = query.status_flag
+    if (typeof query.goods_name === 'string') searchText.value = query.goods_name
+    reload()
+  }
+
+  function chooseTab(index: number) {
+    const code = ORDER_TABS[index]
+    if (!code) return
+    filter.value = code
+    reload()
+  }
+
+  /** The search page hands its word back here. */
+  function search(word: string) {
+    searchText.value = word
+    reload()
+  }
+
+  function clearSearch() {
+    searchText.value = ''
+    reload()
+  }
+
+  function open(url: Parameters<typeof nav.open>[0], where: string) {
+    nav.open(url).catch(logged(`order list: ${where}`))
+  }
+
+  function openSearch() {
+    open(to.orderSearch({ goods_name: searchText.value }), 'opening the search')
+  }
+
+  function openDetail(order: OrderRecord) {
+    open(to.orderDetail({ uuid: order.uuid, shopId: order.shop_info?.id }), 'opening the order')
+  }
+
+  function openShop(order: OrderRecord) {
+    if (order.shop_uuid) open(to.shop({ shop_uuid: order.shop_uuid }), 'opening the shop')
+  }
+
+  const cancel = singleFlight(async (order: OrderRecord) => {
+    const reply = await api.ordersOperate({ order_no: order.order_no, coordinate: OrderCoordinateCodes.cancel })
+    toast(replyMessage(reply))
+    reload()
+  })
+
+  const pay = singleFlight(async (order: OrderRecord) => {
+    await payWaitingOrder(order)
+  })
+
+  const remind = singleFlight(async (order: OrderRecord) => {
+    toast(replyMessage(await api.orderStipDeliverGoods({ order_no: order.order_no })))
+  })
+
+  const confirm = singleFlight(async (order: OrderRecord) => {
+    await api.orderOperate({ order_no: order.order_no, coordinate: OrderCoordinateCodes.confirmReceipt })
+    reload()
+  })
+
+  const spelling = singleFlight(async (order: OrderRecord) => {
+    if (Number(order.is_spelling ?? 0) !== 0) return
+    const reply = await api.ordersSpelling({ order_uuid: order.uuid })
+    toast(replyMessage(reply))
+    if (!isOk(reply)) return
+    order.is_spelling = 'spelling'
+    later(() => {
+      const group = order.group_buy_team_info
+      if (group && group.is_spelling !== 1) group.status = 3
+    }, SPELLING_SETTLE_MS)
+  })
+
+  const actions: Record<OrderListAction, (order: OrderRecord) => void> = {
+    cancel: (order) => cancel(order).catch(logged('order list: cancelling')),
+    pay: (order) => pay(order).catch(logged('order list: paying')),
+    remind: (order) => remind(order).catch(logged('order list: reminding')),
+    confirm: (order) => confirm(order).catch(logged('order list: confirming receipt')),
+    logistics: (order) => open(to.logistics({ uuid: handOverOrder(order) }), 'opening the logistics'),
+    review: (order) => open(to.review({ uuid: handOverOrder(order) }), 'opening the review'),
+  }
+
+  return {
+    filter,
+    searchText,
+    highlighted,
+    empty,
+    orders: paginator.list,
+    footer: paginator.status,
+    load,
+    chooseTab,
+    search,
+    clearSearch,
+    loadMore: paginator.loadMore,
+    openSearch,
+    openDetail,
+    openShop,
+    act: (action: OrderListAction, order: OrderRecord) => actions[action](order),
+    spelling: (order: OrderRecord) => spelling(order).catch(logged('order list: completing the group')),
+    stop,
+  }
+}

@@ -1,0 +1,69 @@
+import type { OrderGoodsLine, OrderRecord } from '@/types/order'
+import { countDown } from './page-tools'
+
+/** How the order pages read an order's record. */
+
+const DAY_MS = 86400000
+
+/** A dine-in desk order: no address, freight, logistics or courier. */
+export function isDeskOrder(order: OrderRecord): boolean {
+  return !!order.desk
+}
+
+export function isGroupBuy(order: OrderRecord): boolean {
+  return order.type_value === 'GROUP_BUY'
+}
+
+/** A group-buy order whose group still waits for members. */
+export function isGroupOpen(order: OrderRecord): boolean {
+  const group = order.group_buy_team_info
+  return isGroupBuy(order) && group?.status === 1 && group.is_spelling !== 1
+}
+
+/** The delivery address: the map point and the detail written together. */
+export function addressText(addressStr: string | undefined): string {
+  return (addressStr ?? '').split('#//#').join('')
+}
+
+/** The after-sales label of a goods line. */
+export function afterSalesLabel(line: OrderGoodsLine): '申请售后' | '已退款' | '退款中' {
+  const range = Number(line.return_goods_status_range ?? 0)
+  if (range === 0) return '申请售后'
+  return range === 4 ? '已退款' : '退款中'
+}
+
+/** Pieces of goods in the order, every line's quantity counted. */
+export function goodsCount(order: OrderRecord): number {
+  return (order.goods_info ?? []).reduce((sum, line) => {
+    const num = Number(line.num)
+    return sum + (Number.isFinite(num) && num > 0 ? num : 1)
+  }, 0)
+}
+
+/** Hours (days included), minutes and seconds to the end, as "hh:mm:ss"; "00:00:00" once past. */
+export function timeLeftText(endTime: string | undefined): string {
+  if (!endTime) return '00:00:00'
+  const { countdownh, countdownm, countdowns } = countDown(endTime)
+  return `${countdownh}:${countdownm}:${countdowns}`
+}
+
+/** Whole days, rounded up, until receipt is confirmed automatically; undefined without a time. */
+export function daysToAutoReceipt(autoSignTime: string | undefined, now = Date.now()): number | undefined {
+  if (!autoSignTime) return undefined
+  const end = new Date(autoSignTime.replace(/-/g, '/')).getTime()
+  if (!Number.isFinite(end)) return undefined
+  if (now > end) return 0
+  if (now === end) return 1
+  return Math.ceil((end - now) / DAY_MS)
+}
+
+/** The coupon discount with two decimals. */
+export function discountText(order: OrderRecord): string {
+  const money = Number(order.preferential_info?.total_preferential_money ?? 0)
+  return (Number.isFinite(money) ? money : 0).toFixed(2)
+}
+
+export function payTypeName(payType: string | undefined): string {
+  if (!payType) return ''
+  return payType === 'WECHAT' ? '微信支付' : '支付宝支付'
+}
