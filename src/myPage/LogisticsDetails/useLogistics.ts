@@ -1,0 +1,56 @@
+import { computed, ref } from 'vue'
+import { api } from '@/api'
+import { isOk, okData } from '@/api/reply'
+import { clipboard, logged, type Query } from '@/platform'
+import type { ExpressTrace, OrderRecord } from '@/types/order'
+import { express } from '@/utils/express'
+import { receiveOrder } from '@/utils/order-hand-over'
+import { toast } from '@/utils/page-tools'
+
+/** An order's carrier, tracking number and the carrier's trace. */
+export function useLogistics() {
+  const order = ref<OrderRecord | null>(null)
+  const trace = ref<ExpressTrace | null>(null)
+
+  const cityDelivery = computed(() => order.value?.deliver_goods_way === 'CITY')
+  /** The carrier's name where the table knows its code, else the code as the shipper wrote it. */
+  const carrier = computed(() => {
+    if (cityDelivery.value) return '同城配送'
+    const code = order.value?.express_company ?? ''
+    return express(code) || code
+  })
+  const steps = computed(() => (Array.isArray(trace.value?.info) ? trace.value.info : []))
+
+  async function readTrace(current: OrderRecord) {
+    const reply = await api.queryExpress({ express_no: current.express_no ?? '', express_company: current.express_company ?? '' })
+    const data = okData(reply)
+    if (isOk(reply) && data && typeof data === 'object') trace.value = data
+  }
+
+  async function load(query: Query) {
+    const received = await receiveOrder(query.uuid ?? '')
+    if (!received) return
+    order.value = received
+    // A city delivery asks too: the notice below stands whatever the answer.
+    await readTrace(received)
+  }
+
+  async function copyNumber() {
+    try {
+      await clipboard.setClipboardData({ data: order.value?.express_no ?? '' })
+      toast('复制成功')
+    } catch {
+      toast('复制失败')
+    }
+  }
+
+  return {
+    order,
+    trace,
+    cityDelivery,
+    carrier,
+    steps,
+    load: (query: Query) => load(query).catch(logged('logistics: reading the order')),
+    copyNumber,
+  }
+}
