@@ -58,7 +58,8 @@ test('from a goods URL: choose a specification, buy now, pick an address, submit
   expect(await standInRequests(request, '/v1/user/pay_wechat/app')).toHaveLength(1)
   const headers = { Token: (session.tokenInfo as { token: string }).token }
   const list = await (await request.post('/v1/user/orders/list', { headers, data: { query_condition: { status_flag: 'ALL' }, page: { page_num: 1, page_limit: 10 }, full_fields: ['goods_info'] } })).json()
-  expect(list.page.data_count).toBe(1)
+  // The demo account's own orders stand beside the new one.
+  expect(list.data.filter((order: { uuid: string }) => !order.uuid.startsWith('o-demo-'))).toHaveLength(1)
   expect(list.data[0]).toMatchObject({
     uuid,
     status_flag: 'WAIT_DELIVER_GOODS',
@@ -72,6 +73,9 @@ test('from a goods URL: choose a specification, buy now, pick an address, submit
 
 test('a cancelled payment leaves the order unpaid and the checkout on screen', async ({ page, request }) => {
   const session = await startLoggedIn(page, request)
+  const headers = { Token: (session.tokenInfo as { token: string }).token }
+  const count = async () => (await (await request.post('/v1/user/orders/count', { headers, data: { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' } })).json()).data
+  const before = await count()
   await openAt(page, `${CHECKOUT_ROUTE}?goodsInfo=${encodeURIComponent(JSON.stringify(LINE))}`)
   const checkout = pageFrame(page, CHECKOUT_ROUTE)
   await expect(checkout.locator('[data-test="pay-money"]')).toHaveText('¥ 268.00')
@@ -81,7 +85,5 @@ test('a cancelled payment leaves the order unpaid and the checkout on screen', a
   await expect(page.locator('.q-toast')).toHaveText('requestPayment:fail cancel')
   await expectRoutes(page, [ENTRY_ROUTE, CHECKOUT_ROUTE])
 
-  const headers = { Token: (session.tokenInfo as { token: string }).token }
-  const counts = await (await request.post('/v1/user/orders/count', { headers, data: { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' } })).json()
-  expect(counts.data).toMatchObject({ WAIT_PAY: 1, WAIT_DELIVER_GOODS: 0 })
+  expect(await count()).toMatchObject({ WAIT_PAY: before.WAIT_PAY + 1, WAIT_DELIVER_GOODS: before.WAIT_DELIVER_GOODS })
 })
