@@ -7,16 +7,17 @@ const DETAIL_ROUTE = 'myPage/orderDetails/orderDetails'
 const SEARCH_ROUTE = 'myPage/orderSearchPage/orderSearchPage'
 const LOGISTICS_ROUTE = 'myPage/LogisticsDetails/LogisticsDetails'
 
-// 真丝丝巾 西湖十景 印花 of 河坊手作丝绸, as the goods page's buy hands it over.
+// 真丝丝巾 西湖十景 印花 of 河坊手作丝绸 in 天青, as the goods page's buy hands it over.
 const LINE = {
   num: 1,
-  thum: '/oss/files/fixtures/goods-3023.jpg',
+  thum: '/oss/files/fixtures/goods/silk-scarf-3023.jpg',
   name: '真丝丝巾 西湖十景 印花',
   shop_uuid: 's-search-0003',
   sell_price: '268.00',
   goods_uuid: 'g-search-0023',
   freight_money: 0,
-  specShowString: '',
+  specShowString: '天青',
+  spec_group_id_str: '88302301',
 }
 
 test('an order paid at checkout stands in the order list as paid, and its detail says so', async ({ page, request }) => {

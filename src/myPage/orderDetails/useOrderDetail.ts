@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
-import { clipboard, logged, nav, share, storage, type Query } from '@/platform'
+import { clipboard, logged, nav, share, type Query } from '@/platform'
 import { payWaitingOrder } from '@/composables/useOrderPayment'
 import { singleFlight } from '@/composables/useSingleFlight'
 import { to } from '@/routes'
@@ -10,6 +10,7 @@ import { handOverOrder } from '@/utils/order-hand-over'
 import { countDown, toast } from '@/utils/page-tools'
 import { goodsShareLink } from '@/utils/share-links'
 import { StorageKeys } from '@/utils/storage-keys'
+import { storedText } from '@/utils/values'
 import type { DetailAction } from './detailView'
 
 const TICK_MS = 1000
@@ -157,7 +158,7 @@ export function useOrderDetail(courierPopup: () => CourierPopup | undefined) {
     confirm,
     refund: (current) => open(to.refundItems({ uuid: handOverOrder(current) }), 'opening the refund'),
     chat: (current) => {
-      if (storage.get(StorageKeys.userId)) open(to.shopChat({ shopId: current.shop_info?.id ?? '' }), 'opening the shop chat')
+      if (storedText(StorageKeys.userId)) open(to.shopChat({ shopId: current.shop_info?.id ?? '' }), 'opening the shop chat')
       else open(to.login(), 'opening the login')
     },
     courier: (current) => courierPopup()?.getDeliveryDetail(current.courier ?? ''),
