@@ -72,7 +72,6 @@ interface GoodsDetailDomain {
   helpBuys: HelpBuyState[]
   lotteries: LotteryState[]
   groups: GroupState[]
-  cart: Array<{ uuid: string; user: number; goods_uuid: string; spec_group_id_str: string; num: number }>
   nextId: number
 }
 
@@ -121,7 +120,6 @@ function domain(state: StandInState): GoodsDetailDomain {
           users_info: { data: Array.from({ length: members }, (_, m) => TEAM_MEMBERS[(t + m) % TEAM_MEMBERS.length]).map(([nick_name, avatar]) => ({ nick_name, avatar })) },
         })),
       })),
-      cart: [],
       nextId: 1,
     }
   })
@@ -240,6 +238,29 @@ export const goodsDetailRoutes: RouteTable = {
     })
   },
 
+  [`${USER}/group_buy_goods/get_all`]: ({ body, state }) => {
+    const fields = Array.isArray(body.full_fields) ? body.full_fields : []
+    const rows = domain(state)
+      .groups.filter((group) => goodsDetailOf(group.goods_uuid)?.shop_uuid === body.map?.shop_uuid)
+      .map((group) => {
+        const goods = goodsDetailOf(group.goods_uuid)!
+        return {
+          id: goods.id,
+          uuid: goods.uuid,
+          name: goods.name,
+          thum: goods.thum,
+          goods_thum: goods.goods_thum,
+          sell_price: goods.sell_price,
+          group_buy_info: { name: group.name, begin_time: group.begin_time, end_time: group.end_time, join_group_person_num: group.team_size, want_num: group.want_num },
+          group_buy_goods_info: { uuid: group.entry_uuid, group_buy_uuid: group.uuid, goods_uuid: goods.uuid, group_buy_price: group.group_buy_price, sell_price: group.sell_price },
+          group_buy_goods_sell_num: group.sold,
+          ...(fields.includes('group_buy_goods_appointment_num') ? { group_buy_goods_appointment_num: group.want_num } : {}),
+          ...(fields.includes('group_buy_goods_gmv_sell_num') ? { group_buy_goods_gmv_sell_num: group.sold } : {}),
+        }
+      })
+    return ok(rows)
+  },
+
   [`${USER}/group_buy_goods/goods_team_list`]: ({ body, state }) => {
     const group = groupOf(state, body.goods_uuid)
     return ok(group && group.uuid === body.group_buy_uuid ? group.team_rows : [])
@@ -316,6 +337,16 @@ export const goodsDetailRoutes: RouteTable = {
     return ok(null, '已取消收藏')
   },
 
+  [`${USER}/goods_collections/batch_collect`]: (context) => {
+    const user = needUser(context)
+    if (!user) return fail(NO_SESSION)
+    const uuids = Array.isArray(context.body.goods_uuids) ? context.body.goods_uuids.filter((uuid: unknown) => goodsDetailOf(uuid)) : []
+    if (!uuids.length) return fail('请选择要收藏的商品')
+    const mine = setOf(domain(context.state).collections, user.id)
+    for (const uuid of uuids) mine.add(uuid)
+    return ok(null, '已移入收藏夹')
+  },
+
   [`${USER}/coupons/list`]: ({ body }) => {
     const shop = body.map?.shop_uuid ?? body.shop_uuid
     return paged(
@@ -333,15 +364,6 @@ export const goodsDetailRoutes: RouteTable = {
     if (mine.has(coupon.uuid)) return fail('您已领取过该优惠券')
     mine.add(coupon.uuid)
     return ok(null, '领取成功')
-  },
-
-  [`${USER}/carts/create`]: (context) => {
-    const { goods_uuid, spec_group_id_str, num } = context.body
-    const refusal = refusePurchase(context.user, goods_uuid, spec_group_id_str, num)
-    if (refusal) return fail(refusal)
-    const store = domain(context.state)
-    store.cart.push({ uuid: `ct-${store.nextId++}`, user: context.user!.id, goods_uuid, spec_group_id_str: String(spec_group_id_str ?? ''), num: Number(num) })
-    return ok(null, '加入购物车成功')
   },
 
   [`${USER}/help_buys/set_help_buy_goods_in_user_client`]: (context) => {
@@ -449,6 +471,6 @@ export const goodsDetailRoutes: RouteTable = {
 
 /** What the goods pages recorded, for tests. */
 export function goodsDetailRecords(state: StandInState) {
-  const { visits, footprints, cart } = domain(state)
-  return { visits, footprints, cart }
+  const { visits, footprints, collections } = domain(state)
+  return { visits, footprints, collections }
 }

@@ -125,7 +125,17 @@ export const goodsSearchRoutes: RouteTable = {
 
   '/v1/user/goods_recommends/personal_list': () => recommendations(),
 
-  '/v1/user/goods_recommends/list': () => recommendations(),
+  '/v1/user/goods_recommends/list': ({ body }) => (body.map?.type_value === 'SHOP' ? shopRecommendations(String(body.map?.shop_uuid ?? ''), body.page) : recommendations()),
+}
+
+/** A shop's recommended goods, page by page: its goods by sales, each row with its goods item and price. */
+function shopRecommendations(shopUuid: string, page: unknown) {
+  const rows = sorted(
+    fixtureGoods.filter((goods) => goods.shop_uuid === shopUuid),
+    { sell_num: 'desc' },
+    ['sell_num'],
+  ).map((goods, index) => ({ id: 951 + index, uuid: `gr-shop-${goods.id}`, type_value: 'SHOP', goods_uuid: goods.uuid, sell_price: goods.sell_price, goods_info: { ...goods } }))
+  return paged(rows, page as Parameters<typeof paged>[1])
 }
 
 /** Rows of the platform's recommendations, each with its goods item; a taken-down item comes without one. */

@@ -19,6 +19,7 @@ import { accountRoutes } from './accounts.ts'
 import { accountSecurityRoutes } from './account-security.ts'
 import { addressRoutes } from './addresses.ts'
 import { bannerRoutes } from './banners.ts'
+import { cartRoutes } from './cart.ts'
 import { cityRoutes } from './cities.ts'
 import { commonRoutes } from './common.ts'
 import { goodsDetailRoutes } from './goods-detail.ts'
@@ -26,6 +27,7 @@ import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
 import { noticeRoutes } from './notices.ts'
 import { orderRoutes } from './orders.ts'
+import { shopActivityRoutes } from './shop-activities.ts'
 import { shopConfigRoutes } from './shop-configs.ts'
 import { shopRoutes } from './shops.ts'
 import { teenModeRoutes } from './teen-mode.ts'
@@ -37,11 +39,13 @@ const modules: Record<string, RouteTable> = {
   accountSecurity: accountSecurityRoutes,
   addresses: addressRoutes,
   banners: bannerRoutes,
+  cart: cartRoutes,
   cities: cityRoutes,
   common: commonRoutes,
   goodsDetail: goodsDetailRoutes,
   goodsSearch: goodsSearchRoutes,
   home: withVideoSearch(homeRoutes),
+  shopActivities: shopActivityRoutes,
   shopConfigs: shopConfigRoutes,
   notices: noticeRoutes,
   orders: orderRoutes,

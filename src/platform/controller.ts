@@ -14,6 +14,7 @@ import { runtimeControl } from './runtime'
 import { clipboardControl } from './clipboard'
 import { phoneControl } from './phone'
 import { shareControl } from './share'
+import { measureControl } from './measure'
 
 // Loading the controller is what attaches it: from here on the stand-ins keep what they were asked.
 attachRecorder()
@@ -38,6 +39,8 @@ export const controller = {
   phone: phoneControl,
   /** The share providers, how a share ends, and what was shared. */
   share: shareControl,
+  /** Rectangles in place of the layout, which tests do not have. */
+  measure: measureControl,
   set(facts: Partial<DeviceState>) {
     Object.assign(device, facts)
   },
@@ -110,6 +113,7 @@ export const controller = {
     oauthControl.reset()
     paymentControl.reset()
     shareControl.reset()
+    measureControl.reset()
   },
 }
 

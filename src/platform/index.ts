@@ -24,6 +24,7 @@ export {
   onShareTimeline,
 } from './lifecycle'
 export { location, type Position } from './location'
+export { measure, type Rect } from './measure'
 export { nav, type NavUrl, type PageSnapshot, type OpenAnimation } from './nav'
 export { network } from './network'
 export { payment, type PaymentProvider, type PaymentRequest, type WechatOrderInfo } from './payment'

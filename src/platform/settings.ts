@@ -46,6 +46,13 @@ export const settings = {
   reviewPictureGoods: read('VITE_REVIEW_PICTURE_GOODS', 'g-search-0005').split(',').filter(Boolean),
   /** The picture under every goods description. */
   goodsClosingPicture: read('VITE_GOODS_CLOSING_PICTURE', '/static-files/goodsDetail/promise.jpg'),
+  /** The empty cart's picture. */
+  emptyCartPicture: read('VITE_EMPTY_CART_PICTURE', '/static-files/empty/shopping-bag.png'),
+  /** The picture of a goods item without reviews. */
+  noReviewsPicture: read('VITE_NO_REVIEWS_PICTURE', '/static-files/empty/comment.png'),
+  /** The backgrounds of an activity's time bar: not started, running or ended. */
+  activityBarComing: read('VITE_ACTIVITY_BAR_COMING', '/static-files/banner/gift-coming.png'),
+  activityBarRunning: read('VITE_ACTIVITY_BAR_RUNNING', '/static-files/banner/lantern-running.png'),
   /** Default avatar on the API host. */
   defaultAvatar: read('VITE_DEFAULT_AVATAR', '/logo.jpg'),
 }

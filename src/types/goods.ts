@@ -297,5 +297,77 @@ export interface GoodsCommentRecord {
   imgs?: string[]
   user_info?: { nick_name?: string; avatar?: string }
   order_goods_info?: { spec_group_option?: string }
+  /** The shop's reply; empty when there is none. */
+  reply_content?: string
   [field: string]: unknown
+}
+
+/** One cart entry as `cartsInfo` answers it; handed to checkout as it stands. */
+export interface CartEntryRecord {
+  id: number
+  uuid: string
+  goods_uuid: string
+  shop_uuid?: string
+  name?: string
+  thum?: string
+  /** The option names of the entry's SKU joined by "_"; empty without specification. */
+  spec_group_option?: string
+  spec_group_id_str?: string
+  /** Yuan, a number or a numeric text. */
+  sell_price?: number | string
+  num: number
+  /** Ours: the entry is checked; false after every load. */
+  ischeck?: boolean
+  [field: string]: unknown
+}
+
+/** The `data` of `cartsInfo`: one shop's entries. */
+export interface CartsInfo {
+  goods_list: CartEntryRecord[]
+  /** Goods of the shop's stylist activity. */
+  stylist_goods_list: CartEntryRecord[]
+  /** Entries that can no longer be bought; never shown. */
+  invalid_goods_list?: CartEntryRecord[]
+  /** Entries in all: select-all is on when as many are checked. */
+  goods_num: number
+}
+
+/** A shop that has goods in the user's cart. */
+export interface CartShopRow {
+  id: number
+  uuid: string
+  name?: string
+  thum?: string
+  goods_num?: number
+  /** Ours: checked in manage mode. */
+  ischeck?: boolean
+}
+
+/** A shop banner or an activity slide. */
+export interface ShopBannerRecord {
+  id?: number
+  img: string
+  /** "VIDEO": `link_value` is a video address. */
+  link_type?: string
+  link_value?: string
+}
+
+/** A goods row of a stylist activity; the add-to-cart popup takes it as its goods. */
+export interface StylistGoodsRow {
+  id: number
+  goods_uuid: string
+  /** The activity price. */
+  sell_price?: number | string
+  /** How many of the goods the user has in the cart. */
+  cart_num?: number
+  goods_info?: GoodsRecord
+  [field: string]: unknown
+}
+
+/** A shop's running or coming stylist activity; `data` is {} when there is none. */
+export interface StylistActivity {
+  begin_time?: string
+  end_time?: string
+  imgs_content?: ShopBannerRecord[]
+  stylist_goods_info?: StylistGoodsRow[]
 }

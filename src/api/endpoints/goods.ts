@@ -11,7 +11,9 @@ import type {
   KeywordRecord,
   KeywordType,
   LotteryRecord,
+  ShopBannerRecord,
   ShopRecord,
+  StylistActivity,
 } from '@/types/goods'
 import type { FoundCity } from '@/types/city'
 import type { BannerRecord, BarrageRow, PinnedShop } from '@/types/home'
@@ -56,7 +58,7 @@ export const goodsEndpoints = {
   // goods_collections
   goodsCollectionsisCollect: endpoint<Collect, { is_collect: number }>({ path: '/goods_collections/is_collect' }),
   goods_collectionsCollect: endpoint<Collect, null>({ path: '/goods_collections/collect' }),
-  batchCollect: { path: '/goods_collections/batch_collect' },
+  batchCollect: endpoint<{ order_flow_type_value: 'ORDER_FLOW_PHYSICAL'; goods_uuids: string[] }, null>({ path: '/goods_collections/batch_collect' }),
   goods_collectionsList: { path: '/goods_collections/list' },
   goods_collectionsCancel: endpoint<Collect, null>({ path: '/goods_collections/cancel' }),
   // goods_comments
@@ -74,11 +76,11 @@ export const goodsEndpoints = {
   // goods_recommends
   goods_recommends_list: { path: '/goods_recommends/list', rule: 'pathBySession' },
   goodsRecommendsList: endpoint<{ full_fields: string[]; map: { type_value: string } }, GoodsRecommendRow[]>({ path: '/goods_recommends/personal_list' }),
-  goodsRecommends: { path: '/goods_recommends/list' },
+  goodsRecommends: endpoint<PageBody & { full_fields: ['goods_info']; map: { type_value: 'SHOP'; shop_uuid: string } }, GoodsRecord[]>({ path: '/goods_recommends/list' }),
   // group_buy_goods
   groupBuyGoodsRead: endpoint<{ condition: { goods_uuid: string; group_buy_uuid: string }; full_fields: string[] }, GoodsRecord>({ path: '/group_buy_goods/read' }),
   groupBuyGoodsList: { path: '/group_buy_goods/list' },
-  groupBuyGoodsListAll: { path: '/group_buy_goods/get_all' },
+  groupBuyGoodsListAll: endpoint<{ full_fields: string[]; map: { shop_uuid: string } }, GoodsRecord[]>({ path: '/group_buy_goods/get_all' }),
   groupGoodsTeamList: endpoint<{ goods_uuid: string; group_buy_uuid: string }, GroupTeamRecord[]>({ path: '/group_buy_goods/goods_team_list' }),
   // group_buy_goods_appointments
   isGroupBuyGoods: endpoint<{ group_buy_goods_uuid: string }, { is_appointment: number }>({ path: '/group_buy_goods_appointments/is_appointment' }),
@@ -109,7 +111,7 @@ export const goodsEndpoints = {
   // putaway_reminds
   putawayReminds: { path: '/putaway_reminds/create' },
   // shop_banners
-  shopBannersList: { path: '/shop_banners/list' },
+  shopBannersList: endpoint<{ map: { type_value: string; shop_uuid: string } }, ShopBannerRecord[]>({ path: '/shop_banners/list' }),
   // shop_collections
   shopCollections: { path: '/shop_collections/collect' },
   shopCollectionsCancel: { path: '/shop_collections/cancel' },
@@ -141,5 +143,6 @@ export const goodsEndpoints = {
   shopFollow: { path: '/shops/shop_follow' },
   shopsActiveShopApi: { path: '/shops/active_shop' },
   // stylist_activitys
-  stylistActivitysRead: { path: '/stylist_activitys/read' },
+  /** `data` is {} when the shop runs no such activity. */
+  stylistActivitysRead: endpoint<{ condition: { shop_uuid: string; status: number[] }; full_fields: ['stylist_goods_info'] }, StylistActivity>({ path: '/stylist_activitys/read' }),
 } satisfies EndpointTable

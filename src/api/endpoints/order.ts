@@ -12,9 +12,12 @@ import type {
   PayRequestBody,
   PayTicket,
 } from '@/types/order'
+import type { CartEntryRecord, CartShopRow, CartsInfo } from '@/types/goods'
 import { endpoint, type EndpointTable } from '../types'
 
 type Position = { longitude?: number | string; latitude?: number | string }
+type Flow = { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' }
+type CartLine = Flow & { goods_uuid: string; spec_group_id_str: string; num: number }
 
 /** Cart, order, payment and address endpoints. */
 export const orderEndpoints = {
@@ -28,12 +31,13 @@ export const orderEndpoints = {
   changeIsDefault: { path: '/addresses/change_is_default' },
   addressesGetAllApi: endpoint<{ query_condition: Position }, AddressRecord[] | null>({ path: '/addresses/get_all' }),
   // carts
-  cartsCreate: { path: '/carts/create' },
-  cartsShopInfo: { path: '/carts/shop_info' },
-  cartsInfo: { path: '/carts/info' },
-  cartsUpdate: { path: '/carts/update' },
-  cartsBatchDelete: { path: '/carts/batch_delete' },
-  cartsShopDelete: { path: '/carts/shop_delete' },
+  cartsCreate: endpoint<CartLine, null>({ path: '/carts/create' }),
+  cartsShopInfo: endpoint<Flow, CartShopRow[]>({ path: '/carts/shop_info' }),
+  cartsInfo: endpoint<Flow & { shop_uuid: string; full_fields: string[] }, CartsInfo>({ path: '/carts/info' }),
+  /** Code 1: the entry now has that SKU and count. */
+  cartsUpdate: endpoint<CartLine & { uuid: string }, CartEntryRecord | null>({ path: '/carts/update' }),
+  cartsBatchDelete: endpoint<Flow & { uuids: string[] }, null>({ path: '/carts/batch_delete' }),
+  cartsShopDelete: endpoint<{ shop_uuids: string[] }, null>({ path: '/carts/shop_delete' }),
   cartsNum: { path: '/carts/num' },
   // goods_send
   goodsSendList: endpoint<{ total_money?: number | string; shop_uuid?: string }, GoodsSendEntry[]>({ path: '/goods_send/list' }),

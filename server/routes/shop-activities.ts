@@ -1,0 +1,62 @@
+import { ok } from '../envelope.ts'
+import { goodsDetailOf } from '../fixtures/goods-detail.ts'
+import { fixtureGroupBuyBanners, fixtureStylistActivities } from '../fixtures/shop-activities.ts'
+import type { StandInState } from '../state.ts'
+import { cartCountOf } from './cart.ts'
+import { beijingTime } from './goods-detail.ts'
+import type { RouteTable } from './types.ts'
+
+const USER = '/v1/user'
+const DAY = 24 * 3_600_000
+
+interface ActivityWindow {
+  shop_uuid: string
+  begin_time: string
+  end_time: string
+}
+
+/** The activities' windows, fixed when first asked for: a coming one opens tomorrow at 09:05. */
+function windows(state: StandInState): ActivityWindow[] {
+  return state.domain('shopActivities', () => {
+    const now = Date.now()
+    return fixtureStylistActivities.map((activity) => ({
+      shop_uuid: activity.shop_uuid,
+      begin_time: Number.isNaN(activity.begin) ? `${beijingTime(now + DAY).slice(0, 10)} 09:05:00` : beijingTime(now + activity.begin),
+      end_time: beijingTime(now + activity.end),
+    }))
+  })
+}
+
+/** A shop's stylist activity with its goods and the user's cart counts, and the shops' banners. */
+export const shopActivityRoutes: RouteTable = {
+  [`${USER}/stylist_activitys/read`]: (context) => {
+    const shop = context.body.condition?.shop_uuid
+    const index = fixtureStylistActivities.findIndex((activity) => activity.shop_uuid === shop)
+    if (index < 0) return ok({})
+    const activity = fixtureStylistActivities[index]
+    const { begin_time, end_time } = windows(context.state)[index]
+    return ok({
+      id: 6601 + index,
+      shop_uuid: activity.shop_uuid,
+      begin_time,
+      end_time,
+      imgs_content: activity.slides,
+      stylist_goods_info: activity.goods.map((row, n) => {
+        const goods = goodsDetailOf(row.goods_uuid)!
+        const { spec_info, spec_group_info, uuid, name, thum, goods_thum, goods_tags, sell_price } = goods
+        return {
+          id: 6700 + index * 10 + n,
+          goods_uuid: row.goods_uuid,
+          sell_price: row.sell_price,
+          cart_num: context.user ? cartCountOf(context.state, context.user.id, row.goods_uuid) : 0,
+          goods_info: { uuid, name, thum, goods_thum, goods_tags, sell_price, spec_info, spec_group_info },
+        }
+      }),
+    })
+  },
+
+  [`${USER}/shop_banners/list`]: ({ body }) => {
+    if (body.map?.type_value !== 'SHOP_GROUP_BUY_ADVERT') return ok([])
+    return ok(fixtureGroupBuyBanners[String(body.map?.shop_uuid ?? '')] ?? [])
+  },
+}
