@@ -104,9 +104,23 @@ export function useSpecChooser(options: SpecChooserOptions = {}) {
     clickPitch()
   }
 
+  /**
+   * Takes a choice that was made before (a cart entry's option names joined
+   * by "_"): the names as chosen, each dimension's option of that name as its
+   * chosen index, and the SKU the text names.
+   */
+  function preset(text: string) {
+    const names = text ? text.split('_') : []
+    selectArr.value = dimensions.value.length ? dimensions.value.map((_, d) => names[d] ?? '') : names
+    subIndex.value = dimensions.value.map((dimension) => dimension.options.findIndex((option) => names.includes(option.name)))
+    specShowString.value = text
+    inventoryLookup()
+    clickPitch()
+  }
+
   const hasSkus = computed(() => skus.value.length > 0)
 
-  return { dimensions, skus, selectArr, subIndex, specShowString, currentItem, hasSkus, load, clear, specificationBtn }
+  return { dimensions, skus, selectArr, subIndex, specShowString, currentItem, hasSkus, load, clear, preset, specificationBtn }
 }
 
 export type SpecChooser = ReturnType<typeof useSpecChooser>
