@@ -207,14 +207,30 @@ describe('collecting and the cart', () => {
     expect(api.goodsCollectionsisCollect).not.toHaveBeenCalled()
   })
 
-  it('adds to the cart with an empty SKU when none is chosen, and shows the reply', async () => {
+  it.each([
+    ['without a session', false, [], LOGIN_ROUTE, undefined],
+    ['with an incomplete choice', true, ['黛蓝'], GOODS_ROUTE, '请选择规格'],
+  ])('does not add to the cart %s', async (_case, session, names, route, toast) => {
+    if (session) logIn()
     givenServer(api)
-    api.cartsCreate = vi.fn(async () => ({ code: 0, msg: '请选择规格', data: null }))
     wrapper = await givenPage('uuid=g-1')
     await tap(wrapper, 'bar-add-cart')
+    await choose(wrapper, ...names)
     await tap(wrapper, 'spec-confirm')
-    expect(api.cartsCreate).toHaveBeenCalledWith({ order_flow_type_value: 'ORDER_FLOW_PHYSICAL', goods_uuid: 'g-1', spec_group_id_str: '', num: 1 })
-    expect(toasts()).toContain('请选择规格')
+    expect(api.cartsCreate).not.toHaveBeenCalled()
+    expect(top().route).toBe(route)
+    if (toast) expect(toasts()).toContain(toast)
+  })
+
+  it('adds the chosen SKU and count to the cart and shows the reply', async () => {
+    logIn()
+    givenServer(api)
+    wrapper = await givenPage('uuid=g-1')
+    await tap(wrapper, 'bar-add-cart')
+    await choose(wrapper, '藕粉', 'S')
+    await tap(wrapper, 'spec-confirm')
+    expect(api.cartsCreate).toHaveBeenCalledWith({ order_flow_type_value: 'ORDER_FLOW_PHYSICAL', goods_uuid: 'g-1', spec_group_id_str: '883', num: 1 })
+    expect(toasts()).toContain('加入购物车成功')
   })
 })
 

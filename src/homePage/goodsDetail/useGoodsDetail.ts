@@ -272,8 +272,11 @@ export function useGoodsDetail() {
     goodsNum.value = next
   }
 
+  // The same checks as buying: a cart line must not lack its specification.
   const addCart = singleFlight(async () => {
     const sku = chooser.currentItem.value
+    if (!sessionToken()) return page.openLogin()
+    if (chooser.hasSkus.value && !sku) return ui.toast('请选择规格')
     const reply = await api.cartsCreate({ order_flow_type_value: FLOW, goods_uuid: goodsUuid.value, spec_group_id_str: sku?.id_str ?? '', num: goodsNum.value })
     ui.toast(replyMessage(reply, isOk(reply) ? '加入购物车成功' : '加入购物车失败'))
   })

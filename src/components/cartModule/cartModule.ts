@@ -1,0 +1,83 @@
+import { computed, ref } from 'vue'
+import { api } from '@/api'
+import { replyMessage } from '@/api/reply'
+import { getApp, hasApp, logged, nav, storage, ui } from '@/platform'
+import { to, urlOf } from '@/routes'
+import type { CartShopRow } from '@/types/goods'
+import { StorageKeys } from '@/utils/storage-keys'
+
+/** Manage mode: 0 normal, 1 whole shops can be checked and deleted. */
+export type CartMode = 0 | 1
+
+/** The shop list of the cart: the login guard, the shops, manage mode, and the live room's marks. */
+export function useCartModule() {
+  const shops = ref<CartShopRow[]>([])
+  const mode = ref<CartMode>(0)
+  const allChecked = ref(false)
+  const liveUuid = ref('')
+  const liveShopUuid = ref('')
+  const selection = computed(() => shops.value.filter((row) => row.ischeck))
+
+  async function cartsShopInfo() {
+    const reply = await api.cartsShopInfo({ order_flow_type_value: 'ORDER_FLOW_PHYSICAL' }).catch(logged('cart shops'))
+    // Only a list replaces the rows; anything else leaves the screen as it was.
+    if (!reply || !Array.isArray(reply.data)) return
+    shops.value = reply.data.filter((row) => typeof row === 'object' && row !== null).map((row) => ({ ...row, ischeck: false }))
+    allChecked.value = false
+    if (!shops.value.length) mode.value = 0
+  }
+
+  /** The login guard: logged out, the login page once; back from it without a login, the cart stays. Then the live room's marks. */
+  function onShows() {
+    const app = hasApp() ? getApp().globalData : undefined
+    if (storage.get(StorageKeys.userId)) void cartsShopInfo()
+    else if (app?.loginPage) app.loginPage = false
+    else {
+      void nav.open(to.login()).catch(logged('cart login'))
+      if (app) app.loginPage = true
+    }
+    if (app?.isBack) {
+      liveUuid.value = String(app.live_uuid ?? '')
+      liveShopUuid.value = String(app.shop_uuid ?? '')
+      app.isBack = false
+      app.live_uuid = ''
+      app.shop_uuid = ''
+    }
+  }
+
+  function toggleMode() {
+    if (!shops.value.length) return
+    mode.value = mode.value === 0 ? 1 : 0
+  }
+
+  function toggle(row: CartShopRow) {
+    row.ischeck = !row.ischeck
+    allChecked.value = shops.value.every((shop) => shop.ischeck)
+  }
+
+  function toggleAll() {
+    allChecked.value = !allChecked.value
+    for (const row of shops.value) row.ischeck = allChecked.value
+  }
+
+  async function remove() {
+    // Nothing checked, nothing to ask about or send.
+    if (!selection.value.length) return ui.toast('请选择要删除的店铺')
+    const answer = await ui.modal({ title: '提示', content: '是否删除商品?' })
+    if (!answer.confirm) return
+    const reply = await api.cartsShopDelete({ shop_uuids: selection.value.map((row) => row.uuid) }).catch(logged('cart shop delete'))
+    await cartsShopInfo()
+    if (reply) ui.toast(replyMessage(reply))
+  }
+
+  function openShop(row: CartShopRow) {
+    void nav.open(urlOf('homePage/shopCart/shopCart', { shop_uuid: row.uuid, name: row.name ?? '' })).catch(logged('cart shop'))
+  }
+
+  function goShopping() {
+    if (hasApp()) getApp().globalData.isResetPreference = true
+    void nav.switchTab(to.feedTab()).catch(logged('cart to the feed'))
+  }
+
+  return { shops, mode, allChecked, selection, liveUuid, liveShopUuid, cartsShopInfo, onShows, toggleMode, toggle, toggleAll, remove, openShop, goShopping }
+}

@@ -1,0 +1,31 @@
+/**
+ * Money in whole cents. Prices come as yuan in numbers or numeric texts;
+ * multiplying those by 100 in floating point misrounds (1.005 * 100 is
+ * 100.49999…), so the decimal text is read digit by digit instead.
+ */
+export function centsOf(value: number | string | null | undefined): number {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : String(value ?? '').trim()
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!match || (match[2] === '' && !match[3])) {
+    // An exponent form ("1e-7") or anything else numeric: the nearest cent.
+    const number = Number(text)
+    return Number.isFinite(number) ? Math.round(number * 100) : 0
+  }
+  const [, sign, whole, fraction = ''] = match
+  const digits = fraction.padEnd(3, '0')
+  let cents = Number(whole || '0') * 100 + Number(digits.slice(0, 2))
+  if (Number(digits[2]) >= 5) cents += 1
+  return sign === '-' ? -cents : cents
+}
+
+/** Cents as yuan with exactly two decimals: 12345 → "123.45". */
+export function yuanText(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** The sum of price × count over lines, in cents. */
+export function totalCents(lines: ReadonlyArray<{ sell_price?: number | string; num?: number | string }>): number {
+  return lines.reduce((sum, line) => sum + centsOf(line.sell_price) * (Math.floor(Number(line.num)) || 0), 0)
+}
