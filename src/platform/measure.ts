@@ -59,12 +59,17 @@ export const measure = {
     return rect
   },
 
-  /** How many lines a text block takes at its full length: its height over its line height (at least 1 when it has text). */
-  lines(target: string | Element, key = typeof target === 'string' ? target : ''): number {
+  /**
+   * How many lines a text block takes at its full length: its height over its
+   * line height, the element's own, else `lineHeight` as its style sets it
+   * (at least 1 when it has text).
+   */
+  lines(target: string | Element, options: { key?: string; lineHeight?: number } = {}): number {
     const element = find(target)
+    const key = options.key ?? (typeof target === 'string' ? target : '')
     const rect = measure.rect(element ?? target, key)
     if (!rect || !element) return 0
-    const line = lineHeightOf(element)
+    const line = lineHeightOf(element) || options.lineHeight || 0
     if (!(line > 0)) return 0
     const count = Math.round(rect.height / line)
     return count > 0 ? count : element.textContent ? 1 : 0
