@@ -156,11 +156,6 @@ export const cartRoutes: RouteTable = {
   },
 }
 
-/** A user's cart lines, for tests. */
-export function cartLinesOf(state: StandInState, userId: number) {
-  return domain(state).lines.filter((line) => line.user === userId).map(({ goods_uuid, spec_group_id_str, num }) => ({ goods_uuid, spec_group_id_str, num }))
-}
-
 /** How many pieces of a goods item a user has in the cart. */
 export function cartCountOf(state: StandInState, userId: number, goodsUuid: string): number {
   return domain(state)

@@ -265,5 +265,3 @@ export function useGroupGoodsDetails() {
     links,
   }
 }
-
-export type GroupGoodsDetails = ReturnType<typeof useGroupGoodsDetails>
