@@ -20,8 +20,10 @@ import { accountSecurityRoutes } from './account-security.ts'
 import { addressRoutes } from './addresses.ts'
 import { bannerRoutes } from './banners.ts'
 import { cityRoutes } from './cities.ts'
+import { commentRoutes } from './comments.ts'
 import { commonRoutes } from './common.ts'
 import { goodsDetailRoutes } from './goods-detail.ts'
+import { giftRoutes, withCoinRecharge, withPostTallies } from './gifts.ts'
 import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
 import { noticeRoutes } from './notices.ts'
@@ -38,13 +40,15 @@ const modules: Record<string, RouteTable> = {
   addresses: addressRoutes,
   banners: bannerRoutes,
   cities: cityRoutes,
+  comments: commentRoutes,
   common: commonRoutes,
   goodsDetail: goodsDetailRoutes,
+  gifts: giftRoutes,
   goodsSearch: goodsSearchRoutes,
-  home: withVideoSearch(homeRoutes),
+  home: withPostTallies(withVideoSearch(homeRoutes)),
   shopConfigs: shopConfigRoutes,
   notices: noticeRoutes,
-  orders: orderRoutes,
+  orders: withCoinRecharge(orderRoutes),
   shops: shopRoutes,
   teenMode: teenModeRoutes,
   videoSearch: videoSearchRoutes,

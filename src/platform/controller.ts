@@ -14,6 +14,9 @@ import { runtimeControl } from './runtime'
 import { clipboardControl } from './clipboard'
 import { phoneControl } from './phone'
 import { shareControl } from './share'
+import { keyboardControl } from './keyboard'
+import { measureControl } from './measure'
+import { svgaControl } from './svga'
 
 // Loading the controller is what attaches it: from here on the stand-ins keep what they were asked.
 attachRecorder()
@@ -38,6 +41,14 @@ export const controller = {
   phone: phoneControl,
   /** The share providers, how a share ends, and what was shared. */
   share: shareControl,
+  /** The gift animation player: a scripted one in tests. */
+  svga: svgaControl,
+  /** Element rectangles per selector. */
+  measure: measureControl,
+  /** The keyboard opening at a height (0: closed). */
+  fireKeyboardHeight(height: number) {
+    keyboardControl.fireHeight(height)
+  },
   set(facts: Partial<DeviceState>) {
     Object.assign(device, facts)
   },
@@ -110,6 +121,8 @@ export const controller = {
     oauthControl.reset()
     paymentControl.reset()
     shareControl.reset()
+    svgaControl.reset()
+    measureControl.reset()
   },
 }
 
