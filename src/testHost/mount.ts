@@ -7,7 +7,8 @@ let mounted: { app: App; element: HTMLElement } | undefined
 export function openPlayerTestHost(videoUuid: string) {
   closePlayerTestHost()
   const element = document.createElement('div')
-  document.body.appendChild(element)
+  // Inside the stack, as a page is: the platform's sheets (payment, actions) stay above it.
+  ;(document.querySelector('.page-stack') ?? document.body).appendChild(element)
   const app = createApp(PlayerTestHost, { videoUuid })
   app.mount(element)
   mounted = { app, element }

@@ -86,7 +86,9 @@ export function usePingluns(props: SheetProps) {
   const target = ref<CommentRecord>()
   const parent = ref<HeldComment>()
   const answered = ref<CommentUser>({})
-  const me = reactive({ nick_name: '', avatar: '' })
+  // Until the account is read, the name and picture the session keeps.
+  const stored = storage.get<{ nick_name?: string; avatar?: string }>(StorageKeys.userInfo)
+  const me = reactive({ nick_name: (typeof stored === 'object' && stored?.nick_name) || '', avatar: (typeof stored === 'object' && stored?.avatar) || '' })
   const keyboardHeight = ref(0)
   const mask = ref(false)
   const focused = ref(false)
