@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { fail, ok } from '../envelope.ts'
-import { fixtureAccounts, type AccountRecord } from '../fixtures/accounts.ts'
+import type { AccountRecord } from '../fixtures/accounts.ts'
 import { fixturePosts } from '../fixtures/home.ts'
 import { fixtureBountyPosts, fixtureCoins, fixtureCommentGifts, fixtureGifts, fixtureSends, type FixtureSend } from '../fixtures/gifts.ts'
 import type { StandInState } from '../state.ts'
@@ -243,8 +243,3 @@ export function withPostTallies(table: RouteTable): RouteTable {
   }
 }
 
-/** Whose coins: for tests. */
-export function coinsOfAccount(state: StandInState, userId: number): number {
-  const user = fixtureAccounts.find((account) => account.id === userId)
-  return user ? coinsOf(state, user) : 0
-}

@@ -26,7 +26,7 @@ export {
 } from './lifecycle'
 export { keyboard } from './keyboard'
 export { location, type Position } from './location'
-export { measure, type ElementRect } from './measure'
+export { measure } from './measure'
 export { nav, type NavUrl, type PageSnapshot, type OpenAnimation } from './nav'
 export { network } from './network'
 export { payment, type PaymentProvider, type PaymentRequest, type WechatOrderInfo } from './payment'
