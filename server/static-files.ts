@@ -1,8 +1,12 @@
+import { existsSync, readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { send, sendJson } from './http.ts'
 import { pictureFor, SVG_TYPE } from './images.ts'
 
 export const STATIC_PREFIX = '/static-files/'
+
+/** The gift animations (SVGA), made by scripts/make-gift-animations.mjs. */
+const GIFT_ANIMATIONS = new URL('./assets/svga/', import.meta.url)
 
 /** An animation of one second with nothing drawn: enough for the player to load and finish. */
 const EMPTY_ANIMATION = { v: '5.7.4', fr: 30, ip: 0, op: 30, w: 200, h: 200, nm: 'stand-in', ddd: 0, assets: [], layers: [] }
@@ -60,6 +64,13 @@ export function answerStaticFile(req: IncomingMessage, res: ServerResponse, url:
     const known = KNOWN_PICTURES[name]
     const picture = known ? pictureFor(known.name, { width: known.width, height: known.height }) : pictureFor(name, { kind: 'icon' })
     send(res, 200, SVG_TYPE, picture)
+    return true
+  }
+  const animation = /^gifts\/([a-z0-9-]+\.svga)$/i.exec(name)
+  if (animation) {
+    const file = new URL(animation[1], GIFT_ANIMATIONS)
+    if (!existsSync(file)) return false
+    send(res, 200, 'application/octet-stream', readFileSync(file))
     return true
   }
   if (/\.json$/i.test(name)) {

@@ -14,7 +14,8 @@ import { appConfig, findRoute } from './routes'
 async function start() {
   if (import.meta.env.MODE === 'e2e') {
     const { controller } = await import('./platform/controller')
-    Object.assign(window, { __platform: controller, __api: api })
+    const { openPlayerTestHost, closePlayerTestHost } = await import('./testHost/mount')
+    Object.assign(window, { __platform: controller, __api: api, __testHost: { openPlayer: openPlayerTestHost, close: closePlayerTestHost } })
   }
   installFailureLog(window)
   const app = createApp(App)

@@ -21,8 +21,10 @@ import { addressRoutes } from './addresses.ts'
 import { bannerRoutes } from './banners.ts'
 import { cartRoutes } from './cart.ts'
 import { cityRoutes } from './cities.ts'
+import { commentRoutes } from './comments.ts'
 import { commonRoutes } from './common.ts'
 import { goodsDetailRoutes } from './goods-detail.ts'
+import { giftRoutes, withCoinRecharge, withPostTallies } from './gifts.ts'
 import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
 import { noticeRoutes } from './notices.ts'
@@ -41,14 +43,16 @@ const modules: Record<string, RouteTable> = {
   banners: bannerRoutes,
   cart: cartRoutes,
   cities: cityRoutes,
+  comments: commentRoutes,
   common: commonRoutes,
   goodsDetail: goodsDetailRoutes,
+  gifts: giftRoutes,
   goodsSearch: goodsSearchRoutes,
-  home: withVideoSearch(homeRoutes),
+  home: withPostTallies(withVideoSearch(homeRoutes)),
   shopActivities: shopActivityRoutes,
   shopConfigs: shopConfigRoutes,
   notices: noticeRoutes,
-  orders: orderRoutes,
+  orders: withCoinRecharge(orderRoutes),
   shops: shopRoutes,
   teenMode: teenModeRoutes,
   videoSearch: videoSearchRoutes,

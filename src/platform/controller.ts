@@ -14,7 +14,9 @@ import { runtimeControl } from './runtime'
 import { clipboardControl } from './clipboard'
 import { phoneControl } from './phone'
 import { shareControl } from './share'
+import { keyboardControl } from './keyboard'
 import { measureControl } from './measure'
+import { svgaControl } from './svga'
 
 // Loading the controller is what attaches it: from here on the stand-ins keep what they were asked.
 attachRecorder()
@@ -41,6 +43,12 @@ export const controller = {
   share: shareControl,
   /** Rectangles in place of the layout, which tests do not have. */
   measure: measureControl,
+  /** The gift animation player: a scripted one in tests. */
+  svga: svgaControl,
+  /** The keyboard opening at a height (0: closed). */
+  fireKeyboardHeight(height: number) {
+    keyboardControl.fireHeight(height)
+  },
   set(facts: Partial<DeviceState>) {
     Object.assign(device, facts)
   },
@@ -113,6 +121,7 @@ export const controller = {
     oauthControl.reset()
     paymentControl.reset()
     shareControl.reset()
+    svgaControl.reset()
     measureControl.reset()
   },
 }

@@ -9,6 +9,7 @@ export { appLifecycle } from './lifecycle-app'
 export { device, type NetworkType, type OsName } from './device'
 export { PlatformError, isPlatformError } from './errors'
 export { files } from './files'
+export { haptics } from './haptics'
 export { logFailure, logged } from './failure-log'
 export { http, HTTP_TIMEOUT, type HttpResponse } from './http'
 export {
@@ -23,6 +24,7 @@ export {
   onShareAppMessage,
   onShareTimeline,
 } from './lifecycle'
+export { keyboard } from './keyboard'
 export { location, type Position } from './location'
 export { measure, type Rect } from './measure'
 export { nav, type NavUrl, type PageSnapshot, type OpenAnimation } from './nav'
@@ -36,5 +38,6 @@ export { runtime } from './runtime'
 export { settings } from './settings'
 export { share, type ShareRequest } from './share'
 export { storage } from './storage'
+export { playSvga, type SvgaHandle } from './svga'
 export { system, type SystemInfo } from './system'
 export { ui, type ModalResult } from './ui'

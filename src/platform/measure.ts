@@ -13,15 +13,19 @@ export interface Rect {
 /** What the test controller answers in place of the layout: by selector, or computed from the element. */
 export type RectOverride = Rect | ((element: Element | null) => Rect | undefined)
 
+/** A rectangle given by its corner and either its size or its far corner. */
+export type RectGiven = Partial<Rect> & { left: number; top: number }
+
 const overrides = new Map<string, RectOverride>()
 
 const EMPTY: Rect = { left: 0, right: 0, top: 0, bottom: 0, width: 0, height: 0 }
 
+/** "#id", any selector, or a bare id ("giftItem3") as the pages name their elements. */
 function find(target: string | Element): Element | null {
   if (typeof target !== 'string') return target
   if (typeof document === 'undefined') return null
   try {
-    return document.querySelector(target)
+    return document.querySelector(/^[A-Za-z][\w-]*$/.test(target) ? `#${target}` : target)
   } catch {
     return null
   }
@@ -76,10 +80,16 @@ export const measure = {
   },
 }
 
+function whole(rect: RectGiven): Rect {
+  const width = rect.width ?? (rect.right !== undefined ? rect.right - rect.left : 0)
+  const height = rect.height ?? (rect.bottom !== undefined ? rect.bottom - rect.top : 0)
+  return { left: rect.left, top: rect.top, width, height, right: rect.left + width, bottom: rect.top + height }
+}
+
 /** The controller's hold on the measurements: a fixed rectangle, or one computed from the element, per key. */
 export const measureControl = {
-  setRect(key: string, rect: RectOverride) {
-    overrides.set(key, rect)
+  setRect(key: string, rect: RectOverride | RectGiven) {
+    overrides.set(key, typeof rect === 'function' ? rect : whole(rect))
   },
   /** A rectangle of `height` px at the top left, `width` wide. */
   sized(width: number, height: number): Rect {

@@ -1,4 +1,5 @@
 import type { AddressRecord } from '@/types/address'
+import type { CoinRechargeBody } from '@/types/gift'
 import type {
   CreatedOrder,
   GoodsSendEntry,
@@ -60,7 +61,7 @@ export const orderEndpoints = {
   wxPayment: { path: '/pay_wechat/applet' },
   appWxPayment: endpoint<PayRequestBody, PayTicket>({ path: '/pay_wechat/app' }),
   giftPayWechat: { path: '/pay_wechat/applet_unreal' },
-  payWechatApp: { path: '/pay_wechat/app_unreal' },
+  payWechatApp: endpoint<CoinRechargeBody, PayTicket>({ path: '/pay_wechat/app_unreal' }),
   // return_orders
   getReturnMoneyInfo: { path: '/return_orders/batch_get_return_money_info' },
   batchCreate: { path: '/return_orders/batch_create' },

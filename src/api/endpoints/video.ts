@@ -1,6 +1,8 @@
 import { endpoint, type ApiParams, type EndpointTable } from '../types'
 import type { PostTypeEntry } from '@/types/home'
 import type { VideoRecord } from '@/types/video'
+import type { CommentCreateBody, CommentListBody, CommentMarkBody, CommentRecord, CommentRewardBody, CommentRewardGift } from '@/types/comment'
+import type { GiftRankBody, GiftRankRow, GiftRecord, GiftSendBody, GiftSendRow, GiftStripBody } from '@/types/gift'
 
 /** Video, gift and feed endpoints. */
 export const videoEndpoints = {
@@ -14,22 +16,25 @@ export const videoEndpoints = {
   activityOrdersScore: { path: '/activity_orders/score' },
   activityOrdersUserRead: { path: '/activity_orders/user_read' },
   // gift
-  getGiftList: { path: '/gift/get_all' },
-  giftVideoList: { path: '/gift/list' },
+  getGiftList: endpoint<{ sort: { sort: 'asc' } }, GiftRecord[]>({ path: '/gift/get_all' }),
+  giftVideoList: endpoint<GiftStripBody, GiftRecord[]>({ path: '/gift/list' }),
   // gift_comment_send
-  giftCommentList: { path: '/gift_comment_send/list' },
-  giftCommentCreate: { path: '/gift_comment_send/create' },
+  giftCommentList: endpoint<void, CommentRewardGift[]>({ path: '/gift_comment_send/list' }),
+  // Answers the animation's address; too few coins: `enough` 1 at top level.
+  giftCommentCreate: endpoint<CommentRewardBody, string>({ path: '/gift_comment_send/create' }),
   giftCommentDetail: { path: '/gift_comment_send/detail' },
   // gift_fund
   giftFundRead: { path: '/gift_fund/read' },
   giftFundLogs: { path: '/gift_fund/logs' },
   // gift_send
-  giftSendCreate: { path: '/gift_send/create' },
-  giftSendGetNew: { path: '/gift_send/get_new' },
-  giftSendRank: { path: '/gift_send/rank' },
-  giftSendBroad: { path: '/gift_send/broad' },
+  // Answers the animation's address; too few coins: `enough` 1 at top level.
+  giftSendCreate: endpoint<GiftSendBody, string>({ path: '/gift_send/create' }),
+  giftSendGetNew: endpoint<{ map: { video_uuid: string } }, GiftSendRow[]>({ path: '/gift_send/get_new' }),
+  // The post's coin total comes at top level as `allcoin`.
+  giftSendRank: endpoint<GiftRankBody, GiftRankRow[]>({ path: '/gift_send/rank' }),
+  giftSendBroad: endpoint<{ map: { video_uuid: string } }, GiftRankRow[]>({ path: '/gift_send/broad' }),
   // gift_user_coin
-  giftUserCoin: { path: '/gift_user_coin/read' },
+  giftUserCoin: endpoint<void, { coin: number }>({ path: '/gift_user_coin/read' }),
   // giftbacks
   giftbacksCreate: { path: '/giftbacks/create' },
   // gthing
@@ -65,13 +70,14 @@ export const videoEndpoints = {
   getVaudiosFund: { path: '/vaudios/fund' },
   getVaudiosRead: { path: '/vaudios/read' },
   // video_comment_booms
-  videoCommentBooms: { path: '/video_comment_booms/boom' },
+  // On success `msg` carries the new counts instead of a text.
+  videoCommentBooms: endpoint<CommentMarkBody, unknown>({ path: '/video_comment_booms/boom' }),
   // video_comment_likes
-  videoCommentLikes: { path: '/video_comment_likes/like' },
+  videoCommentLikes: endpoint<CommentMarkBody, unknown>({ path: '/video_comment_likes/like' }),
   // video_comments
-  videoCommentsList: { path: '/video_comments/list' },
-  videoCommentCreate: { path: '/video_comments/create' },
-  deleteVideoComments: { path: '/video_comments/delete' },
+  videoCommentsList: endpoint<CommentListBody, CommentRecord[]>({ path: '/video_comments/list' }),
+  videoCommentCreate: endpoint<CommentCreateBody, CommentRecord>({ path: '/video_comments/create' }),
+  deleteVideoComments: endpoint<{ uuid: string }, unknown>({ path: '/video_comments/delete' }),
   // video_informs
   videoInformsCreate: { path: '/video_informs/create' },
   // video_likes

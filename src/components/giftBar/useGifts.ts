@@ -1,0 +1,292 @@
+import { inject, onBeforeUnmount, provide, reactive, ref, type InjectionKey, type Ref } from 'vue'
+import { api } from '@/api'
+import { isOk, okData, rowsOf, replyMessage } from '@/api/reply'
+import { bus, logged, measure, nav, storage, system, ui } from '@/platform'
+import { singleFlight } from '@/composables/useSingleFlight'
+import { rechargeCoins } from '@/components/coinRecharge/useCoinRecharge'
+import { urlOf } from '@/routes'
+import { StorageKeys } from '@/utils/storage-keys'
+import { payList, type GiftCount, type GiftRankRow, type GiftRecord, type GiftSendRow, type PraiseChoice } from '@/types/gift'
+import type { ResponseEnvelope } from '@/utils/https'
+
+/** What the gift feature needs of the post on screen. */
+export interface GiftPost {
+  uuid: string
+  user_uuid: string
+  is_bounty?: number | string
+  is_sign?: number | string
+  like?: number
+}
+
+export interface GiftOptions {
+  /** The current post of the page. */
+  post: Ref<GiftPost | undefined>
+  /** Opens a user's home page: the player's own `toPage`. */
+  toPage?: (row: { user_uuid: string }) => void
+}
+
+const BUBBLE_STEP_MS = 250
+/** How far above the bottom the bubble and the count menu stand, besides the safe area. */
+const PANEL_BOTTOM = 80
+
+function storedUserUuid(): string {
+  const value = storage.get<string>(StorageKeys.userUuid)
+  return typeof value === 'string' ? value : ''
+}
+
+function openHome({ user_uuid }: { user_uuid: string }) {
+  if (!user_uuid) return
+  const url = user_uuid === storedUserUuid() ? urlOf('myHomePage/myHomePage/myHomePage') : urlOf('myHomePage/OthersHomePage/OthersHomePage', { uuid: user_uuid })
+  nav.open(url).catch(logged('praise row home'))
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** The gift feature of one player page: strip, sends, shop, praise list, recharge and animation. */
+export function createGifts(options: GiftOptions) {
+  const strip = ref<GiftRecord[]>([])
+  const senders = ref<GiftSendRow[]>([])
+  const shopGifts = ref<GiftRecord[]>([])
+  const shopSelected = ref(0)
+  const balance = ref(0)
+  const packSelected = ref(0)
+  const offer = ref<GiftRecord>()
+  const bubble = reactive({ open: false, left: 0, bottom: 0 })
+  const countMenu = ref(false)
+  const scrollOffset = ref(0)
+  const praise = reactive({ open: false, rows: [] as GiftRankRow[], allcoin: 0, authorView: false, choice: 'today' as PraiseChoice, menu: false })
+  const shopOpen = ref(false)
+  const rechargeOpen = ref(false)
+  const notEnough = reactive({ open: false, msg: '' })
+  const animation = reactive({ open: false, address: '' })
+  // A newer tap on the strip supersedes the bubble still being placed.
+  let placing = 0
+
+  const panelBottom = () => PANEL_BOTTOM + system.info().safeAreaInsets.bottom
+
+  function closeDetailPopups() {
+    placing += 1
+    bubble.open = false
+    countMenu.value = false
+    offer.value = undefined
+  }
+
+  async function getGiftVideoList(uuid = options.post.value?.uuid) {
+    if (!uuid) return
+    const reply = await api.giftVideoList({ map: { video_uuid: uuid }, full_fields: ['video_gift_num'], sort: { sort: 'asc' }, page: { page_limit: 100, page_num: 1 } })
+    if (isOk(reply) && options.post.value?.uuid === uuid) strip.value = rowsOf<GiftRecord>(reply)
+  }
+
+  async function giftSendGetNew(uuid = options.post.value?.uuid) {
+    if (!uuid) return
+    const reply = await api.giftSendGetNew({ map: { video_uuid: uuid } })
+    if (isOk(reply) && options.post.value?.uuid === uuid) senders.value = rowsOf<GiftSendRow>(reply)
+  }
+
+  /** The strip gifts and the recent senders of the current post. */
+  function refresh(uuid?: string) {
+    getGiftVideoList(uuid).catch(logged('gift strip'))
+    giftSendGetNew(uuid).catch(logged('gift senders'))
+  }
+
+  async function giftUserCoin() {
+    const reply = await api.giftUserCoin()
+    const coin = okData(reply)?.coin
+    if (coin !== undefined) balance.value = Number(coin) || 0
+  }
+
+  async function getGiftList() {
+    const reply = await api.getGiftList({ sort: { sort: 'asc' } })
+    if (isOk(reply)) shopGifts.value = rowsOf<GiftRecord>(reply)
+  }
+
+  /** The host's current post changed. */
+  function onPostChanged(post: GiftPost | undefined) {
+    closeDetailPopups()
+    if (post && Number(post.is_bounty) === 1) refresh(post.uuid)
+  }
+
+  /** A tap on a strip gift: its bubble, or closing it when it is already offered. */
+  async function switchClass(_event: unknown, gift: GiftRecord, index: number) {
+    if (offer.value && offer.value.uuid === gift.uuid) return closeDetailPopups()
+    const mine = ++placing
+    bubble.open = false
+    await wait(BUBBLE_STEP_MS)
+    if (mine !== placing) return
+    const list = await measure.rect('#giftBarList')
+    const width = list?.width ?? 0
+    scrollOffset.value = Math.max(0, 50 * index - width / 2)
+    await wait(BUBBLE_STEP_MS)
+    if (mine !== placing) return
+    const item = await measure.rect(`#giftItem${index}`)
+    bubble.left = (item?.left ?? 0) - 36
+    bubble.bottom = panelBottom()
+    bubble.open = true
+    offer.value = gift
+    countMenu.value = false
+  }
+
+  function longpress(gift: GiftRecord) {
+    placing += 1
+    bubble.open = false
+    offer.value = gift
+    countMenu.value = true
+  }
+
+  /** Plays a gift animation once, over everything. */
+  function deliverGift(address: string) {
+    praise.menu = false
+    closeDetailPopups()
+    shopOpen.value = false
+    animation.address = address
+    animation.open = true
+  }
+
+  function animationEnded() {
+    animation.open = false
+    animation.address = ''
+  }
+
+  // One request per tap of the bubble, a count row or "赠送点亮".
+  const giftSendCreate = singleFlight(async (count?: GiftCount) => {
+    const fromStrip = (bubble.open || countMenu.value) && offer.value
+    const post = options.post.value
+    const gift = fromStrip ? offer.value : shopGifts.value[shopSelected.value]
+    const videoUuid = fromStrip ? offer.value?.video_uuid || post?.uuid : post?.uuid
+    if (!gift || !videoUuid) return
+    const reply: ResponseEnvelope<string> = await api.giftSendCreate({ video_uuid: videoUuid, gift_uuid: gift.uuid, ...(count ? { gift_num: count } : {}) })
+    if (isOk(reply)) {
+      giftUserCoin().catch(logged('coin balance'))
+      deliverGift(String(reply.data ?? ''))
+      refresh(videoUuid)
+      const read = await api.shopVideosRead({ condition: { uuid: videoUuid } })
+      const like = okData(read)?.like
+      const target = options.post.value?.uuid === videoUuid ? options.post.value : post?.uuid === videoUuid ? post : undefined
+      if (target && like !== undefined) target.like = Number(like) || 0
+      return
+    }
+    if (Number((reply as ResponseEnvelope).enough) === 1) {
+      notEnough.msg = replyMessage(reply)
+      notEnough.open = true
+      return
+    }
+    ui.toast(replyMessage(reply, '赠送失败'))
+  })
+
+  function openGiftBarBox() {
+    getGiftList().catch(logged('gift shop'))
+    giftUserCoin().catch(logged('coin balance'))
+    closeDetailPopups()
+    shopOpen.value = true
+  }
+
+  function openRecharge() {
+    rechargeOpen.value = true
+    giftUserCoin().catch(logged('coin balance'))
+    shopOpen.value = false
+    notEnough.open = false
+  }
+
+  /** Closing the recharge sheet, whichever way it was reached, goes back to the gift shop. */
+  function closeRecharge() {
+    rechargeOpen.value = false
+    openGiftBarBox()
+  }
+
+  const giftPayWechat = singleFlight(async () => {
+    const pack = payList[packSelected.value] ?? payList[0]
+    if ((await rechargeCoins(pack)) === 'paid') await giftUserCoin()
+  })
+
+  async function loadPraise(authorView: boolean, uuid: string) {
+    const reply = authorView
+      ? await api.giftSendRank({ map: { video_uuid: uuid }, query_condition: { type: praise.choice === 'yesterday' ? 'YESTERDAY' : '' } })
+      : await api.giftSendBroad({ map: { video_uuid: uuid } })
+    if (!isOk(reply)) return ui.toast(replyMessage(reply, '赞礼榜加载失败'))
+    praise.rows = rowsOf<GiftRankRow>(reply)
+    praise.allcoin = Number(reply.allcoin) || 0
+    praise.authorView = authorView
+    praise.open = true
+  }
+
+  /** The praise list: the author's ranking, a viewer's list when the author allows it. */
+  async function lookUser(isSign: number | string | undefined) {
+    const post = options.post.value
+    if (!post) return
+    const viewer = storedUserUuid()
+    if (viewer && viewer === post.user_uuid) return loadPraise(true, post.uuid)
+    if (Number(isSign) === 1) return loadPraise(false, post.uuid)
+    ui.toast('作者未开启查看权限')
+  }
+
+  async function changeLists(choice: PraiseChoice) {
+    praise.menu = false
+    praise.choice = choice
+    const post = options.post.value
+    if (post) await loadPraise(true, post.uuid)
+  }
+
+  // The comment sheet's rewards come back here: an animation, or too few coins.
+  const onCommentGift = (payload: string | { enough: number; msg: string }) => {
+    if (typeof payload === 'string') return deliverGift(payload)
+    if (Number(payload.enough) === 1) {
+      notEnough.msg = payload.msg
+      notEnough.open = true
+    }
+  }
+  bus.on('gift', onCommentGift)
+  onBeforeUnmount(() => bus.off('gift', onCommentGift))
+
+  return {
+    post: options.post,
+    strip,
+    senders,
+    shopGifts,
+    shopSelected,
+    balance,
+    packSelected,
+    offer,
+    bubble,
+    countMenu,
+    scrollOffset,
+    praise,
+    shopOpen,
+    rechargeOpen,
+    notEnough,
+    animation,
+    refresh,
+    onPostChanged,
+    closeDetailPopups,
+    switchClass: (event: unknown, gift: GiftRecord, index: number) => switchClass(event, gift, index).catch(logged('gift bubble')),
+    longpress,
+    giftSendCreate,
+    deliverGift,
+    animationEnded,
+    openGiftBarBox,
+    openRecharge,
+    closeRecharge,
+    giftPayWechat,
+    lookUser: (isSign: number | string | undefined) => lookUser(isSign).catch(logged('praise list')),
+    changeLists: (choice: PraiseChoice) => changeLists(choice).catch(logged('praise list')),
+    giftUserCoin,
+    getGiftList,
+    toPage: options.toPage ?? openHome,
+  }
+}
+
+export type Gifts = ReturnType<typeof createGifts>
+
+export const GIFTS: InjectionKey<Gifts> = Symbol('gifts')
+
+/** Made once by the page that shows the gift strip; its strip and popups take it with useGifts(). */
+export function provideGifts(options: GiftOptions): Gifts {
+  const gifts = createGifts(options)
+  provide(GIFTS, gifts)
+  return gifts
+}
+
+export function useGifts(): Gifts {
+  const gifts = inject(GIFTS)
+  if (!gifts) throw new Error('useGifts() needs provideGifts() in the page')
+  return gifts
+}

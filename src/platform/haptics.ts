@@ -1,0 +1,24 @@
+import { record } from './recorder'
+
+/** Vibration where the browser has it; the phone's motor stands in for it. */
+function vibrate(ms: number) {
+  try {
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms)
+  } catch {
+    // Some engines refuse vibration outside a user gesture; feedback is optional.
+  }
+}
+
+/** Touch feedback: short and long vibrations. */
+export const haptics = {
+  /** About 15 ms. */
+  short() {
+    record('haptics', 'short')
+    vibrate(15)
+  },
+  /** About 400 ms. */
+  long() {
+    record('haptics', 'long')
+    vibrate(400)
+  },
+}
