@@ -113,10 +113,13 @@ function reportSizes() {
     .map(([source, chunk]) => ({ source, file: chunk.file, size: gzipKb(chunk.file) }))
     .sort((a, b) => b.size - a.size)
 
-  const entrySize = gzipKb(entryFile)
+  // The entry with the chunks it imports: all of it runs before the first page.
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && manifest[key].file === entryFile)
+  const entryFiles = entryKey ? [...staticClosure(manifest, entryKey, new Set())].map((key) => manifest[key].file) : [entryFile]
+  const entrySize = entryFiles.reduce((sum, file) => sum + gzipKb(file), 0)
   const pass = entrySize <= ENTRY_BUDGET_KB
   console.log('Bundle sizes (gzip)')
-  console.log(`  entry chunk   ${entryFile}  ${entrySize.toFixed(2)} KB  (budget ${ENTRY_BUDGET_KB} KB)  ${verdict(pass)}`)
+  console.log(`  entry chunk   ${entryFiles.join(' + ')}  ${entrySize.toFixed(2)} KB  (budget ${ENTRY_BUDGET_KB} KB)  ${verdict(pass)}`)
   if (pages[0]) console.log(`  largest page  ${pages[0].source}  ${pages[0].file}  ${pages[0].size.toFixed(2)} KB  (of ${pages.length} page chunks)`)
   else console.log('  largest page  (no page chunks yet)')
 
