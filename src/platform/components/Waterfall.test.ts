@@ -79,3 +79,21 @@ describe('Waterfall', () => {
     expect(emitted).toHaveLength(1)
   })
 })
+
+describe('Waterfall with the heights the host knows', () => {
+  it('adds up the given heights instead of reading the columns, and counts a height learnt later', async () => {
+    const heights = new Map([[1, 500], [2, 200], [3, 200], [4, 100]])
+    const wrapper = mount(Waterfall<Item>, { props: { list: items(1, 2, 3, 4, 5), heightOf: (item: Item) => heights.get(item.id) ?? 100 } })
+    const [left] = wrapper.findAll('.q-waterfall__column')
+    // What the page would say is not asked.
+    Object.defineProperty(left.element, 'offsetHeight', { get: () => { throw new Error('read the page') } })
+
+    await vi.advanceTimersByTimeAsync(300)
+    // 1 (500) left; 2, 3 right (200, then 400); 4 right (400 < 500).
+    expect(placements(wrapper)).toEqual(['list1:1', 'list2:2', 'list2:3', 'list2:4'])
+
+    heights.set(1, 100)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(placements(wrapper).at(-1)).toBe('list1:5')
+  })
+})
