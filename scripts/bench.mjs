@@ -125,7 +125,8 @@ function reportSizes() {
 
   const home = manifest[HOME_SOURCE]
   if (home) {
-    const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry))
+    // The entry's chunks run before any page: they are the entry's, not the home page's.
+    const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry).flatMap((key) => [...staticClosure(manifest, key, new Set())]))
     const withShared = [...staticClosure(manifest, HOME_SOURCE, entryKeys)].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
     console.log(`  home page     ${HOME_SOURCE}  ${home.file}  ${gzipKb(home.file).toFixed(2)} KB  (${withShared.toFixed(2)} KB with the chunks it loads beyond the entry)`)
     const closure = [...staticClosure(manifest, HOME_SOURCE, entryKeys)]
@@ -461,7 +462,12 @@ async function reportLighthouse(url, figures) {
   for (let run = 1; run <= LIGHTHOUSE_RUNS; run += 1) {
     for (const target of LIGHTHOUSE_PAGES) {
       await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
-      const result = await lighthouseRun(new URL(target.path, url).href)
+      let result = await lighthouseRun(new URL(target.path, url).href)
+      // Lighthouse now and then finds no largest paint in its trace; such a run is run again.
+      for (let retry = 0; retry < 2 && !Number.isFinite(result.lcp); retry += 1) {
+        console.log(`  run ${run} ${target.name}: no largest paint in the trace, run again`)
+        result = await lighthouseRun(new URL(target.path, url).href)
+      }
       results[target.name].push(result)
       console.log(
         `  run ${run} ${target.name.padEnd(5)}: score ${result.score}, FCP ${result.fcp.toFixed(0)} ms, LCP ${result.lcp.toFixed(0)} ms, ` +
