@@ -27,6 +27,7 @@ export interface PageEntry {
   built: boolean
   hooks: PageHooks
   /** The page's component instance, with what it exposes. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever the page exposes; callers know their page
   vm: any
   title: string
   animation: OpenAnimation
@@ -45,6 +46,7 @@ export interface PageSnapshot {
   route: string
   options: Query
   fullPath: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever the page exposes; callers know their page
   vm: any
 }
 

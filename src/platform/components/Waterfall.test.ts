@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import Waterfall from './Waterfall.vue'
+import Waterfall, { type WaterfallChange, type WaterfallHandle } from './Waterfall.vue'
 
 interface Item {
   id: number
@@ -14,7 +14,7 @@ function mountWaterfall(list: Item[]) {
 }
 
 function placements(wrapper: ReturnType<typeof mountWaterfall>) {
-  return (wrapper.emitted('changeList') ?? []).map(([change]: any) => `${change.name}:${change.value.id}`)
+  return (wrapper.emitted('changeList') ?? []).map((args) => (args as [WaterfallChange<Item>])[0]).map((change) => `${change.name}:${change.value.id}`)
 }
 
 beforeEach(() => {
@@ -63,7 +63,7 @@ describe('Waterfall', () => {
 
   it('after clear() lays out a reloaded list from the top and drops what was still to come', async () => {
     const wrapper = mountWaterfall(items(1, 2, 3))
-    ;(wrapper.vm as any).clear()
+    ;(wrapper.vm as unknown as WaterfallHandle).clear()
     await wrapper.setProps({ list: items(7, 8) })
     await vi.advanceTimersByTimeAsync(500)
 
