@@ -299,12 +299,22 @@ async function timeToFirstVisibleCard(page, url) {
   return page.evaluate(() => window.__benchAt)
 }
 
-/** Nodes, listeners and live heap after a full collection. */
-async function memoryFigures(cdp) {
+/**
+ * The page's own nodes, and the browser's count of live nodes in all documents
+ * (which holds the documents of SVG pictures too), listeners and live heap,
+ * after a full collection.
+ */
+async function memoryFigures(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage')
   const counters = await cdp.send('Memory.getDOMCounters')
   const heap = await cdp.send('Runtime.getHeapUsage')
-  return { nodes: counters.nodes, listeners: counters.jsEventListeners, heapMb: heap.usedSize / 1024 / 1024 }
+  const nodes = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+    let count = 0
+    while (walker.nextNode()) count += 1
+    return count
+  })
+  return { nodes, allNodes: counters.nodes, listeners: counters.jsEventListeners, heapMb: heap.usedSize / 1024 / 1024 }
 }
 
 /**
@@ -346,9 +356,9 @@ async function scrollLongFeed(page, url, cdp) {
     segments.push({ from: from.at, to: to.at, frames: to.frames - from.frames })
   }
   await scrollUntil(FEW_CARDS)
-  const few = await memoryFigures(cdp)
+  const few = await memoryFigures(page, cdp)
   await scrollUntil(LONG_SCROLL_CARDS)
-  const many = await memoryFigures(cdp)
+  const many = await memoryFigures(page, cdp)
   const tasks = await page.evaluate(() => window.__longTasks)
   const inside = tasks.filter((task) => segments.some((segment) => task.start >= segment.from && task.start < segment.to))
   const seconds = segments.reduce((sum, segment) => sum + (segment.to - segment.from), 0) / 1000
@@ -390,8 +400,8 @@ async function reportLongScroll(browser, url, figures) {
       runs.push(result)
       console.log(
         `  run ${run}: ${result.fps.toFixed(1)} frames/s over ${result.seconds.toFixed(1)} s, ${result.longTasks} long tasks, longest ${result.longest.toFixed(1)} ms; ` +
-          `${FEW_CARDS} cards: ${result.few.nodes} nodes, ${result.few.listeners} listeners, ${result.few.heapMb.toFixed(1)} MB; ` +
-          `${LONG_SCROLL_CARDS} cards: ${result.many.nodes} nodes, ${result.many.listeners} listeners, ${result.many.heapMb.toFixed(1)} MB`,
+          `${FEW_CARDS} cards: ${result.few.nodes} nodes (${result.few.allNodes} in all documents), ${result.few.listeners} listeners, ${result.few.heapMb.toFixed(1)} MB; ` +
+          `${LONG_SCROLL_CARDS} cards: ${result.many.nodes} nodes (${result.many.allNodes} in all documents), ${result.many.listeners} listeners, ${result.many.heapMb.toFixed(1)} MB`,
       )
     } finally {
       await context.close()
