@@ -40,7 +40,8 @@ async function start() {
   if (reopen) {
     const isTab = !!findRoute(reopen.split('?')[0])?.meta?.isTabBar
     try {
-      await (isTab ? nav.switchTab(reopen) : nav.open(reopen))
+      // The first page the user sees: it stands there, it does not slide in.
+      await (isTab ? nav.switchTab(reopen) : nav.open(reopen, { animation: 'none' }))
     } catch (error) {
       // The user must not be left with nothing: the entry page after all.
       logFailure('reopen from address', error)
