@@ -137,7 +137,8 @@ function reportSizes() {
   const goods = manifest[GOODS_SOURCE]
   let goodsPass = false
   if (goods) {
-    const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry))
+    // As for the home page: what the entry brings in is not the goods page's.
+    const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry).flatMap((key) => [...staticClosure(manifest, key, new Set())]))
     const withShared = [...staticClosure(manifest, GOODS_SOURCE, entryKeys)].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
     goodsPass = withShared <= GOODS_PAGE_BUDGET_KB
     console.log(
