@@ -215,7 +215,9 @@ test.describe('tapping a card opens the player with the grid query', () => {
   test('a post of a list page carries that page number', async ({ page, request }) => {
     await openApp(page)
     const cards = homeCards(page)
-    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(8)
+    // The grid draws only the cards near the screen; it counts all it has placed.
+    const placed = () => pageFrame(page, ENTRY_ROUTE).locator('[data-placed]').getAttribute('data-placed').then(Number)
+    await expect.poll(placed, { timeout: 10_000 }).toBeGreaterThan(8)
 
     // Every list page the feed asked for, with its posts, as the stand-in serves them.
     const asked = [...new Set((await standInRequests(request, '/v1/user/videos/list')).map((entry) => (entry.body as { page: { page_num: number } }).page.page_num))]
@@ -236,9 +238,20 @@ test.describe('tapping a card opens the player with the grid query', () => {
       },
       asked,
     )
-    const descs = await cards.locator('[data-test="card-desc"]').allInnerTexts()
-    const post = listed.find((entry) => descs.some((desc) => desc.includes(entry.desc)))
-    expect(post, 'a card of a list page').toBeDefined()
+    // Scrolled down until a card of a list page is drawn.
+    let post: (typeof listed)[number] | undefined
+    await page.mouse.move(187, 500)
+    await expect
+      .poll(
+        async () => {
+          const descs = await cards.locator('[data-test="card-desc"]').allInnerTexts()
+          post = listed.find((entry) => descs.some((desc) => desc.includes(entry.desc)))
+          if (!post) await page.mouse.wheel(0, 300)
+          return !!post
+        },
+        { message: 'a card of a list page', timeout: 10_000 },
+      )
+      .toBe(true)
 
     await cards.filter({ hasText: post!.desc }).click()
     await expectRoutes(page, [ENTRY_ROUTE, PLAYER_ROUTE])

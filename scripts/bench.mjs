@@ -1,15 +1,20 @@
 // Size and timing benchmark: bundle sizes against the budget, then timings of
 // the app in Chromium over several runs, against the local stand-in.
 // A new measurement is one more entry in `measurements` below.
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import lighthouse from 'lighthouse'
 import { build, preview } from 'vite'
 import { chromiumArgs, chromiumPath } from './chromium.mjs'
 
 const OUT_DIR = 'dist'
-const ENTRY_BUDGET_KB = 100
+const ENTRY_BUDGET_KB = 70
+/** Stylesheets that hold the first paint back: those the page's head links. */
+const BLOCKING_CSS_BUDGET_KB = 15
 const RUNS = 5
 const PAGE_SOURCE = /^src\/(pages|homePage|shopPage|myPage|myHomePage)\/.+\.vue$/
 const HOME_SOURCE = 'src/pages/index/index.vue'
@@ -19,10 +24,24 @@ const GOODS_URL = '#/homePage/goodsDetail/goodsDetail?uuid=g-search-0001'
 const FIRST_PICTURE_BUDGET_MS = 1500
 const CPU_SLOWDOWN = 4
 const FIRST_CARD_BUDGET_MS = 1500
+const FIRST_CARD_VISIBLE_BUDGET_MS = 1200
 const SCROLL_CARDS = 200
 const LONG_TASK_BUDGET_MS = 200
-/** Posts of the lengthened platform feed: enough pages to scroll 200 cards. */
-const LONG_FEED_POSTS = 240
+/** Posts of the lengthened platform feed: enough pages to scroll 500 cards. */
+const LONG_FEED_POSTS = 600
+const LONG_SCROLL_CARDS = 500
+const FEW_CARDS = 50
+const LONG_SCROLL_RUNS = 3
+const MIN_FPS = 55
+/** The browser calls a task long from 50 ms on. */
+const LONG_TASK_MS = 50
+const NODE_GROWTH_BUDGET = 1.5
+const LIGHTHOUSE_RUNS = 3
+const LIGHTHOUSE_PAGES = [
+  { name: 'home', path: '/', minScore: 95 },
+  { name: 'login', path: '/#/myPage/login/login', minScore: 95 },
+]
+const CLS_BUDGET = 0.05
 /** A wheel step and the pause after it: about 1500 px a second. */
 const SCROLL_STEP_PX = 150
 const SCROLL_PAUSE_MS = 100
@@ -36,7 +55,7 @@ const PHONE_AGENT =
  * against the median, or against the worst run with `worst`; `runs` overrides RUNS.
  */
 const measurements = [
-  { name: 'first page render (.page-frame)', run: (page, url) => timeToSelector(page, url, '.page-frame') },
+  { name: 'first page render (.page-frame)', key: 'firstRender', run: (page, url) => timeToSelector(page, url, '.page-frame') },
   {
     name: `home page: first feed card drawn, ${CPU_SLOWDOWN}× CPU slowdown`,
     slowdown: CPU_SLOWDOWN,
@@ -48,6 +67,13 @@ const measurements = [
     slowdown: CPU_SLOWDOWN,
     budget: FIRST_PICTURE_BUDGET_MS,
     run: (page, url) => timeToPicture(page, new URL(GOODS_URL, url).href, '[data-test="goods-picture"]'),
+  },
+  {
+    name: `home page: first card visible (content and cover on screen), ${CPU_SLOWDOWN}× CPU slowdown`,
+    key: 'firstCardVisible',
+    slowdown: CPU_SLOWDOWN,
+    budget: FIRST_CARD_VISIBLE_BUDGET_MS,
+    run: (page, url) => timeToFirstVisibleCard(page, url),
   },
   {
     name: `home page: longest task while scrolling ${SCROLL_CARDS} cards, ${CPU_SLOWDOWN}× CPU slowdown`,
@@ -87,31 +113,50 @@ function reportSizes() {
     .map(([source, chunk]) => ({ source, file: chunk.file, size: gzipKb(chunk.file) }))
     .sort((a, b) => b.size - a.size)
 
-  const entrySize = gzipKb(entryFile)
+  // The entry with the chunks it imports: all of it runs before the first page.
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && manifest[key].file === entryFile)
+  const entryFiles = entryKey ? [...staticClosure(manifest, entryKey, new Set())].map((key) => manifest[key].file) : [entryFile]
+  const entrySize = entryFiles.reduce((sum, file) => sum + gzipKb(file), 0)
   const pass = entrySize <= ENTRY_BUDGET_KB
   console.log('Bundle sizes (gzip)')
-  console.log(`  entry chunk   ${entryFile}  ${entrySize.toFixed(2)} KB  (budget ${ENTRY_BUDGET_KB} KB)  ${verdict(pass)}`)
+  console.log(`  entry chunk   ${entryFiles.join(' + ')}  ${entrySize.toFixed(2)} KB  (budget ${ENTRY_BUDGET_KB} KB)  ${verdict(pass)}`)
   if (pages[0]) console.log(`  largest page  ${pages[0].source}  ${pages[0].file}  ${pages[0].size.toFixed(2)} KB  (of ${pages.length} page chunks)`)
   else console.log('  largest page  (no page chunks yet)')
 
   const home = manifest[HOME_SOURCE]
   if (home) {
-    const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry))
+    // The entry's chunks run before any page: they are the entry's, not the home page's.
+    const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry).flatMap((key) => [...staticClosure(manifest, key, new Set())]))
     const withShared = [...staticClosure(manifest, HOME_SOURCE, entryKeys)].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
     console.log(`  home page     ${HOME_SOURCE}  ${home.file}  ${gzipKb(home.file).toFixed(2)} KB  (${withShared.toFixed(2)} KB with the chunks it loads beyond the entry)`)
+    const closure = [...staticClosure(manifest, HOME_SOURCE, entryKeys)]
+    const styles = new Set(closure.flatMap((key) => manifest[key].css ?? []))
+    console.log(`  home files    ${closure.length} scripts and ${styles.size} stylesheets beyond the entry`)
   } else console.log(`  home page     (no chunk for ${HOME_SOURCE})`)
 
   const goods = manifest[GOODS_SOURCE]
   let goodsPass = false
   if (goods) {
-    const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry))
+    // As for the home page: what the entry brings in is not the goods page's.
+    const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry).flatMap((key) => [...staticClosure(manifest, key, new Set())]))
     const withShared = [...staticClosure(manifest, GOODS_SOURCE, entryKeys)].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
     goodsPass = withShared <= GOODS_PAGE_BUDGET_KB
     console.log(
       `  goods page    ${GOODS_SOURCE}  ${goods.file}  ${gzipKb(goods.file).toFixed(2)} KB  (${withShared.toFixed(2)} KB with the chunks it loads beyond the entry, budget ${GOODS_PAGE_BUDGET_KB} KB)  ${verdict(goodsPass)}`,
     )
   } else console.log(`  goods page    (no chunk for ${GOODS_SOURCE})  ${verdict(false)}`)
-  return pass && goodsPass
+  return reportBlockingCss(html) && pass && goodsPass
+}
+
+/** The stylesheets that the page's head links: the browser paints nothing before they are in. */
+function reportBlockingCss(html) {
+  const sheets = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map((tag) => /\shref="\/([^"]+)"/.exec(tag[0])?.[1]).filter(Boolean)
+  const size = sheets.reduce((sum, file) => sum + gzipKb(file), 0)
+  const pass = size <= BLOCKING_CSS_BUDGET_KB
+  console.log(`  CSS before first paint  ${sheets.join(', ') || '(none)'}  ${size.toFixed(2)} KB  (budget ${BLOCKING_CSS_BUDGET_KB} KB)  ${verdict(pass)}`)
+  const preloaded = [...html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|preload)"[^>]*>/g)].map((tag) => /\shref="\/([^"]+)"/.exec(tag[0])?.[1]).filter(Boolean)
+  console.log(`  preloaded     ${preloaded.length} files${preloaded.length ? `: ${preloaded.join(', ')}` : ''}`)
+  return pass
 }
 
 /** The phone has seen the first-start consent already: the privacy prompt (android) and the consent window (ios). */
@@ -207,7 +252,7 @@ async function longestTaskWhileScrolling(page, url, cards) {
     if (Date.now() > deadline) throw new Error(`only ${drawn} of ${cards} cards drawn in time`)
     await page.mouse.wheel(0, SCROLL_STEP_PX)
     await page.waitForTimeout(SCROLL_PAUSE_MS)
-    drawn = await page.locator(CARD).count()
+    drawn = await placedCards(page)
   }
   const tasks = await page.evaluate((since) => window.__longTasks.filter((task) => task.start >= since), startedAt)
   const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0)
@@ -215,7 +260,266 @@ async function longestTaskWhileScrolling(page, url, cards) {
   return longest
 }
 
-async function reportTimings(url) {
+/**
+ * Cards the grid has placed so far. A grid that draws only the cards near the
+ * screen says on its element how many it has placed; else every card counts.
+ */
+function placedCards(page) {
+  return page.evaluate((card) => {
+    const grids = [...document.querySelectorAll('[data-placed]')]
+    if (grids.length) return grids.reduce((sum, grid) => sum + Number(grid.getAttribute('data-placed')), 0)
+    return document.querySelectorAll(card).length
+  }, CARD)
+}
+
+/**
+ * Milliseconds from navigation until a feed card shows its content (not the
+ * placeholder) with its cover loaded and inside the window.
+ */
+async function timeToFirstVisibleCard(page, url) {
+  await page.addInitScript((card) => {
+    const visible = (img) => {
+      if (!img.complete || !img.naturalWidth) return false
+      const box = img.getBoundingClientRect()
+      return box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+    }
+    const look = () => {
+      const covers = document.querySelectorAll(`${card} [data-test="card-cover"]`)
+      for (const img of covers) {
+        if (visible(img)) {
+          window.__benchAt = performance.now()
+          return
+        }
+      }
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }, CARD)
+  await page.goto(url)
+  await page.waitForFunction(() => window.__benchAt !== undefined, undefined, { timeout: 30_000 })
+  return page.evaluate(() => window.__benchAt)
+}
+
+/**
+ * The page's own nodes, and the browser's count of live nodes in all documents
+ * (which holds the documents of SVG pictures too), listeners and live heap,
+ * after a full collection.
+ */
+async function memoryFigures(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const counters = await cdp.send('Memory.getDOMCounters')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  const nodes = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+    let count = 0
+    while (walker.nextNode()) count += 1
+    return count
+  })
+  return { nodes, allNodes: counters.nodes, listeners: counters.jsEventListeners, heapMb: heap.usedSize / 1024 / 1024 }
+}
+
+/**
+ * Scrolls the lengthened feed until LONG_SCROLL_CARDS cards are placed; counts
+ * the frames drawn and the long tasks while scrolling, and takes the nodes and
+ * the heap once FEW_CARDS and once LONG_SCROLL_CARDS cards are placed. The
+ * collections for those figures fall outside the scrolling time.
+ */
+async function scrollLongFeed(page, url, cdp) {
+  await lengthenFeed(page)
+  await page.addInitScript(() => {
+    window.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+    window.__frames = 0
+    const tick = () => {
+      window.__frames += 1
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  await page.goto(url)
+  await page.waitForSelector(CARD, { timeout: 30_000 })
+  await page.mouse.move(187, 500)
+  const clock = () => page.evaluate(() => ({ at: performance.now(), frames: window.__frames }))
+  const segments = []
+  const scrollUntil = async (cards) => {
+    const from = await clock()
+    const deadline = Date.now() + 240_000
+    let placed = await placedCards(page)
+    while (placed < cards) {
+      if (Date.now() > deadline) throw new Error(`only ${placed} of ${cards} cards placed in time`)
+      await page.mouse.wheel(0, SCROLL_STEP_PX)
+      await page.waitForTimeout(SCROLL_PAUSE_MS)
+      placed = await placedCards(page)
+    }
+    const to = await clock()
+    segments.push({ from: from.at, to: to.at, frames: to.frames - from.frames })
+  }
+  await scrollUntil(FEW_CARDS)
+  const few = await memoryFigures(page, cdp)
+  await scrollUntil(LONG_SCROLL_CARDS)
+  const many = await memoryFigures(page, cdp)
+  const tasks = await page.evaluate(() => window.__longTasks)
+  const inside = tasks.filter((task) => segments.some((segment) => task.start >= segment.from && task.start < segment.to))
+  const seconds = segments.reduce((sum, segment) => sum + (segment.to - segment.from), 0) / 1000
+  const frames = segments.reduce((sum, segment) => sum + segment.frames, 0)
+  return {
+    fps: frames / seconds,
+    longest: inside.reduce((max, task) => Math.max(max, task.duration), 0),
+    longTasks: inside.length,
+    seconds,
+    few,
+    many,
+  }
+}
+
+function phoneContext(browser) {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    userAgent: PHONE_AGENT,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+}
+
+async function reportLongScroll(browser, url, figures) {
+  console.log(`\nhome page: scrolling ${LONG_SCROLL_CARDS} cards, ${CPU_SLOWDOWN}× CPU slowdown, ${LONG_SCROLL_RUNS} runs`)
+  const runs = []
+  for (let run = 1; run <= LONG_SCROLL_RUNS; run += 1) {
+    await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
+    const context = await phoneContext(browser)
+    await acceptConsent(context)
+    const page = await context.newPage()
+    try {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const result = await scrollLongFeed(page, url, cdp)
+      runs.push(result)
+      console.log(
+        `  run ${run}: ${result.fps.toFixed(1)} frames/s over ${result.seconds.toFixed(1)} s, ${result.longTasks} long tasks, longest ${result.longest.toFixed(1)} ms; ` +
+          `${FEW_CARDS} cards: ${result.few.nodes} nodes (${result.few.allNodes} in all documents), ${result.few.listeners} listeners, ${result.few.heapMb.toFixed(1)} MB; ` +
+          `${LONG_SCROLL_CARDS} cards: ${result.many.nodes} nodes (${result.many.allNodes} in all documents), ${result.many.listeners} listeners, ${result.many.heapMb.toFixed(1)} MB`,
+      )
+    } finally {
+      await context.close()
+    }
+  }
+  const fps = median(runs.map((run) => run.fps))
+  const longest = Math.max(...runs.map((run) => run.longest))
+  const growth = median(runs.map((run) => run.many.nodes / run.few.nodes))
+  const heapGrowth = median(runs.map((run) => run.many.heapMb / run.few.heapMb))
+  const fpsPass = fps >= MIN_FPS
+  const taskPass = longest <= LONG_TASK_MS
+  const growthPass = growth <= NODE_GROWTH_BUDGET
+  console.log(`  frames per second, median: ${fps.toFixed(1)}  (budget at least ${MIN_FPS})  ${verdict(fpsPass)}`)
+  console.log(`  longest task, worst run: ${longest.toFixed(1)} ms  (budget ${LONG_TASK_MS} ms)  ${verdict(taskPass)}`)
+  console.log(`  nodes after ${LONG_SCROLL_CARDS} ÷ after ${FEW_CARDS} cards, median: ${growth.toFixed(2)}  (budget ${NODE_GROWTH_BUDGET})  ${verdict(growthPass)}`)
+  console.log(`  heap after ${LONG_SCROLL_CARDS} ÷ after ${FEW_CARDS} cards, median: ${heapGrowth.toFixed(2)}`)
+  Object.assign(figures, { fps, longest, growth, heapGrowth })
+  return fpsPass && taskPass && growthPass
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+/**
+ * One Lighthouse run with its mobile defaults (simulated slow 4G and 4× CPU)
+ * over the test browser, in a fresh profile whose pages start with the
+ * first-start consent given.
+ */
+async function lighthouseRun(url) {
+  const port = await freePort()
+  const profile = mkdtempSync(join(tmpdir(), 'quillmar-lighthouse-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
+  })
+  try {
+    await acceptConsent(context)
+    const { lhr } = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    const value = (id) => lhr.audits[id]?.numericValue ?? NaN
+    const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? ''
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
+      lcpElement,
+    }
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+async function reportLighthouse(url, figures) {
+  console.log(`\nLighthouse mobile (simulated slow 4G, 4× CPU), ${LIGHTHOUSE_RUNS} interleaved runs`)
+  const results = Object.fromEntries(LIGHTHOUSE_PAGES.map((target) => [target.name, []]))
+  for (let run = 1; run <= LIGHTHOUSE_RUNS; run += 1) {
+    for (const target of LIGHTHOUSE_PAGES) {
+      await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
+      let result = await lighthouseRun(new URL(target.path, url).href)
+      // Lighthouse now and then finds no largest paint in its trace; such a run is run again.
+      for (let retry = 0; retry < 2 && !Number.isFinite(result.lcp); retry += 1) {
+        console.log(`  run ${run} ${target.name}: no largest paint in the trace, run again`)
+        result = await lighthouseRun(new URL(target.path, url).href)
+      }
+      results[target.name].push(result)
+      console.log(
+        `  run ${run} ${target.name.padEnd(5)}: score ${result.score}, FCP ${result.fcp.toFixed(0)} ms, LCP ${result.lcp.toFixed(0)} ms, ` +
+          `TBT ${result.tbt.toFixed(0)} ms, CLS ${result.cls.toFixed(3)}  (machine index ${result.benchmarkIndex.toFixed(0)}; LCP element ${result.lcpElement || 'none'})`,
+      )
+    }
+  }
+  let pass = true
+  for (const target of LIGHTHOUSE_PAGES) {
+    const runs = results[target.name]
+    const pick = (key) => median(runs.map((run) => run[key]))
+    const score = pick('score')
+    const cls = Math.max(...runs.map((run) => run.cls))
+    const scorePass = score >= target.minScore
+    const clsPass = cls <= CLS_BUDGET
+    pass &&= scorePass && clsPass
+    console.log(
+      `  ${target.name} median: score ${score} (budget at least ${target.minScore}) ${verdict(scorePass)}; FCP ${pick('fcp').toFixed(0)} ms, ` +
+        `LCP ${pick('lcp').toFixed(0)} ms, TBT ${pick('tbt').toFixed(0)} ms; CLS worst ${cls.toFixed(3)} (budget ${CLS_BUDGET}) ${verdict(clsPass)}`,
+    )
+    figures[`${target.name}Lcp`] = pick('lcp')
+    figures[`${target.name}Score`] = score
+  }
+  return pass
+}
+
+/** Ratios of figures taken in the same run: they hold when the machine is slow or busy. */
+function reportRatios(figures) {
+  const lines = []
+  if (figures.firstCardVisible && figures.firstRender) lines.push(`first card visible ÷ first page render: ${(figures.firstCardVisible / figures.firstRender).toFixed(2)}`)
+  if (figures.homeLcp && figures.loginLcp) lines.push(`Lighthouse LCP, home ÷ login: ${(figures.homeLcp / figures.loginLcp).toFixed(2)}`)
+  if (figures.fps) lines.push(`scrolling frames per second ÷ 60: ${(figures.fps / 60).toFixed(2)}`)
+  if (figures.longest !== undefined) lines.push(`longest task while scrolling ÷ ${LONG_TASK_MS} ms: ${(figures.longest / LONG_TASK_MS).toFixed(2)}`)
+  if (figures.growth) lines.push(`nodes after ${LONG_SCROLL_CARDS} ÷ after ${FEW_CARDS} cards: ${figures.growth.toFixed(2)}`)
+  if (figures.heapGrowth) lines.push(`heap after ${LONG_SCROLL_CARDS} ÷ after ${FEW_CARDS} cards: ${figures.heapGrowth.toFixed(2)}`)
+  if (!lines.length) return
+  console.log('\nRatios')
+  for (const line of lines) console.log(`  ${line}`)
+}
+
+async function reportTimings(url, figures) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumArgs,
@@ -255,6 +559,7 @@ async function reportTimings(url) {
       }
       const middle = median(times)
       const worst = Math.max(...times)
+      if (measurement.key) figures[measurement.key] = middle
       const summary = `median: ${middle.toFixed(1)}, worst: ${worst.toFixed(1)}`
       if (measurement.budget === undefined) console.log(`  ${summary}`)
       else {
@@ -263,6 +568,7 @@ async function reportTimings(url) {
         console.log(`  ${summary}  (budget ${measurement.budget} ms, ${measurement.worst ? 'worst run' : 'median'})  ${verdict(within)}`)
       }
     }
+    if (!wanted || 'scrolling 500'.includes(wanted)) pass = (await reportLongScroll(browser, url, figures)) && pass
   } finally {
     await browser.close()
   }
@@ -274,9 +580,14 @@ const sizesWithinBudget = reportSizes()
 // Not 4190: browsers and fetch refuse that port (ManageSieve).
 const server = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 4192, open: false } })
 let timingsWithinBudget
+let lighthouseWithinBudget = true
+const figures = {}
 try {
-  timingsWithinBudget = await reportTimings(server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4192/')
+  const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4192/'
+  timingsWithinBudget = await reportTimings(url, figures)
+  if (!process.argv[2] || 'lighthouse'.includes(process.argv[2])) lighthouseWithinBudget = await reportLighthouse(url, figures)
 } finally {
   await server.close()
 }
-if (!sizesWithinBudget || !timingsWithinBudget) process.exitCode = 1
+reportRatios(figures)
+if (!sizesWithinBudget || !timingsWithinBudget || !lighthouseWithinBudget) process.exitCode = 1

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/components/PageStack.vue'
 import { controller } from '@/platform/controller'
@@ -532,6 +532,9 @@ describe('logs', () => {
 })
 
 describe('the shell', () => {
+  // The privacy dialog is its own chunk: loaded once here, a start then finds it at hand.
+  beforeAll(() => import('@/platform/components/AndroidPrivacyDialog.vue'))
+
   it('carries the two steps of the Android privacy prompt as its file gives them', () => {
     expect(privacy.message.split('<br/>')).toHaveLength(8)
     expect(privacy.message.startsWith('亲爱的Quillmar用户<br/>')).toBe(true)

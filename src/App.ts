@@ -109,7 +109,13 @@ export function createAppObject(_pinia?: Pinia): AppInstance {
  * A cold start as the phone runs it: the App launches and shows before the
  * entry page loads, so the page never sees a session that launch drops.
  */
-export async function launchApp(): Promise<void> {
+export async function launchApp(options: { entryPageLater?: boolean } = {}): Promise<void> {
+  if (options.entryPageLater) {
+    // Another page opens over it at once: the entry page is built when the user comes back to it.
+    appLifecycle.launch()
+    await nav.relaunch(`/${appConfig.entryPage}`, { later: true })
+    return
+  }
   // With its chunk at hand the entry page follows the launch at once, well
   // before a delayed deep link opens a page over it.
   await loadRouteComponent(appConfig.entryPage)

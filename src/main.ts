@@ -8,7 +8,7 @@ import { appLifecycle, nav } from './platform'
 import { attachHistory, routeFromAddress } from './platform/history'
 import { loadRouteComponent, setPageLoader } from './platform/nav'
 import { loadPage } from './platform/pages'
-import { installFailureLog, logged } from './platform/failure-log'
+import { installFailureLog, logFailure, logged } from './platform/failure-log'
 import { appConfig, findRoute } from './routes'
 
 async function start() {
@@ -31,14 +31,23 @@ async function start() {
   appLifecycle.attachVisibility(document)
   app.mount('#app')
 
-  // A reload reopens the app on the page its address names, above the entry page.
-  const reopen = routeFromAddress(window)
-  // Its chunk loads while the entry page starts, not after it.
+  // A reload reopens the app on the page its address names, above the entry
+  // page, which is built only when the user goes back to it.
+  const address = routeFromAddress(window)
+  const reopen = address && !address.startsWith(`/${appConfig.entryPage}`) ? address : undefined
+  // Its chunk loads while the app launches, not after it.
   if (reopen) loadRouteComponent(reopen.split('?')[0].replace(/^\//, '')).catch(logged('page preload'))
-  await launchApp()
-  if (reopen && !reopen.startsWith(`/${appConfig.entryPage}`)) {
+  await launchApp({ entryPageLater: !!reopen })
+  if (reopen) {
     const isTab = !!findRoute(reopen.split('?')[0])?.meta?.isTabBar
-    await (isTab ? nav.switchTab(reopen) : nav.open(reopen)).catch(logged('reopen from address'))
+    try {
+      // The first page the user sees: it stands there, it does not slide in.
+      await (isTab ? nav.switchTab(reopen) : nav.open(reopen, { animation: 'none' }))
+    } catch (error) {
+      // The user must not be left with nothing: the entry page after all.
+      logFailure('reopen from address', error)
+      await nav.relaunch(`/${appConfig.entryPage}`).catch(logged('open the entry page'))
+    }
   }
 }
 

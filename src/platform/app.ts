@@ -24,6 +24,7 @@ export interface GlobalData {
 
 export interface AppInstance {
   globalData: GlobalData
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the app's API client, which the layer does not know
   $request: any
   refreshToken(): Promise<void>
   [key: string]: unknown

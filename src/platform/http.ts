@@ -11,6 +11,7 @@ export interface HttpRequest {
   timeout?: number
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a body is whatever the server sent until a caller names it
 export interface HttpResponse<T = any> {
   statusCode: number
   data: T
@@ -68,6 +69,7 @@ function headersOf(response: Response): Record<string, string> {
  * Resolves with the reply whatever its HTTP status; fails only when the
  * exchange itself fails (no network, refused, time-out).
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as HttpResponse
 async function request<T = any>(options: HttpRequest): Promise<HttpResponse<T>> {
   const method = options.method ?? 'GET'
   const header: Record<string, string> = {}

@@ -171,6 +171,55 @@ describe('page stack', () => {
   })
 })
 
+describe('a page kept for later', () => {
+  let events: Event[]
+  let wrapper: ReturnType<typeof givenRecordingPages>
+  beforeEach(() => {
+    events = []
+    wrapper = givenRecordingPages(events)
+  })
+
+  const pageTexts = () => wrapper.findAll('.page').map((page) => page.text())
+
+  it('stands in the stack unbuilt under the page opened over it, and is built when the user goes back', async () => {
+    await nav.relaunch('/pages/index/index', { later: true })
+    await nav.open('/myPage/login/login')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index', 'myPage/login/login'])
+    expect(pageTexts()).toEqual(['myPage/login/login:0'])
+    expect(events.map(([route, hook]) => `${route}:${hook}`)).toEqual(['myPage/login/login:load', 'myPage/login/login:show', 'myPage/login/login:ready'])
+
+    events.length = 0
+    await nav.back(1)
+    await flushPromises()
+    expect(pageTexts()).toEqual(['pages/index/index:0'])
+    expect(events).toEqual([
+      ['myPage/login/login', 'unload'],
+      ['pages/index/index', 'load', {}],
+      ['pages/index/index', 'show'],
+      ['pages/index/index', 'ready'],
+    ])
+  })
+
+  it('is built when a switch to its tab brings it to the top', async () => {
+    await nav.relaunch('/pages/index/index', { later: true })
+    await nav.switchTab('/pages/preferenceIsGiven/preferenceIsGiven')
+    await flushPromises()
+    expect(pageTexts()).toEqual(['pages/preferenceIsGiven/preferenceIsGiven:0'])
+
+    events.length = 0
+    await nav.switchTab('/pages/index/index')
+    await flushPromises()
+    expect(events.map(([route, hook]) => `${route}:${hook}`)).toEqual([
+      'pages/preferenceIsGiven/preferenceIsGiven:hide',
+      'pages/index/index:load',
+      'pages/index/index:show',
+      'pages/index/index:ready',
+    ])
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+})
+
 describe('native tab bar', () => {
   it('is hidden through the page stack as through the runtime, and both are recorded alike', () => {
     nav.hideNativeTabBar()

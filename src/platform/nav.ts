@@ -23,8 +23,11 @@ export interface PageEntry {
   fullPath: string
   record: RouteRecord
   component: Component
+  /** False for a page kept in the stack but not built until it first comes to the top. */
+  built: boolean
   hooks: PageHooks
   /** The page's component instance, with what it exposes. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever the page exposes; callers know their page
   vm: any
   title: string
   animation: OpenAnimation
@@ -43,6 +46,7 @@ export interface PageSnapshot {
   route: string
   options: Query
   fullPath: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever the page exposes; callers know their page
   vm: any
 }
 
@@ -100,17 +104,23 @@ function fail(call: string, reason: string): PlatformError {
   return new PlatformError(`${call}:fail ${reason}`)
 }
 
-async function createEntry(url: string, call: string, animation: OpenAnimation): Promise<PageEntry> {
-  const { route, query } = parseUrl(url)
-  const found = findRoute(route)
-  if (!found) throw fail(call, `page "${route}" is not found`)
-  let component: Component
+// What a page kept for later stands on until it is built.
+const NOT_YET_BUILT: Component = markRaw({ name: 'NotYetBuilt', render: () => null })
+
+async function loadComponent(route: string, call: string): Promise<Component> {
   try {
-    component = await loader(route)
+    return await loader(route)
   } catch {
     // A chunk that fails to load is a failed navigation like any other.
     throw fail(call, `page "${route}" could not be loaded`)
   }
+}
+
+async function createEntry(url: string, call: string, animation: OpenAnimation, deferred = false): Promise<PageEntry> {
+  const { route, query } = parseUrl(url)
+  const found = findRoute(route)
+  if (!found) throw fail(call, `page "${route}" is not found`)
+  const component = deferred ? NOT_YET_BUILT : await loadComponent(route, call)
   let mounted!: () => void
   const whenMounted = new Promise<void>((resolve) => (mounted = resolve))
   const search = url.indexOf('?') >= 0 ? url.slice(url.indexOf('?')) : ''
@@ -121,6 +131,7 @@ async function createEntry(url: string, call: string, animation: OpenAnimation):
     fullPath: `/${route}${search}`,
     record: markRaw(found),
     component: markRaw(component),
+    built: !deferred,
     hooks: markRaw(new PageHooks()),
     vm: undefined,
     title: titleOf(found),
@@ -131,6 +142,21 @@ async function createEntry(url: string, call: string, animation: OpenAnimation):
     whenMounted,
   }) as unknown as PageEntry
   return entry
+}
+
+/**
+ * A page kept for later comes to the top: it is built now and hears load, show
+ * and ready as a page opened then would. Any other page hears show.
+ */
+async function cameToTop(entry: PageEntry | undefined, call: string) {
+  if (!entry) return
+  if (entry.built) {
+    entry.hooks.emit('show')
+    return
+  }
+  entry.component = markRaw(await loadComponent(entry.route, call))
+  entry.built = true
+  await start(entry)
 }
 
 async function start(entry: PageEntry) {
@@ -214,15 +240,19 @@ export const nav = {
     await start(entry)
   },
 
-  /** Closes every page, tab pages included, and opens url as the only page. */
-  async relaunch(url: NavUrl): Promise<void> {
+  /**
+   * Closes every page, tab pages included, and opens url as the only page.
+   * With `later`, the page is kept in the stack but built only once it comes
+   * to the top: a page opened over it at once is all the user sees first.
+   */
+  async relaunch(url: NavUrl, options: { later?: boolean } = {}): Promise<void> {
     url = normalise(url)
-    const entry = await createEntry(url, 'reLaunch', 'none')
+    const entry = await createEntry(url, 'reLaunch', 'none', options.later)
     unloadStack(true)
     state.stack = [entry]
     if (entry.isTab) state.tabs = [entry]
     notify('relaunch')
-    await start(entry)
+    if (entry.built) await start(entry)
   },
 
   /** Shows a tab page; any other route fails and the stack stays as it was. */
@@ -240,7 +270,7 @@ export const nav = {
     if (existing) {
       state.stack = [existing]
       notify('switchTab')
-      existing.hooks.emit('show')
+      await cameToTop(existing, 'switchTab')
       return
     }
     // A tab page takes no query keys.
@@ -259,7 +289,7 @@ export const nav = {
     for (const entry of leaving) if (!entry.isTab) unload(entry)
     state.stack = state.stack.slice(0, state.stack.length - steps)
     notify('back')
-    top()?.hooks.emit('show')
+    await cameToTop(top(), 'navigateBack')
     await nextTick()
   },
 

@@ -34,6 +34,7 @@ function rawRemove(key: string) {
 }
 
 export const storage = {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a stored value is whatever was written until a caller names it
   get<T = any>(key: string): T | '' {
     const raw = rawGet(key)
     if (raw === null) return ''
@@ -51,6 +52,7 @@ export const storage = {
     rawRemove(key)
   },
   /** Asynchronous form: rejects for a key that was never written. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as get
   getAsync<T = any>(key: string): Promise<T> {
     return rawGet(key) === null ? Promise.reject(new PlatformError('getStorage:fail data not found')) : Promise.resolve(storage.get<T>(key) as T)
   },

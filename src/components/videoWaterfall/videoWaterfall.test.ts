@@ -192,12 +192,70 @@ describe('VideoWaterfall: laying out', () => {
   })
 })
 
+describe('VideoWaterfall: a long feed', () => {
+  const drawn = (wrapper: ReturnType<typeof mountGrid>) => wrapper.findAll('[data-test="video-card"]').map((card) => card.find('[data-test="card-desc"]').text())
+
+  function scrollGrid(wrapper: ReturnType<typeof mountGrid>, top: number) {
+    vi.spyOn(wrapper.element, 'getBoundingClientRect').mockReturnValue({ top: -top } as DOMRect)
+    window.dispatchEvent(new Event('scroll'))
+  }
+
+  it('draws only the cards near the screen, and counts every card it placed', async () => {
+    const posts = Array.from({ length: 60 }, (_, index) => givenPost({ desc: `#${index + 1}` }))
+    const wrapper = mountGrid({ dataList: posts })
+    await settle(60)
+
+    expect(wrapper.attributes('data-placed')).toBe('60')
+    const first = drawn(wrapper)
+    expect(first.length).toBeGreaterThan(4)
+    expect(first.length).toBeLessThan(40)
+    expect(first).toContain('#1')
+    expect(first).not.toContain('#60')
+
+    // Down by the room kept below the drawn cards: the end comes into view.
+    const below = Math.max(...wrapper.findAll('.windowed-column').map((column) => parseFloat((column.element as HTMLElement).style.paddingBottom)))
+    scrollGrid(wrapper, below)
+    await vi.advanceTimersToNextFrame()
+    const far = drawn(wrapper)
+    expect(far).toContain('#60')
+    expect(far).not.toContain('#1')
+
+    scrollGrid(wrapper, 0)
+    await vi.advanceTimersToNextFrame()
+    expect(drawn(wrapper)).toEqual(first)
+  })
+
+  it('keeps the room of the cards it does not draw', async () => {
+    const posts = Array.from({ length: 60 }, () => givenPost())
+    const wrapper = mountGrid({ dataList: posts })
+    await settle(60)
+    const columns = wrapper.findAll('.windowed-column')
+    const room = columns.map((column) => parseFloat((column.element as HTMLElement).style.paddingBottom))
+    expect(room.every((px) => px > 0)).toBe(true)
+
+    scrollGrid(wrapper, Math.max(...room))
+    await vi.advanceTimersToNextFrame()
+    expect(columns.map((column) => parseFloat((column.element as HTMLElement).style.paddingTop)).every((px) => px > 0)).toBe(true)
+  })
+})
+
 describe('VideoWaterfall: the card', () => {
   async function givenCard(fields: Partial<ListedVideo>) {
     const wrapper = mountGrid({ dataList: [givenPost(fields)] })
     await settle(1)
     return wrapper.find('[data-test="video-card"]')
   }
+
+  it("reserves the cover's box before the picture comes, then takes the picture's own ratio", async () => {
+    const card = await givenCard({ video_address: '', imgs: ['/files/wide-garden.jpg'] })
+    const img = card.find('[data-test="card-cover"]')
+    expect((img.element as HTMLElement).style.aspectRatio).toBe(`1 / ${4 / 3}`)
+
+    Object.defineProperty(img.element, 'naturalWidth', { value: 800 })
+    Object.defineProperty(img.element, 'naturalHeight', { value: 600 })
+    await img.trigger('load')
+    expect((img.element as HTMLElement).style.aspectRatio).toBe('1 / 0.75')
+  })
 
   it.each([
     ['a video post', { video_address: '/files/x.mp4', imgs: ['/files/p.jpg'] }, '/files/x.mp4?vframe/jpg/offset/0'],

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The sanitiser needs a full DOM.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { settle } from '@/test'
@@ -36,6 +36,9 @@ async function givenStart(os: 'ios' | 'android', given: PrivacyPrompt = prompt) 
 
 const shownPrompt = () => gate.find('[data-test="android-privacy"]')
 const button = (which: 'accept' | 'refuse') => gate.find(`[data-test="privacy-${which}"]`)
+
+// The dialog is its own chunk: loaded once here, a start then finds it at hand.
+beforeAll(() => import('./AndroidPrivacyDialog.vue'))
 
 beforeEach(() => {
   loads = []

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import Waterfall from './Waterfall.vue'
+import Waterfall, { type WaterfallChange, type WaterfallHandle } from './Waterfall.vue'
 
 interface Item {
   id: number
@@ -14,7 +14,7 @@ function mountWaterfall(list: Item[]) {
 }
 
 function placements(wrapper: ReturnType<typeof mountWaterfall>) {
-  return (wrapper.emitted('changeList') ?? []).map(([change]: any) => `${change.name}:${change.value.id}`)
+  return (wrapper.emitted('changeList') ?? []).map((args) => (args as [WaterfallChange<Item>])[0]).map((change) => `${change.name}:${change.value.id}`)
 }
 
 beforeEach(() => {
@@ -63,7 +63,7 @@ describe('Waterfall', () => {
 
   it('after clear() lays out a reloaded list from the top and drops what was still to come', async () => {
     const wrapper = mountWaterfall(items(1, 2, 3))
-    ;(wrapper.vm as any).clear()
+    ;(wrapper.vm as unknown as WaterfallHandle).clear()
     await wrapper.setProps({ list: items(7, 8) })
     await vi.advanceTimersByTimeAsync(500)
 
@@ -77,5 +77,23 @@ describe('Waterfall', () => {
     await vi.advanceTimersByTimeAsync(500)
     await nextTick()
     expect(emitted).toHaveLength(1)
+  })
+})
+
+describe('Waterfall with the heights the host knows', () => {
+  it('adds up the given heights instead of reading the columns, and counts a height learnt later', async () => {
+    const heights = new Map([[1, 500], [2, 200], [3, 200], [4, 100]])
+    const wrapper = mount(Waterfall<Item>, { props: { list: items(1, 2, 3, 4, 5), heightOf: (item: Item) => heights.get(item.id) ?? 100 } })
+    const [left] = wrapper.findAll('.q-waterfall__column')
+    // What the page would say is not asked.
+    Object.defineProperty(left.element, 'offsetHeight', { get: () => { throw new Error('read the page') } })
+
+    await vi.advanceTimersByTimeAsync(300)
+    // 1 (500) left; 2, 3 right (200, then 400); 4 right (400 < 500).
+    expect(placements(wrapper)).toEqual(['list1:1', 'list2:2', 'list2:3', 'list2:4'])
+
+    heights.set(1, 100)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(placements(wrapper).at(-1)).toBe('list1:5')
   })
 })

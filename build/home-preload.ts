@@ -1,0 +1,111 @@
+import { resolve } from 'node:path'
+import type { Plugin, Rollup } from 'vite'
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+}
+
+function staticClosure(graph: ModuleGraph, start: string, skip: Set<string> = new Set()): Set<string> {
+  const seen = new Set<string>()
+  const stack = [start]
+  while (stack.length) {
+    const id = stack.pop()!
+    if (seen.has(id) || skip.has(id)) continue
+    seen.add(id)
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/** Every module that an import() of the app loads, but the one left out. */
+function dynamicTargets(graph: ModuleGraph, entry: string, except: string): Set<string> {
+  const targets = new Set<string>()
+  const seen = new Set<string>()
+  const stack = [entry]
+  while (stack.length) {
+    const id = stack.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    const info = graph.getModuleInfo(id)
+    if (!info) continue
+    stack.push(...info.importedIds, ...info.dynamicallyImportedIds)
+    for (const target of info.dynamicallyImportedIds) if (target !== except) targets.add(target)
+  }
+  return targets
+}
+
+/**
+ * Chunk groups that put the entry page's code in two chunks instead of the two
+ * dozen small ones automatic splitting makes of it: what only the home page
+ * uses, and what it shares with other pages. The entry's own modules form the
+ * entry's group, so that they stay together.
+ */
+export function homeChunkGroups(root: string, entryPage: string) {
+  const entry = resolve(root, 'src/main.ts')
+  const home = resolve(root, `src/${entryPage}.vue`)
+  let groups: Map<string, string> | undefined
+  const chunkOf = (id: string, graph: ModuleGraph): string | null => {
+    if (!groups) {
+      groups = new Map()
+      const atStart = staticClosure(graph, entry)
+      const homeModules = staticClosure(graph, home, atStart)
+      const elsewhere = new Set<string>()
+      for (const target of dynamicTargets(graph, entry, home)) for (const module of staticClosure(graph, target, atStart)) elsewhere.add(module)
+      for (const module of atStart) groups.set(module, 'index')
+      for (const module of homeModules) groups.set(module, elsewhere.has(module) ? 'home-shared' : 'home')
+    }
+    return groups.get(id) ?? null
+  }
+  return [{ debugName: 'home', name: chunkOf, includeDependenciesRecursively: false }]
+}
+
+/**
+ * The entry page's chunk, the chunks it imports and their stylesheets start
+ * loading beside the entry instead of after it has run. Only when the address
+ * names the entry page: another address opens its own page first, and the home
+ * page's files would only compete with it.
+ */
+export function homePreload(root: string, entryPage: string): Plugin {
+  const home = resolve(root, `src/${entryPage}.vue`)
+  let base = '/'
+  return {
+    name: 'quillmar-home-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const page = chunks.find((chunk) => chunk.facadeModuleId === home)
+        if (!page) return
+        // What the entry brings in is there already.
+        const atStart = new Set<string>()
+        const mark = (file: string) => {
+          if (atStart.has(file)) return
+          atStart.add(file)
+          byName.get(file)?.imports.forEach(mark)
+        }
+        chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => mark(chunk.fileName))
+        const scripts: string[] = []
+        const styles = new Set<string>()
+        const visit = (file: string) => {
+          if (atStart.has(file) || scripts.includes(file)) return
+          scripts.push(file)
+          const chunk = byName.get(file)
+          chunk?.imports.forEach(visit)
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css)
+        }
+        visit(page.fileName)
+        const files = [...[...styles].map((file) => ['style', `${base}${file}`]), ...scripts.map((file) => ['script', `${base}${file}`])]
+        const script =
+          `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(r&&r!==${JSON.stringify(entryPage)})return;` +
+          `${JSON.stringify(files)}.forEach(function(f){var l=document.createElement('link');` +
+          `if(f[0]==='style'){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f[1];document.head.appendChild(l)})})()`
+        return [{ tag: 'script', children: script, injectTo: 'head' }]
+      },
+    },
+  }
+}
