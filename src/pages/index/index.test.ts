@@ -228,6 +228,20 @@ describe('network changes', () => {
     expect(calls('videosTopList') > before).toBe(reloads)
   })
 
+  it.each<NetworkType>(['5g', 'ethernet'])('while online, a change to %s shows nothing and keeps the feed', async (networkType) => {
+    await givenLoadedHome()
+    const before = calls('videosTopList')
+    const cards = calls('shopVideosList')
+    shown.toasts.length = 0
+
+    controller.fireNetworkChange({ isConnected: true, networkType })
+    await pass(1000)
+    expect(shown.toasts).toEqual([])
+    expect(offline()).toBe(false)
+    expect(calls('videosTopList')).toBe(before)
+    expect(calls('shopVideosList')).toBe(cards)
+  })
+
   it('shows the offline state in place of the whole content', async () => {
     await givenLoadedHome()
     controller.fireNetworkChange({ isConnected: false, networkType: 'none' })

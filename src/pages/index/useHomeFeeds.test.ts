@@ -107,6 +107,20 @@ describe('platform feed paging', () => {
     expect(list.at(-1)).toMatchObject({ page_num: 4 })
   })
 
+  it('asks nothing when the first network arrives after the feed has ended', async () => {
+    givenRandom(0)
+    controller.setNetwork('none', false)
+    await givenFeed({ pinned: 2, listed: 8 })
+    expect(lastGridProps()).toMatchObject({ status: 'nomore' })
+    const held = currentList().length
+
+    controller.setNetwork('wifi', false)
+    await pass(1000)
+    expect(feedPages(api)).toEqual([1])
+    expect(api.videosTopList).toHaveBeenCalledTimes(1)
+    expect(currentList()).toHaveLength(held)
+  })
+
   it('moves on to the list when the pinned reply fails', async () => {
     await givenFeed({ listed: 5, pinnedCode: 0 })
     expect(api.getVideoPage).toHaveBeenCalledTimes(1)
@@ -311,7 +325,8 @@ describe('city feed and position', () => {
     await chooseCityFeed()
     await homeFrame(wrapper).find('[data-test="city"]').trigger('click')
     await pass(0)
-    await wrapper.find('.van-picker__confirm').trigger('click')
+    // The picker is drawn at the top of the document, over the bottom bar.
+    ;(document.body.querySelector('.feed-header__picker .van-picker__confirm') as HTMLElement).click()
     await pass(0)
     expect(homeFrame(wrapper).find('[data-test="city"]').text()).toBe('杭州')
     expect(api.videosTopList!.mock.calls.at(-1)?.[0].map).toEqual({ city: '杭州' })

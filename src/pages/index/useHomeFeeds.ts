@@ -183,6 +183,8 @@ export function useHomeFeeds(home: HomeContext) {
    * pinned posts by now, and emptying the list would lose them.
    */
   function firstNetwork() {
+    // An ended feed holds every post: another page would only repeat them.
+    if (state.ended) return
     if (!state.started) {
       restartList([])
       return loadPinned()
