@@ -9,7 +9,7 @@ import { controller } from '@/platform/controller'
 import { nav, setPageLoader } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import VideoWaterfall from '@/components/videoWaterfall/videoWaterfall.vue'
-import { RECOMMEND_TOAST, type VideoSearchQuery } from './useVideoSearch'
+import { NOTHING_FOUND, RECOMMEND_TOAST, type VideoSearchQuery } from './useVideoSearch'
 import { settle, type FakeApi } from '@/test'
 import { StorageKeys } from '@/utils/storage-keys'
 import type { ListedVideo, VideoRecord } from '@/types/video'
@@ -188,6 +188,12 @@ describe('video search: the list from a random page', () => {
     await reachBottom()
     expect(asked()).toEqual([1, 2])
     expect(shown()).toHaveLength(0)
+  })
+
+  it('says nothing was found once a run ended without a post', async () => {
+    givenServer({ matches: 0 })
+    await openSearch()
+    expect(frame().find('.empty').text()).toContain(NOTHING_FOUND)
   })
 
   it('sends the query it counted with, and hands it to the grid for the player', async () => {

@@ -13,6 +13,7 @@ import type { ListedVideo, VideoRecord } from '@/types/video'
 
 export { NATIONWIDE }
 export const SEARCH_PAGE_LIMIT = 10
+export const NOTHING_FOUND = '暂无相关内容，换个关键词或城市试试'
 export const RECOMMEND_TOAST = '暂未搜到您想要的视频关键词现为您推荐其它视频列表'
 /** Other posts than the matches are shown a moment after the toast that says so. */
 const RECOMMEND_SHOW_DELAY_MS = 500
@@ -211,6 +212,7 @@ export function useVideoSearch() {
     place,
     posts: paging.list,
     dataCount: paging.dataCount,
+    ended: paging.ended,
     pickerColumns: position.columns(true),
     bindList: paging.bind,
     applyRoute,

@@ -20,6 +20,7 @@ import {
   type FeedShape,
 } from '@/pages/index/home.harness'
 import { randomPage } from '@/composables/videoFeed'
+import { CITY_FEED_EMPTY } from './useHomeFeeds'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
@@ -337,6 +338,18 @@ describe('city feed and position', () => {
     await givenFeed({ pinned: 0, listed: 0 })
     await chooseCityFeed()
     expect(homeFrame(wrapper).find('.empty').text()).toContain('相关内容数据')
+  })
+
+  it('says the city has no posts once its feed ended empty, instead of loading for ever', async () => {
+    let answer!: (reply: unknown) => void
+    await givenFeed({ pinned: 0, listed: 0 })
+    api.videosTopList!.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    await chooseCityFeed()
+    expect(homeFrame(wrapper).find('.empty').text()).toContain('正在加载中')
+    answer({ code: 1, msg: '', data: [], page: { page_num: 1, page_limit: 20, data_count: 0 } })
+    await pass(0)
+    expect(homeFrame(wrapper).find('.empty').text()).toContain(CITY_FEED_EMPTY)
+    expect(homeFrame(wrapper).find('.empty').text()).not.toContain('正在加载中')
   })
 })
 
