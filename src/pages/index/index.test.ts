@@ -1,3 +1,4 @@
+import { settings } from '@/platform/settings'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { bus } from '@/platform/bus'
@@ -249,7 +250,10 @@ describe('network changes', () => {
     const page = homeFrame(wrapper)
     expect(page.find('[data-test="offline"]').text()).toContain('网络出错了')
     expect(page.find('[data-test="offline"]').text()).toContain('请检查网络连接后重试')
-    expect(page.find('[data-test="offline"] img').attributes('src')).toMatch(/\/images\/zwpl\.png\?_t=/)
+    // The picture comes with the app, not from the host that the network no longer reaches.
+    const src = page.find('[data-test="offline"] img').attributes('src')!
+    expect(src).not.toContain(settings.staticHost)
+    expect(src).toMatch(/offline\.svg|^data:image\/svg/)
     expect(page.find('.video-waterfall').exists()).toBe(false)
   })
 
