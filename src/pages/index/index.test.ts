@@ -87,6 +87,13 @@ describe('home page show', () => {
     expect(subWindows.popup).toBe(expected)
   })
 
+  it('places the menu bar under the status bar from its first drawing, before any network', async () => {
+    controller.set({ statusBarHeight: 44 })
+    controller.setNetwork('none', false)
+    wrapper = await givenHome()
+    expect(homeFrame(wrapper).find('.home-menu-bar').attributes('style')).toContain('padding-top: 44px')
+  })
+
   it('does not wait for a network: it polls every second and loads once one is seen', async () => {
     controller.setNetwork('none', false)
     wrapper = await givenHome()
