@@ -14,6 +14,9 @@ import type { PushOpenExtras } from '@/platform/push'
 import { defineComponent } from 'vue'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { settle } from '@/test'
+import { createPinia } from 'pinia'
+import { getApp } from '@/platform/app'
+import { usePermissionStore } from './store'
 import { createAppObject, launchApp, PUSH_SETUP_DELAY_MS } from './App'
 import Shell from './App.vue'
 import privacy from './static/androidPrivacy.json'
@@ -557,5 +560,14 @@ describe('the shell', () => {
     ])
     await links[1].trigger('click')
     await vi.waitFor(() => expect(stack?.find('[data-test="privacy-document"] h1').text()).toBe('Quillmar隐私政策'))
+  })
+})
+
+describe('the App object', () => {
+  it('carries the store of the permission prompts it was made with', () => {
+    const pinia = createPinia()
+    const made = createAppObject(pinia)
+    expect(made.$store).toBe(usePermissionStore(pinia))
+    expect(getApp().$store).toBe(made.$store)
   })
 })

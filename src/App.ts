@@ -11,6 +11,7 @@ import { NOTIFICATION_OPENED, openFromPush } from './utils/push-routing'
 import { pushAlias, removeSession, tokenInfo, tokenInfoOf } from './utils/session'
 import { StorageKeys } from './utils/storage-keys'
 import { recordOf, storedText, textOf } from './utils/values'
+import { usePermissionStore } from './store'
 
 /** The push set-up waits for the service to have started. */
 export const PUSH_SETUP_DELAY_MS = 2000
@@ -92,10 +93,12 @@ async function refreshToken(): Promise<void> {
  * The one App object: shared fields for the whole run and the app's own
  * lifecycle (launch, show, hide).
  */
-export function createAppObject(_pinia?: Pinia): AppInstance {
+export function createAppObject(pinia?: Pinia): AppInstance {
   const app: AppInstance = {
     globalData: createGlobalData(system.info().deviceId),
     $request: api,
+    // The permission prompts' store, for what reaches the app through the App object alone.
+    $store: pinia ? usePermissionStore(pinia) : undefined,
     refreshToken,
   }
   setApp(app)

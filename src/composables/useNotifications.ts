@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { api } from '@/api'
-import { okData } from '@/api/reply'
+import { isOk, okData, replyMessage } from '@/api/reply'
 import { logged, nav, onLoad, onReachBottom, onShow } from '@/platform'
 import { to, type RouteUrl } from '@/routes'
 import { toast } from '@/utils/page-tools'
@@ -32,9 +32,17 @@ export function useNotifications(list: NotificationList) {
     { pageLimit: NOTIFICATION_PAGE_LIMIT },
   )
   const removedOpen = ref(false)
+  /** What to say when the first page could not be read and nothing is shown; "" otherwise. */
+  const failure = ref('')
+
+  async function load() {
+    failure.value = ''
+    const reply = await paginator.refresh()
+    if (!isOk(reply) && paginator.list.value.length === 0) failure.value = replyMessage(reply, '消息加载失败')
+  }
 
   onLoad(() => {
-    void paginator.refresh()
+    void load()
   })
 
   // The server marks every notification read at once; its reply tells nothing.
@@ -73,6 +81,8 @@ export function useNotifications(list: NotificationList) {
   return {
     list: paginator.list,
     status: paginator.status,
+    failure,
+    retry: load,
     removedOpen,
     openTarget,
   }

@@ -91,6 +91,20 @@ describe('usePullRefreshPaging', () => {
     expect(body.ended).toBe(true)
   })
 
+  it('with empty pages not ending the list, follows the total and asks on at once after an empty page', async () => {
+    const fetch = vi.fn(async (page: PageRequest) => ok<Row[]>(page.page_num === 2 ? [] : rows(10, page.page_num * 10), { page: { ...page, data_count: 20 } }))
+    const paging = usePullRefreshPaging(fetch, { emptyPageEnds: false })
+    paging.bind(body)
+    await paging.page({ num: 1, size: 10 })
+    await paging.page({ num: 2, size: 10 })
+    expect(body.complete).toHaveBeenLastCalledWith(10, 20)
+    expect(body.ended).toBe(false)
+    expect(body.triggerUpScroll).toHaveBeenCalledTimes(1)
+    await paging.page({ num: 3, size: 10 })
+    expect(body.complete).toHaveBeenLastCalledWith(20, 20)
+    expect(body.ended).toBe(true)
+  })
+
   it('shows only the newest of two asks for page 1, and reports it once', async () => {
     const answers: Array<() => void> = []
     const fetch = vi.fn((page: PageRequest) => {

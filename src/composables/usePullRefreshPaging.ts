@@ -5,6 +5,12 @@ import { PAGE_LIMIT, usePaginator, type PageFetch, type PageOutcome, type Pagina
 export interface PullRefreshPagingOptions extends Omit<PaginatorOptions, 'delay'> {
   /** A short first page asks for the next one at once, so that the screen is not left half empty. */
   fill?: boolean
+  /**
+   * An empty page ends the list (the default). A list whose pages wrap round
+   * turns this off: it ends by its total alone, and an empty page asks for the
+   * next one at once, since nothing new was drawn to scroll past.
+   */
+  emptyPageEnds?: boolean
 }
 
 export interface PullRefreshPaging<T> extends Paginator<T> {
@@ -41,9 +47,11 @@ export function usePullRefreshPaging<T>(fetch: PageFetch<T>, options: PullRefres
     if (outcome.status === 'failed') return body.endErr()
     const total = pager.dataCount.value
     const held = pager.list.value.length
+    const emptyPageEnds = options.emptyPageEnds ?? true
     // An empty page ends the list: asking again would bring nothing new.
-    body.complete(outcome.rows === 0 ? Math.max(total, held) : held, total)
-    if (options.fill && !body.ended && held < pageLimit) body.triggerUpScroll()
+    body.complete(outcome.rows === 0 && emptyPageEnds ? Math.max(total, held) : held, total)
+    if (body.ended) return
+    if ((options.fill && held < pageLimit) || (outcome.rows === 0 && !emptyPageEnds)) body.triggerUpScroll()
   }
 
   async function ask(num: number) {

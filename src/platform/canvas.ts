@@ -63,3 +63,34 @@ export const canvas = {
 export function setCanvasPainter(next?: CanvasPainter) {
   painter = next ?? browserPainter
 }
+
+/** The part of a 2D context that gauges and charts draw with. */
+export interface DrawingContext {
+  lineWidth: number
+  lineCap: CanvasLineCap
+  strokeStyle: string | CanvasGradient | CanvasPattern
+  clearRect(x: number, y: number, width: number, height: number): void
+  beginPath(): void
+  arc(x: number, y: number, radius: number, start: number, end: number, anticlockwise?: boolean): void
+  stroke(): void
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient
+}
+
+export type DrawingContextOf = (surface: HTMLCanvasElement, canvasId: string) => DrawingContext | null
+
+const browserContext: DrawingContextOf = (surface) => surface.getContext('2d')
+let contextOf: DrawingContextOf = browserContext
+
+/** The drawing context of a canvas view; null where the canvas cannot draw. */
+export function drawingContext(surface: HTMLCanvasElement, canvasId: string): DrawingContext | null {
+  try {
+    return contextOf(surface, canvasId)
+  } catch {
+    return null
+  }
+}
+
+/** Replaces how canvases give their context (tests record the drawing); without an argument, back to the browser's. */
+export function setDrawingContext(next?: DrawingContextOf) {
+  contextOf = next ?? browserContext
+}

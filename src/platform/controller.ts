@@ -98,7 +98,7 @@ export const controller = {
     return nav.pages().map(({ route, options, fullPath }) => ({ route, options, fullPath }))
   },
   systemBack() {
-    return nav.back(1).catch(logged('system back'))
+    return nav.systemBack().catch(logged('system back'))
   },
   firePullDown() {
     nav.top?.hooks.emit('pullDownRefresh')

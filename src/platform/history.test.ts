@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import PageStack from './components/PageStack.vue'
 import { nav, setPageLoader } from './nav'
 import { attachHistory, routeFromAddress } from './history'
+import { controller } from './controller'
+import { runtime } from './runtime'
 
 let detach = () => {}
 afterEach(() => detach())
@@ -25,12 +27,17 @@ describe('address of the top page', () => {
     expect(nav.pages().map((page) => page.route)).toEqual(['pages/index/index'])
   })
 
-  it('does nothing on a browser back from a root page', async () => {
+  it.each([
+    ['/pages/index/index', 1],
+    ['/myPage/login/login', 0],
+  ])('on a browser back from the last page %s, quits %s times', async (url, quits) => {
     givenStackInWindow()
-    await nav.relaunch('/pages/index/index')
+    await nav.relaunch(url)
     window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 0 } }))
     await flushPromises()
-    expect(nav.pages().map((page) => page.route)).toEqual(['pages/index/index'])
+    expect(nav.pages().map((page) => page.route)).toEqual([url.slice(1)])
+    expect(controller.recordings.quit).toBe(quits)
+    expect(runtime.ended).toBe(quits > 0)
   })
 
   it.each([

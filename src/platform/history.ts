@@ -25,6 +25,13 @@ export function attachHistory(win: Window = window): () => void {
     } else win.history.replaceState(state, '', address(top))
   })
 
+  // An entry below the first page, so that the browser's back there is the
+  // system back of a root page instead of leaving the document unasked.
+  if (win.history.state?.depth === undefined) {
+    win.history.replaceState({ depth: 0 }, '', win.location.href)
+    win.history.pushState({ depth: 1 }, '', win.location.href)
+  }
+
   const onPop = (event: PopStateEvent) => {
     if (ignorePops > 0) {
       ignorePops -= 1
@@ -39,7 +46,13 @@ export function attachHistory(win: Window = window): () => void {
       nav.back(steps).catch(logged('system back'))
       return
     }
-    // Forward, or back on a root page: a phone stays where it is.
+    if (target < 1 && depth() === 1) {
+      // Back on the first page: a root page leaves the app; any other stays, above the guard again.
+      nav.systemBack().catch(logged('system back'))
+      win.history.pushState({ depth: depth() }, '', address(nav.top))
+      return
+    }
+    // Forward: a phone stays where it is.
     win.history.replaceState({ depth: depth() }, '', address(nav.top))
   }
   win.addEventListener('popstate', onPop)

@@ -1,8 +1,8 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStack from './components/PageStack.vue'
-import { nav, setPageLoader } from './nav'
+import { nav, PAGE_ANIMATION_MS, setPageLoader } from './nav'
 import { onHide, onLoad, onShow, onUnload, onReady } from './lifecycle'
 import { parseUrl } from './query'
 import { runtime } from './runtime'
@@ -190,7 +190,7 @@ describe('a page kept for later', () => {
     expect(events.map(([route, hook]) => `${route}:${hook}`)).toEqual(['myPage/login/login:load', 'myPage/login/login:show', 'myPage/login/login:ready'])
 
     events.length = 0
-    await nav.back(1)
+    await nav.back(1, { animation: 'none' })
     await flushPromises()
     expect(pageTexts()).toEqual(['pages/index/index:0'])
     expect(events).toEqual([
@@ -267,5 +267,100 @@ describe('sub-windows', () => {
     popup.show()
     await flushPromises()
     expect(stack.find('.step').text()).toBe('2')
+  })
+})
+
+describe('page transitions', () => {
+  const frameOf = (wrapper: ReturnType<typeof mount>, route: string) => wrapper.find(`[data-route="${route}"]`)
+  const drawn = (wrapper: ReturnType<typeof mount>, route: string) => {
+    const frame = frameOf(wrapper, route)
+    return frame.exists() && !/display:\s*none/.test(frame.attributes('style') ?? '')
+  }
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps the page below drawn while a new one slides in, and only then hides it', async () => {
+    const wrapper = givenRecordingPages([])
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/search/search')
+    await flushPromises()
+    expect(frameOf(wrapper, 'homePage/search/search').classes()).toContain('page-frame--slide-in-right')
+    expect(drawn(wrapper, 'pages/index/index')).toBe(true)
+    await vi.advanceTimersByTimeAsync(PAGE_ANIMATION_MS)
+    expect(drawn(wrapper, 'pages/index/index')).toBe(false)
+    // The way in plays once: it is not played again when the page is shown after a back.
+    expect(frameOf(wrapper, 'homePage/search/search').classes()).not.toContain('page-frame--slide-in-right')
+  })
+
+  it.each([
+    [{}, 'page-frame--out-slide-out-right', PAGE_ANIMATION_MS],
+    [{ animation: 'pop-out', animationDuration: 200 }, 'page-frame--out-pop-out', 200],
+  ] as const)('animates a page out on the way back (%o), drawn above the page it uncovers until the end', async (options, motion, duration) => {
+    const events: Event[] = []
+    const wrapper = givenRecordingPages(events)
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/search/search')
+    await vi.advanceTimersByTimeAsync(PAGE_ANIMATION_MS)
+    await nav.back(1, options)
+    await flushPromises()
+    expect(events.at(-2)).toEqual(['homePage/search/search', 'unload'])
+    expect(routes()).toEqual(['pages/index/index'])
+    const leaving = frameOf(wrapper, 'homePage/search/search')
+    expect(leaving.classes()).toContain(motion)
+    expect(leaving.attributes('style')).toContain(`animation-duration: ${duration}ms`)
+    expect(Number(leaving.element instanceof HTMLElement && leaving.element.style.zIndex)).toBeGreaterThan(1)
+    expect(frameOf(wrapper, 'pages/index/index').classes()).not.toContain('page-frame--slide-in-right')
+    await vi.advanceTimersByTimeAsync(duration)
+    expect(frameOf(wrapper, 'homePage/search/search').exists()).toBe(false)
+  })
+
+  it('leaves at once without an animation', async () => {
+    const wrapper = givenRecordingPages([])
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/search/search')
+    await nav.back(1, { animation: 'none' })
+    await flushPromises()
+    expect(frameOf(wrapper, 'homePage/search/search').exists()).toBe(false)
+  })
+})
+
+describe('system back', () => {
+  it.each([
+    [['/pages/index/index', '/homePage/search/search'], ['pages/index/index'], 0],
+    [['/pages/index/index'], ['pages/index/index'], 1],
+    [['/myPage/login/login'], ['myPage/login/login'], 0],
+  ])('from %j leaves %j and quits %s times', async (urls, left, quits) => {
+    givenRecordingPages([])
+    await nav.relaunch(urls[0])
+    for (const url of urls.slice(1)) await nav.open(url)
+    await controller.systemBack()
+    expect(routes()).toEqual(left)
+    expect(controller.recordings.quit).toBe(quits)
+  })
+})
+
+describe('window options the frame acts on', () => {
+  function touch(x: number, y = 300) {
+    return { touches: [{ clientX: x, clientY: y }], changedTouches: [{ clientX: x, clientY: y }] }
+  }
+
+  async function swipe(wrapper: ReturnType<typeof mount>, route: string, from: number, to: number) {
+    const frame = wrapper.find(`[data-route="${route}"]`)
+    await frame.trigger('touchstart', touch(from))
+    await frame.trigger('touchend', touch(to))
+    await flushPromises()
+  }
+
+  it.each([
+    ['from the left edge to the right closes the page', 4, 160, ['pages/index/index']],
+    ['too short a drag keeps it', 4, 40, ['pages/index/index', 'homePage/search/search']],
+    ['a drag that starts inside the page keeps it', 100, 300, ['pages/index/index', 'homePage/search/search']],
+  ])('a swipe %s', async (_case, from, to, left) => {
+    const wrapper = givenRecordingPages([])
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/search/search')
+    await swipe(wrapper, 'homePage/search/search', from, to)
+    expect(routes()).toEqual(left)
   })
 })

@@ -13,6 +13,24 @@ import { runtime } from './runtime'
 export type NavUrl = RouteUrl | (string & {})
 
 export type OpenAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
+/** How a page leaves on the way back; 'pop-out' slides it off to the right as the page below comes back. */
+export type CloseAnimation = 'slide-out-right' | 'slide-out-bottom' | 'fade-out' | 'pop-out' | 'none'
+
+export interface BackOptions {
+  animation?: CloseAnimation
+  /** In ms. */
+  animationDuration?: number
+}
+
+/** How long a page takes to come in or go out, unless told otherwise. */
+export const PAGE_ANIMATION_MS = 300
+
+/** A page that has closed but is still drawn while it animates out. */
+export interface ClosingPage {
+  entry: PageEntry
+  animation: Exclude<CloseAnimation, 'none'>
+  duration: number
+}
 
 export interface PageEntry {
   id: number
@@ -87,7 +105,20 @@ let nextId = 1
 const state = shallowReactive({
   stack: [] as PageEntry[],
   tabs: [] as PageEntry[],
+  closing: [] as ClosingPage[],
 })
+
+/** Keeps the closed pages drawn for their way out, then lets them go. */
+function animateOut(entries: PageEntry[], options: BackOptions) {
+  const animation = options.animation ?? 'slide-out-right'
+  if (animation === 'none' || entries.length === 0) return
+  const duration = Math.max(0, options.animationDuration ?? PAGE_ANIMATION_MS)
+  const closing = entries.map((entry) => ({ entry, animation, duration }))
+  state.closing = [...state.closing, ...closing]
+  setTimeout(() => {
+    state.closing = state.closing.filter((page) => !closing.includes(page))
+  }, duration)
+}
 
 /** Sub-windows (the home page's consent popup) by id. */
 export const subWindows = reactive<Record<string, boolean>>({})
@@ -215,6 +246,10 @@ export const nav = {
   get stack(): readonly PageEntry[] {
     return state.stack
   },
+  /** Pages that have closed and are still animating out, drawn over the stack. */
+  get closing(): readonly ClosingPage[] {
+    return state.closing
+  },
 
   /** Opens a page on top of the stack; resolves once it is shown. */
   async open(url: NavUrl, options: { animation?: OpenAnimation; duration?: number } = {}): Promise<void> {
@@ -282,15 +317,27 @@ export const nav = {
   },
 
   /** Goes back delta pages; with nothing below, fails (callers only log it). */
-  async back(delta = 1, _options: { animation?: string } = {}): Promise<void> {
+  async back(delta = 1, options: BackOptions = {}): Promise<void> {
     if (state.stack.length <= 1) throw fail('navigateBack', 'cannot navigate back at first page')
     const steps = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
     const leaving = state.stack.slice(-steps).reverse()
     for (const entry of leaving) if (!entry.isTab) unload(entry)
     state.stack = state.stack.slice(0, state.stack.length - steps)
+    // Only the page on top is seen leaving; those under it go with it.
+    animateOut(leaving.filter((entry) => !entry.isTab).slice(0, 1), options)
     notify('back')
     await cameToTop(top(), 'navigateBack')
     await nextTick()
+  },
+
+  /**
+   * The system's back action: one page back; on a root page (isQuit) it
+   * leaves the app through the runtime's quit; on any other last page it
+   * does nothing.
+   */
+  async systemBack(): Promise<void> {
+    if (state.stack.length > 1) return this.back(1)
+    if (top()?.record.meta?.isQuit) runtime.quit()
   },
 
   /** The stack, bottom first. */
@@ -341,6 +388,7 @@ export const nav = {
   reset() {
     state.stack = []
     state.tabs = []
+    state.closing = []
     for (const key of Object.keys(subWindows)) delete subWindows[key]
   },
 }

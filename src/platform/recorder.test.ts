@@ -22,7 +22,7 @@ describe('recordings', () => {
     jpush.initJPushService()
     runtime.quit()
     expect(shown).toMatchObject({ toasts: [], modals: [], loading: false })
-    expect(recordings).toEqual({ alias: [], badge: [], quit: 0, settingsOpened: [], hideNativeTabBar: 0, calls: [] })
+    expect(recordings).toEqual({ alias: [], badge: [], quit: 0, settingsOpened: [], outsideOpened: [], hideNativeTabBar: 0, calls: [] })
     // Quitting still ends the app.
     expect(runtime.ended).toBe(true)
   })

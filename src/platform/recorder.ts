@@ -7,6 +7,8 @@ export interface Recordings {
   badge: number[]
   quit: number
   settingsOpened: string[]
+  /** Addresses opened outside the app (the system browser). */
+  outsideOpened: string[]
   hideNativeTabBar: number
   calls: Array<{ module: string; name: string; args: unknown[] }>
 }
@@ -19,7 +21,7 @@ export interface Shown {
   loadingTitle: string
 }
 
-export const recordings: Recordings = reactive({ alias: [], badge: [], quit: 0, settingsOpened: [], hideNativeTabBar: 0, calls: [] })
+export const recordings: Recordings = reactive({ alias: [], badge: [], quit: 0, settingsOpened: [], outsideOpened: [], hideNativeTabBar: 0, calls: [] })
 export const shown: Shown = reactive({ toasts: [], modals: [], loading: false, loadingTitle: '' })
 
 // Off in the shipping build: a whole session's toasts and calls would pile up for nobody to read.
@@ -28,6 +30,11 @@ let attached = false
 /** Starts keeping recordings; the test controller calls it when it is loaded. */
 export function attachRecorder() {
   attached = true
+}
+
+/** Whether a controller is attached: the stand-ins then only record what would leave the app. */
+export function isRecording(): boolean {
+  return attached
 }
 
 /** Writes into the recordings while a controller is attached; otherwise keeps nothing. */
@@ -42,7 +49,7 @@ export function record(module: string, name: string, ...args: unknown[]) {
 
 /** Empties every recording in place, so readers holding the arrays see them emptied. */
 export function clearRecordings() {
-  for (const list of [recordings.alias, recordings.badge, recordings.settingsOpened, recordings.calls, shown.toasts, shown.modals]) list.length = 0
+  for (const list of [recordings.alias, recordings.badge, recordings.settingsOpened, recordings.outsideOpened, recordings.calls, shown.toasts, shown.modals]) list.length = 0
   recordings.quit = 0
   recordings.hideNativeTabBar = 0
   shown.loading = false

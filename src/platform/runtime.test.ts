@@ -40,3 +40,16 @@ describe('app settings', () => {
     expect(system.packageName()).toBe(settings.androidPackage)
   })
 })
+
+describe('openOutside', () => {
+  it.each([
+    ['https://weixin.qq.com/', true],
+    ['http://www.example.com/a?b=1', true],
+    ['javascript:alert(1)', false],
+    ['/pages/index/index', false],
+    ['mailto:a@b.c', false],
+  ])('%s leaves the app: %s', (url, leaves) => {
+    expect(runtime.openOutside(url)).toBe(leaves)
+    expect(controller.recordings.outsideOpened).toEqual(leaves ? [new URL(url).href] : [])
+  })
+})

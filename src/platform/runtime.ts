@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { device } from './device'
-import { note, record } from './recorder'
+import { isRecording, note, record } from './recorder'
 import { system } from './system'
 
 /** A reload is a new start: it must not find the link that this run has used up. */
@@ -44,6 +44,23 @@ export const runtime = {
   openAppSettings() {
     const target = device.os === 'ios' ? 'app-settings:' : `package:${system.packageName()}`
     note((recordings) => recordings.settingsOpened.push(target))
+  },
+  /**
+   * Opens a web address outside the app, in the system's browser. Only http
+   * and https addresses leave; anything else is refused.
+   */
+  openOutside(url: string): boolean {
+    let address: URL
+    try {
+      address = new URL(url)
+    } catch {
+      return false
+    }
+    if (address.protocol !== 'https:' && address.protocol !== 'http:') return false
+    note((recordings) => recordings.outsideOpened.push(address.href))
+    // Under the test controller the address is only recorded: nothing leaves the test.
+    if (!isRecording() && typeof window !== 'undefined') window.open(address.href, '_blank', 'noopener,noreferrer')
+    return true
   },
   openAppStore(options: { appStoreId?: string; androidPackage?: string }) {
     record('runtime', 'openAppStore', options)

@@ -47,4 +47,10 @@ describe('Empty', () => {
     expect(wrapper.find('img').attributes('style')).toBe('width: 150px; height: 100px; margin-top: 50px;')
     expect(wrapper.find('.empty').attributes('style')).toBe('height: 300px;')
   })
+
+  it('draws a picture carried in the app as it is: a data address takes no time mark', () => {
+    const picture = 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E'
+    const wrapper = mount(Empty, { props: { empty_image: picture } })
+    expect(wrapper.find('img').attributes('src')).toBe(picture)
+  })
 })

@@ -286,11 +286,15 @@ describe('VideoWaterfall: the card', () => {
   it.each([
     [12345, 0, '1.2w', false],
     [9999, 1, '9999', true],
+    // Only 1 fills the heart: a post without the flag is not liked.
+    [3, undefined, '3', false],
+    [3, '1', '3', true],
   ])('an ordinary post with %i likes shows %s and no price or distance', async (like, isLike, text, filled) => {
     const card = await givenCard({ type_value: 'POPULARITY', like, is_like: isLike as 0 | 1, distance: 800, activity: { sell_price: 5 } })
     const likes = card.find('[data-test="card-like"]')
     expect(likes.text()).toBe(text)
     expect(likes.find('[data-liked]').attributes('data-liked')).toBe(String(filled))
+    expect(likes.find('.van-icon').classes()).toContain(filled ? 'van-icon-like' : 'van-icon-like-o')
     expect(card.find('[data-test="card-price"]').exists()).toBe(false)
     expect(card.find('[data-test="card-distance"]').exists()).toBe(false)
   })

@@ -197,6 +197,18 @@ describe('search by name', () => {
     await search('没有这个城')
     expect(names('found-city')).toEqual([])
     expect(names('visited')).toEqual(['杭州市', '上海市'])
+    // Said above them, so that the search does not seem to have done nothing.
+    expect(at('not-found').text()).toBe('未找到“没有这个城”相关城市')
+    await search('城')
+    expect(at('not-found').exists()).toBe(false)
+  })
+
+  it('says why when the first search is refused, and shows nothing of the kind before a search', async () => {
+    await openChooser()
+    expect(at('not-found').exists()).toBe(false)
+    api.citysList!.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
+    await search('城')
+    expect(at('not-found').text()).toBe('系统繁忙')
   })
 
   it('keeps what it shows when the list is refused, and pages nothing before a search', async () => {

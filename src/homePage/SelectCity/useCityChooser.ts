@@ -36,10 +36,16 @@ export function useCityChooser() {
     visited.value = locations.map((entry) => ({ ...entry, city_code: textOf(entry.city_code) ?? '', city: textOf(entry.city) ?? '' }))
   })
 
-  function search() {
-    searchedText = searchText.value
+  /** What to say above the visited cities when a search found none, or could not run; "" otherwise. */
+  const notFound = ref('')
+
+  async function search() {
+    const text = (searchedText = searchText.value)
     searched = true
-    found.refresh().catch(logged('city: the search'))
+    notFound.value = ''
+    const reply = await found.refresh().catch(logged('city: the search'))
+    if (text !== searchedText || found.list.value.length > 0 || !text) return
+    notFound.value = isOk(reply) ? `未找到“${text}”相关城市` : replyMessage(reply, '城市查询失败，请稍后再试')
   }
 
   onReachBottom(() => {
@@ -64,6 +70,7 @@ export function useCityChooser() {
     found: found.list,
     footer: found.status,
     showFound: computed(() => found.list.value.length > 0),
+    notFound,
     search,
     choose,
   }

@@ -73,15 +73,32 @@ describe('announcement page', () => {
 
   it.each([
     ['no announcement', { code: 0, msg: '公告不存在', data: null }],
-    ['no body', { code: 1, msg: '', data: { title: '标题' } }],
-    ['no reply at all', new Error('request:fail')],
-  ])('stays empty without a message for a reply with %s', async (_case, reply) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    ['no record', { code: 1, msg: '', data: null }],
+  ])('says the announcement is gone for a reply with %s', async (_case, reply) => {
     givenServer(api)
-    if (reply instanceof Error) api.announcementsRead!.mockRejectedValue(reply)
-    else api.announcementsRead!.mockResolvedValue(reply)
+    api.announcementsRead!.mockResolvedValue(reply)
     wrapper = await givenStack([`/${ARTICLE}?uuid=an-9`])
-    expect(body().exists() ? body().text() : '').toBe('')
+    expect(page().find('[data-test="article-missing"]').text()).toContain('该公告不存在或已下线')
+    expect(page().find('[data-test="retry"]').exists()).toBe(false)
+  })
+
+  it('shows a record without a body with its title and no message', async () => {
+    givenServer(api)
+    api.announcementsRead!.mockResolvedValue({ code: 1, msg: '', data: { title: '标题' } })
+    wrapper = await givenStack([`/${ARTICLE}?uuid=an-9`])
+    expect(page().find('[data-test="article-title"]').text()).toBe('标题')
+    expect(body().text()).toBe('')
     expect(shown.toasts).toEqual([])
+  })
+
+  it('offers to read again when no reply came, and shows the announcement once it does', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    givenServer(api, { announcements: [givenArticle('<p>正文</p>')] })
+    api.announcementsRead!.mockRejectedValueOnce(new Error('request:fail'))
+    wrapper = await givenStack([`/${ARTICLE}?uuid=an-1`])
+    expect(page().find('[data-test="load-failed"]').text()).toContain('公告加载失败')
+    await tap(page().find('[data-test="retry"]'))
+    expect(api.announcementsRead).toHaveBeenCalledTimes(2)
+    expect(body().text()).toBe('正文')
   })
 })

@@ -243,6 +243,19 @@ describe('message centre', () => {
   })
 })
 
+describe('a failed first read', () => {
+  it.each([CENTRE, REMINDER])('%s says so and reads again on 重新加载', async (route) => {
+    givenServer(api, { notifications: givenNotifications(3) })
+    api.notificationsList!.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
+    wrapper = await givenStack([`/${route}`])
+    expect(page().find('[data-test="load-failed"]').text()).toContain('系统繁忙')
+    expect(rows()).toHaveLength(0)
+    await tap(page().find('[data-test="retry"]'))
+    expect(page().find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(rows()).toHaveLength(3)
+  })
+})
+
 describe('marking read', () => {
   it.each([CENTRE, REMINDER])('%s marks all read when it comes to the screen and again on every return, without reloading', async (list) => {
     givenServer(api, { notifications: [givenNotification('GET_COUPONS')], unread: 4 })

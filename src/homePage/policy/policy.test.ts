@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/components/PageStack.vue'
 import { nav, setPageLoader } from '@/platform/nav'
+import { controller } from '@/platform/controller'
 import Policy from './policy.vue'
 
 let stack: VueWrapper
@@ -32,5 +33,15 @@ describe('policy page', () => {
     expect(page().attributes('data-document')).toBe(kind)
     expect(page().find('h1').text()).toBe(title)
     expect(nav.top?.title).toBe('')
+  })
+
+  it("opens an outside provider's own privacy policy outside the app, and stays where it is", async () => {
+    await nav.open('/homePage/policy/policy?type=zhengce')
+    const page = () => stack.find('.policy')
+    await vi.waitFor(() => expect(page().find('a[href^="https://"]').exists()).toBe(true), { timeout: 5000 })
+    const links = page().findAll('a[href^="https://"]')
+    await links[0].trigger('click')
+    expect(controller.recordings.outsideOpened).toEqual([links[0].attributes('href')])
+    expect(nav.pages().map((entry) => entry.route)).toEqual(['pages/index/index', 'homePage/policy/policy'])
   })
 })

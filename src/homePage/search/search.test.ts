@@ -122,6 +122,18 @@ describe('before the first search', () => {
     await at('hints').find('.word-carousel__item').trigger('click')
     expect((at('field').element as HTMLInputElement).value).toBe('明前龙井')
     expect(at('hints').exists()).toBe(false)
+    // The field holds the word now: the carousel stays off it.
+    await at('field').trigger('blur')
+    expect(at('hints').exists()).toBe(false)
+  })
+
+  it('shows the hint words only over an empty field; the clear icon empties it and keeps them off', async () => {
+    givenServer()
+    await openSearch(`?searchValue=${encodeURIComponent('桂花糕')}`)
+    expect(at('hints').exists()).toBe(false)
+    await tap('clear')
+    expect((at('field').element as HTMLInputElement).value).toBe('')
+    expect(at('hints').exists()).toBe(false)
     await at('field').trigger('blur')
     expect(at('hints').exists()).toBe(true)
   })
@@ -196,6 +208,22 @@ describe('goods search', () => {
     await pass(1000)
     expect(all('.q-goods-card')).toHaveLength(10)
     expect(shown.toasts).toEqual([])
+  })
+
+  it('falls back to goods to browse when a later page finds nothing any more, as on the first', async () => {
+    givenServer({ found: { 龙井: givenGoods('lj', 15) } })
+    await openSearch()
+    await searchFor('龙井')
+    api.goodsList!.mockImplementationOnce(async (body) => paged([], { ...body, page: { ...body.page, data_count: 0 } }))
+    await reachBottom()
+    await pass(1000)
+    await pass(10)
+    expect(api.goodsList!.mock.calls.slice(-2).map(([body]) => body)).toEqual([
+      { page: { page_num: 2, page_limit: 10 }, map: { name: '龙井' }, sort: { gmv_sell_num: 'desc' } },
+      { page: { page_num: 2, page_limit: 10 } },
+    ])
+    expect(frame().find('.results-page__text').text()).toBe('对不起，暂未找到相关信息')
+    expect(all('.results-page .q-goods-card').length).toBeGreaterThan(0)
   })
 
   it('asks for one page however fast the end is reached, and nothing once all is loaded', async () => {

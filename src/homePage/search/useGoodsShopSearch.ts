@@ -68,8 +68,6 @@ export function useGoodsShopSearch(options: GoodsShopSearchOptions = {}) {
       serve(source)
       return reply
     }
-    // Results that run dry on a later page end the list there.
-    if (page.page_num > 1 && served.value === source) return { ...reply, data: [], page: { ...page, data_count: 0 } }
     const fallback = await api.goodsList({ page })
     if (mine === fetches && isOk(fallback)) serve('fallback')
     return fallback

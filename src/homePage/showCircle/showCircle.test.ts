@@ -9,7 +9,7 @@ import { controller } from '@/platform/controller'
 import { nav, setPageLoader } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import VideoWaterfall from '@/components/videoWaterfall/videoWaterfall.vue'
-import { RECOMMEND_TOAST, type VideoSearchQuery } from './useVideoSearch'
+import { NOTHING_FOUND, RECOMMEND_TOAST, type VideoSearchQuery } from './useVideoSearch'
 import { settle, type FakeApi } from '@/test'
 import { StorageKeys } from '@/utils/storage-keys'
 import type { ListedVideo, VideoRecord } from '@/types/video'
@@ -157,6 +157,43 @@ describe('video search: the list from a random page', () => {
       await reachBottom()
       expect(asked()).toEqual(pages)
     }
+  })
+
+  it('moves on past an empty page while the count says more remain', async () => {
+    // Page 3 of 3 came back empty (its posts went since the count); pages 1 and 2 still hold 20.
+    const rows = Array.from({ length: 20 }, (_, i) => givenPost(101 + i))
+    api.getVideoPage.mockResolvedValue({ code: 1, msg: '', data: 3 })
+    api.shopVideosList.mockImplementation(async (body) => {
+      listBodies.push(structuredClone(body))
+      const page = pageOf(rows, body)
+      return body.page.page_num === 3 ? { ...page, data: [], page: { ...page.page, data_count: 20 } } : page
+    })
+    await openSearch()
+    expect(asked()).toEqual([3, 1])
+    expect(shown()).toHaveLength(10)
+    await reachBottom()
+    expect(asked()).toEqual([3, 1, 2])
+    expect(shown()).toHaveLength(20)
+    await reachBottom()
+    expect(asked()).toEqual([3, 1, 2])
+  })
+
+  it('ends a run after a whole round of empty pages, whatever the count says', async () => {
+    api.getVideoPage.mockResolvedValue({ code: 1, msg: '', data: 2 })
+    api.shopVideosList.mockImplementation(async (body) => {
+      listBodies.push(structuredClone(body))
+      return { code: 1, msg: '', data: [], page: { ...body.page, data_count: 15 } }
+    })
+    await openSearch()
+    await reachBottom()
+    expect(asked()).toEqual([1, 2])
+    expect(shown()).toHaveLength(0)
+  })
+
+  it('says nothing was found once a run ended without a post', async () => {
+    givenServer({ matches: 0 })
+    await openSearch()
+    expect(frame().find('.empty').text()).toContain(NOTHING_FOUND)
   })
 
   it('sends the query it counted with, and hands it to the grid for the player', async () => {

@@ -13,6 +13,7 @@ import type { ListedVideo, VideoRecord } from '@/types/video'
 
 export { NATIONWIDE }
 export const SEARCH_PAGE_LIMIT = 10
+export const NOTHING_FOUND = '暂无相关内容，换个关键词或城市试试'
 export const RECOMMEND_TOAST = '暂未搜到您想要的视频关键词现为您推荐其它视频列表'
 /** Other posts than the matches are shown a moment after the toast that says so. */
 const RECOMMEND_SHOW_DELAY_MS = 500
@@ -60,9 +61,13 @@ export function useVideoSearch() {
 
   // The pages of a run follow each other from its random start page; the
   // paginator only counts them, so its first one starts the list.
-  const paging = usePullRefreshPaging<SearchedVideo>(askPage, { pageLimit: SEARCH_PAGE_LIMIT, fill: true })
+  // The count says when the run ends: an empty page in between (posts gone
+  // since the count) moves on to the next page.
+  const paging = usePullRefreshPaging<SearchedVideo>(askPage, { pageLimit: SEARCH_PAGE_LIMIT, fill: true, emptyPageEnds: false })
   // Every page count starts a new run: replies of an earlier run are dropped.
   let run = 0
+  // Empty pages in a row: a whole round of them ends the run, whatever the count says.
+  let emptyPages = 0
 
   function buildQuery(): VideoSearchQuery {
     const map: VideoSearchQuery['map'] = {}
@@ -101,6 +106,11 @@ export function useVideoSearch() {
       state.totalPage = Math.max(state.totalPage, Math.ceil(Number(reply.page?.data_count ?? 0) / state.page.page_limit))
       await wait(RECOMMEND_SHOW_DELAY_MS)
     }
+    emptyPages = posts.length ? 0 : emptyPages + 1
+    if (emptyPages >= Math.max(1, state.totalPage)) {
+      const held = paging.list.value.length
+      return { ...reply, data: posts, page: { ...state.page, data_count: held } }
+    }
     return { ...reply, data: posts }
   }
 
@@ -126,6 +136,7 @@ export function useVideoSearch() {
     // A run shows its own posts only: a page asked for while the count was out
     // knew neither the count nor the start page.
     paging.reset()
+    emptyPages = 0
     state.totalPage = Math.max(0, Math.floor(Number(reply.data)) || 0)
     state.page.page_num = randomPage(state.totalPage)
     state.isTotalPage = true
@@ -201,6 +212,7 @@ export function useVideoSearch() {
     place,
     posts: paging.list,
     dataCount: paging.dataCount,
+    ended: paging.ended,
     pickerColumns: position.columns(true),
     bindList: paging.bind,
     applyRoute,

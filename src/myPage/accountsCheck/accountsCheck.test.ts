@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { nav } from '@/platform/nav'
+import { nav, PAGE_ANIMATION_MS } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { shown } from '@/platform/ui'
 import { SESSION_KEYS, StorageKeys } from '@/utils/storage-keys'
@@ -90,7 +90,8 @@ describe('cancellation check', () => {
     await vi.advanceTimersByTimeAsync(4000)
     expect(vi.getTimerCount()).toBe(1)
     await nav.back()
-    await flushPromises()
+    // Past the page's way out, which is not the countdown's second.
+    await vi.advanceTimersByTimeAsync(PAGE_ANIMATION_MS)
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -298,6 +298,8 @@ describe('WeChat and Apple', () => {
     controller.set({ os, osVersion })
     await openLogin()
     expect(at('apple').exists()).toBe(visible)
+    // The button carries its mark, a picture of the app's own.
+    if (visible) expect(at('apple').find('[data-test="apple-icon"]').attributes('src')).toMatch(/apple\.svg|^data:image\/svg/)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { getApp, hasApp, logged, nav, onLoad, onShow, onUnload, runtime, storage, system, ui } from '@/platform'
+import type { BackOptions } from '@/platform/nav'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
 import { routeUrlOf, to, urlOf, type RouteUrl } from '@/routes'
@@ -20,7 +21,7 @@ export const CODE_PAGE_DELAY_MS = 1000
 /** Refusals of a bind that send the user back to the login form. */
 export const BOUND_ELSEWHERE = ['当前手机号已绑定微信', '当前手机号已绑定苹果账号']
 const PHONE_LENGTH = 11
-const CLOSE_ANIMATION = { animation: 'pop-out' }
+const CLOSE_ANIMATION: BackOptions = { animation: 'pop-out', animationDuration: 200 }
 
 export const HEADINGS = { code: '验证码登录', password: '密码登录', bind: '绑定手机号' } as const
 

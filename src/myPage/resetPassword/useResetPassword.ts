@@ -1,5 +1,6 @@
 import { readonly, ref } from 'vue'
-import { logged, onLoad, ui } from '@/platform'
+import { logged, nav, onLoad, ui } from '@/platform'
+import { urlOf } from '@/routes'
 import { api } from '@/api'
 import { isOk, replyMessage } from '@/api/reply'
 import { toast } from '@/utils/page-tools'
@@ -10,8 +11,16 @@ import { singleFlight } from '@/composables/useSingleFlight'
 export const RESET_BACK_STEPS = 2
 export const PASSWORD_MISMATCH_TOAST = '两次输入密码不一致'
 export const PASSWORD_EMPTY_TOAST = '请输入新密码'
-export const MIN_PASSWORD_LENGTH = 6
-export const PASSWORD_SHORT_TOAST = `新密码不能少于${MIN_PASSWORD_LENGTH}位`
+export const CHECK_AGAIN_TOAST = '请重新完成安全验证'
+const SECURITY_CHECK = 'myPage/securityVerification/securityVerification'
+
+/** Without its code (the page came back from a reload) the page cannot reset anything: the check runs again. */
+function backToSecurityCheck() {
+  ui.toast(CHECK_AGAIN_TOAST)
+  const below = nav.pages().at(-2)
+  const done = below?.route === SECURITY_CHECK ? nav.back(1) : nav.redirect(urlOf(SECURITY_CHECK))
+  done.catch(logged('account: back to the security check'))
+}
 
 /** New password: sent with the number and the handed-over code. */
 export function useResetPassword() {
@@ -24,12 +33,13 @@ export function useResetPassword() {
   onLoad((query) => {
     mobile.value = query.phone ?? ''
     code = takeResetCode(mobile.value)
+    if (!code) backToSecurityCheck()
   })
 
   function refusal(): string | undefined {
     if (password.value !== confirmation.value) return PASSWORD_MISMATCH_TOAST
+    // The server sets the rules on a password; its msg says what it refused.
     if (!confirmation.value) return PASSWORD_EMPTY_TOAST
-    if (confirmation.value.length < MIN_PASSWORD_LENGTH) return PASSWORD_SHORT_TOAST
     return undefined
   }
 

@@ -141,7 +141,6 @@ describe('new password', () => {
   it.each([
     ['different passwords', PASSWORD, `${PASSWORD}x`, '两次输入密码不一致'],
     ['two empty fields', '', '', '请输入新密码'],
-    ['a short password', '12345', '12345', '新密码不能少于6位'],
   ])('refuses %s with "%s" and sends nothing', async (_case, password, confirmation, toast) => {
     await givenResetPage()
     await typePasswords(password, confirmation)
@@ -172,11 +171,28 @@ describe('new password', () => {
     expect(api.resetLoginPassword).toHaveBeenCalledWith(expect.objectContaining({ code: SMS_CODE }))
   })
 
-  it('takes no code from the route: a page opened without the check sends an empty one', async () => {
-    await givenPages(SETTINGS, `/${RESET}?phone=${PHONE}&code=${SMS_CODE}`)
-    await typePasswords(PASSWORD)
+  it('sends a short password and shows the server\'s msg when it refuses it', async () => {
+    givenServer(api, { resetLoginPassword: { code: 0, msg: '密码长度为8-20位', data: null } })
+    await givenResetPage()
+    await typePasswords('12345')
     await tap(wrapper, RESET, 'submit')
-    expect(api.resetLoginPassword).toHaveBeenCalledWith(expect.objectContaining({ mobile: PHONE, code: '' }))
+    expect(api.resetLoginPassword).toHaveBeenCalledWith(expect.objectContaining({ login_password: '12345' }))
+    expect(shown.toasts).toEqual(['密码长度为8-20位'])
+  })
+
+  it('takes no code from the route: a page opened without the check (a reload) returns to the check and sends nothing', async () => {
+    await givenPages(SETTINGS, `/${RESET}?phone=${PHONE}&code=${SMS_CODE}`)
+    await flushPromises()
+    expect(shown.toasts).toEqual(['请重新完成安全验证'])
+    expect(routes()).toEqual([SETTINGS, `/${CHECK}`])
+    expect(api.resetLoginPassword).not.toHaveBeenCalled()
+  })
+
+  it('goes back to the security check below it when the code is gone', async () => {
+    await givenPages(SETTINGS, `/${CHECK}`, `/${RESET}?phone=${PHONE}`)
+    await flushPromises()
+    expect(shown.toasts).toEqual(['请重新完成安全验证'])
+    expect(routes()).toEqual([SETTINGS, `/${CHECK}`])
   })
 
   it('sends once and goes back only two pages for a quick second tap', async () => {

@@ -1,3 +1,4 @@
+import { settings } from '@/platform/settings'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { bus } from '@/platform/bus'
@@ -84,6 +85,13 @@ describe('home page show', () => {
     if (zhiyin) storage.set(StorageKeys.zhiyin, zhiyin)
     wrapper = await givenHome()
     expect(subWindows.popup).toBe(expected)
+  })
+
+  it('places the menu bar under the status bar from its first drawing, before any network', async () => {
+    controller.set({ statusBarHeight: 44 })
+    controller.setNetwork('none', false)
+    wrapper = await givenHome()
+    expect(homeFrame(wrapper).find('.home-menu-bar').attributes('style')).toContain('padding-top: 44px')
   })
 
   it('does not wait for a network: it polls every second and loads once one is seen', async () => {
@@ -228,6 +236,20 @@ describe('network changes', () => {
     expect(calls('videosTopList') > before).toBe(reloads)
   })
 
+  it.each<NetworkType>(['5g', 'ethernet'])('while online, a change to %s shows nothing and keeps the feed', async (networkType) => {
+    await givenLoadedHome()
+    const before = calls('videosTopList')
+    const cards = calls('shopVideosList')
+    shown.toasts.length = 0
+
+    controller.fireNetworkChange({ isConnected: true, networkType })
+    await pass(1000)
+    expect(shown.toasts).toEqual([])
+    expect(offline()).toBe(false)
+    expect(calls('videosTopList')).toBe(before)
+    expect(calls('shopVideosList')).toBe(cards)
+  })
+
   it('shows the offline state in place of the whole content', async () => {
     await givenLoadedHome()
     controller.fireNetworkChange({ isConnected: false, networkType: 'none' })
@@ -235,7 +257,10 @@ describe('network changes', () => {
     const page = homeFrame(wrapper)
     expect(page.find('[data-test="offline"]').text()).toContain('网络出错了')
     expect(page.find('[data-test="offline"]').text()).toContain('请检查网络连接后重试')
-    expect(page.find('[data-test="offline"] img').attributes('src')).toMatch(/\/images\/zwpl\.png\?_t=/)
+    // The picture comes with the app, not from the host that the network no longer reaches.
+    const src = page.find('[data-test="offline"] img').attributes('src')!
+    expect(src).not.toContain(settings.staticHost)
+    expect(src).toMatch(/offline\.svg|^data:image\/svg/)
     expect(page.find('.video-waterfall').exists()).toBe(false)
   })
 

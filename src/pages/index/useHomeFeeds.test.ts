@@ -20,6 +20,7 @@ import {
   type FeedShape,
 } from '@/pages/index/home.harness'
 import { randomPage } from '@/composables/videoFeed'
+import { CITY_FEED_EMPTY } from './useHomeFeeds'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
@@ -105,6 +106,20 @@ describe('platform feed paging', () => {
     const list = currentList()
     expect(list.slice(0, 5).map((row) => row.isTop)).toEqual([1, 1, 1, 1, 1])
     expect(list.at(-1)).toMatchObject({ page_num: 4 })
+  })
+
+  it('asks nothing when the first network arrives after the feed has ended', async () => {
+    givenRandom(0)
+    controller.setNetwork('none', false)
+    await givenFeed({ pinned: 2, listed: 8 })
+    expect(lastGridProps()).toMatchObject({ status: 'nomore' })
+    const held = currentList().length
+
+    controller.setNetwork('wifi', false)
+    await pass(1000)
+    expect(feedPages(api)).toEqual([1])
+    expect(api.videosTopList).toHaveBeenCalledTimes(1)
+    expect(currentList()).toHaveLength(held)
   })
 
   it('moves on to the list when the pinned reply fails', async () => {
@@ -311,7 +326,8 @@ describe('city feed and position', () => {
     await chooseCityFeed()
     await homeFrame(wrapper).find('[data-test="city"]').trigger('click')
     await pass(0)
-    await wrapper.find('.van-picker__confirm').trigger('click')
+    // The picker is drawn at the top of the document, over the bottom bar.
+    ;(document.body.querySelector('.feed-header__picker .van-picker__confirm') as HTMLElement).click()
     await pass(0)
     expect(homeFrame(wrapper).find('[data-test="city"]').text()).toBe('杭州')
     expect(api.videosTopList!.mock.calls.at(-1)?.[0].map).toEqual({ city: '杭州' })
@@ -322,6 +338,18 @@ describe('city feed and position', () => {
     await givenFeed({ pinned: 0, listed: 0 })
     await chooseCityFeed()
     expect(homeFrame(wrapper).find('.empty').text()).toContain('相关内容数据')
+  })
+
+  it('says the city has no posts once its feed ended empty, instead of loading for ever', async () => {
+    let answer!: (reply: unknown) => void
+    await givenFeed({ pinned: 0, listed: 0 })
+    api.videosTopList!.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    await chooseCityFeed()
+    expect(homeFrame(wrapper).find('.empty').text()).toContain('正在加载中')
+    answer({ code: 1, msg: '', data: [], page: { page_num: 1, page_limit: 20, data_count: 0 } })
+    await pass(0)
+    expect(homeFrame(wrapper).find('.empty').text()).toContain(CITY_FEED_EMPTY)
+    expect(homeFrame(wrapper).find('.empty').text()).not.toContain('正在加载中')
   })
 })
 

@@ -23,6 +23,7 @@ export interface FeedRecord extends ListedVideo {
   isTop?: 1
 }
 
+export const CITY_FEED_EMPTY = '这座城市还没有内容，换个城市看看吧'
 export const PINNED_PAGE_LIMIT = 20
 export const LIST_PAGE_LIMIT = 10
 const MENU_RELOAD_DELAY_MS = 50
@@ -183,6 +184,8 @@ export function useHomeFeeds(home: HomeContext) {
    * pinned posts by now, and emptying the list would lose them.
    */
   function firstNetwork() {
+    // An ended feed holds every post: another page would only repeat them.
+    if (state.ended) return
     if (!state.started) {
       restartList([])
       return loadPinned()

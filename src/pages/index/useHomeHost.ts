@@ -65,8 +65,9 @@ export function useHomeHost(home: HomeContext) {
   const unreadNum = ref(0)
   const loginStrip = ref(false)
   const insets = ref(system.info().safeAreaInsets)
-  const statusBarHeight = ref(0)
-  const windowWidth = ref(0)
+  // Known from the start, so that the bars are placed right in the first drawing.
+  const statusBarHeight = ref(system.info().statusBarHeight)
+  const windowWidth = ref(system.info().windowWidth)
   const message = ref<MessageHandle>()
   const myHome = ref<MyHomeHandle>()
 

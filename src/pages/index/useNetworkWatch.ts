@@ -46,9 +46,15 @@ export function useNetworkWatch({ onFirst, onBack }: NetworkWatchOptions) {
       offline.value = true
       return
     }
-    // Any connected type but "none" ends the offline state, 5g and ethernet included.
+    if (entry) {
+      offline.value = false
+      if (entry.online) onBack()
+      return
+    }
+    // A connected type of no row (5g, ethernet) matters only when it ends an outage.
+    if (!offline.value) return
     offline.value = false
-    if (!entry || entry.online) onBack()
+    onBack()
   }
 
   function stopPoll() {

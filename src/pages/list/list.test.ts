@@ -163,11 +163,11 @@ describe('sorts', () => {
     expect(tiles()).toHaveLength(10)
   })
 
-  it('shows page 1 once though a sort asks for it twice, and pages on from there', async () => {
+  it('asks for page 1 once per sort tap, and pages on from there', async () => {
     givenServer({ goods: givenGoods(25) })
     await openList()
     await tapSort('最新')
-    expect(goodsBodies().slice(1).map((body) => body.page.page_num)).toEqual([1, 1])
+    expect(goodsBodies().slice(1).map((body) => body.page.page_num)).toEqual([1])
     expect(tiles()).toHaveLength(10)
     await reachBottom()
     await reachBottom()

@@ -84,13 +84,12 @@ export function useGoodsListPage() {
     }
   }
 
-  // Page 1 is asked for twice, through the body and at once; the later reply is the one shown.
+  // The list body starts again at page 1, which it asks for once.
   function chooseSort(label: string) {
     sort.value = nextGoodsSort(label, sort.value)
     emptyList()
     paging.scrollTo(0)
     paging.restart()
-    void paging.ask(1)
   }
 
   async function readKeywords() {
