@@ -22,6 +22,7 @@ import { bannerRoutes } from './banners.ts'
 import { cartRoutes } from './cart.ts'
 import { cityRoutes } from './cities.ts'
 import { commonRoutes } from './common.ts'
+import { feedRoutes } from './feed.ts'
 import { goodsDetailRoutes } from './goods-detail.ts'
 import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
@@ -42,6 +43,7 @@ const modules: Record<string, RouteTable> = {
   cart: cartRoutes,
   cities: cityRoutes,
   common: commonRoutes,
+  feed: feedRoutes,
   goodsDetail: goodsDetailRoutes,
   goodsSearch: goodsSearchRoutes,
   home: withVideoSearch(homeRoutes),

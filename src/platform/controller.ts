@@ -9,6 +9,7 @@ import { storage } from './storage'
 import { appLifecycle } from './lifecycle-app'
 import { updatePromptControl } from './updatePrompt'
 import { oauthControl } from './oauth'
+import { pagerControl } from './pager'
 import { paymentControl } from './payment'
 import { runtimeControl } from './runtime'
 import { clipboardControl } from './clipboard'
@@ -41,6 +42,8 @@ export const controller = {
   share: shareControl,
   /** Rectangles in place of the layout, which tests do not have. */
   measure: measureControl,
+  /** The vertical pager of the top page, driven as a finger would. */
+  pager: pagerControl,
   set(facts: Partial<DeviceState>) {
     Object.assign(device, facts)
   },
