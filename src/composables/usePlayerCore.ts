@@ -193,8 +193,9 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     Object.assign(post, fields)
   }
 
+  // Timers that start a player act only while the page is on screen.
   function isCurrent(index: number, gen: number) {
-    return gen === generation && index === k.value && !!dataList.value[index]
+    return pageShown && gen === generation && index === k.value && !!dataList.value[index]
   }
 
   // ── The list ───────────────────────────────────────────────────────────
@@ -244,7 +245,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     if (post) patch(post, { state: 'play' })
     if (dataList.value.length) followCheck(at)
     later(ARRIVAL_PLAY_MS, () => {
-      if (gen === generation && dataList.value[k.value]) player(k.value).play()
+      if (isCurrent(k.value, gen)) player(k.value).play()
     })
     later(PLAYING_AFTER_ARRIVAL_MS, () => {
       const current = gen === generation ? dataList.value[k.value] : undefined
@@ -296,7 +297,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     const warm = list[w]
     if (warm && hasVideo(warm)) {
       later(WARM_START_MS, () => {
-        if (gen !== generation || w === k.value) return
+        if (!pageShown || gen !== generation || w === k.value) return
         player(w).play()
         cancel(warmTimer)
         warmTimer = later(WARM_STOP_MS, () => {
@@ -535,7 +536,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     patch(post, { state: 'play' })
     const gen = generation
     later(SHOWN_PLAY_MS, () => {
-      if (gen === generation && dataList.value[k.value]) player(k.value).play()
+      if (isCurrent(k.value, gen)) player(k.value).play()
     })
   }
 
