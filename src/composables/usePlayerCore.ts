@@ -111,6 +111,10 @@ const WISH_OFFER_MS = 300
 const HIDDEN_MS = 30
 const SHOWN_PLAY_MS = 200
 const COUNTER_MS = 1000
+/** Cells past the current post that hold their media; further ones stay empty blocks. */
+const FILLED_AHEAD = 3
+/** The cells further ahead are built once the new post has started, not in the same frame. */
+const FILL_AHEAD_MS = 400
 
 /**
  * The machinery of a full-screen, vertically paged player: the list and the
@@ -136,6 +140,8 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
   const itemCurrent = ref(0)
   const touchNum = ref(0)
   const visit_time = ref(0)
+  /** The last index whose cell holds its media. */
+  const filledTo = ref(FILLED_AHEAD)
   const seek = reactive({
     timeNumber: 0,
     videoTime: '',
@@ -179,6 +185,14 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
 
   const currentPost = computed<PlayerPost | undefined>(() => dataList.value[k.value])
 
+  /**
+   * Only posts from k − 1 on hold their media, so players of posts passed
+   * long ago are released; the far ones ahead are built a moment later.
+   */
+  function isFilled(index: number): boolean {
+    return index >= k.value - 1 && index <= filledTo.value
+  }
+
   /** The id of the video view of the post at an index. */
   function viewId(index: number): string {
     return `player-${generation}-${index}`
@@ -212,6 +226,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     isScrollable.value = true
     dataList.value = []
     k.value = 0
+    filledTo.value = FILLED_AHEAD
   }
 
   /** A mark taken when a list request goes out; its reply is for the list in view only while it holds. */
@@ -278,6 +293,10 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     const next = list[c]
     if (!left || !next) return
     const gen = generation
+    filledTo.value = Math.max(filledTo.value, c + 1)
+    later(FILL_AHEAD_MS, () => {
+      if (gen === generation) filledTo.value = Math.max(filledTo.value, k.value + FILLED_AHEAD)
+    })
 
     // The post left stops at once, so it cannot sound over the next one.
     patch(left, { state: 'stop', playIng: false })
@@ -562,6 +581,8 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     itemCurrent,
     touchNum,
     visit_time,
+    filledTo,
+    isFilled,
     seek,
     ...toRefs(seek),
     hooks,

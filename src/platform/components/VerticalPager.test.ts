@@ -73,7 +73,7 @@ describe('settling', () => {
   it('takes no swipe while locked', async () => {
     mountPager()
     await wrapper.setProps({ scrollable: false })
-    expect(list().classes()).toContain('vertical-pager__list--locked')
+    expect(list().attributes('data-locked')).toBe('')
     controller.pager.swipeToIndex(1)
     expect(scrolls()).toEqual([])
   })
