@@ -273,21 +273,19 @@ function watchFeed() {
 async function swipeThroughFeed(page, url, swipes) {
   await page.addInitScript(watchFeed)
   await page.goto(new URL(`#/${FEED_ROUTE}`, url).href)
-  // A picture post has no video: it counts once it is the current post.
-  const playingCell = (index) =>
-    page.evaluate((cell) => {
-      const post = document.querySelector(`.player-cell[data-index="${cell}"]`)
-      if (!post || post.getAttribute('data-state') !== 'play') return false
-      const video = post.querySelector('video')
-      return !video || (!video.paused && video.currentTime > 0)
-    }, index)
-  const waitPlaying = async (index) => {
-    const deadline = Date.now() + 15_000
-    while (!(await playingCell(index))) {
-      if (Date.now() > deadline) throw new Error(`post ${index} did not play`)
-      await page.waitForTimeout(20)
-    }
-  }
+  // A picture post has no video: it counts once it is the current post. The page
+  // checks this itself, seldom, so that the check does not load the slowed CPU.
+  const waitPlaying = (index) =>
+    page.waitForFunction(
+      (cell) => {
+        const post = document.querySelector(`.player-cell[data-index="${cell}"]`)
+        if (!post || post.getAttribute('data-state') !== 'play') return false
+        const video = post.querySelector('video')
+        return !video || (!video.paused && video.currentTime > 0)
+      },
+      index,
+      { polling: 100, timeout: 15_000 },
+    )
   await page.waitForSelector('[data-cell="0"] video', { timeout: 30_000 })
   await waitPlaying(0)
   const box = await page.locator('[data-test="pager-list"]').boundingBox()
@@ -304,7 +302,9 @@ async function swipeThroughFeed(page, url, swipes) {
   }
   const seen = await page.evaluate(() => window.__feed)
   const since = swipesSeen[0].startedAt
-  const longest = seen.longTasks.filter((task) => task.start >= since).reduce((max, task) => Math.max(max, task.duration), 0)
+  const tasks = seen.longTasks.filter((task) => task.start >= since)
+  const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0)
+  const overBudget = tasks.filter((task) => task.duration > FEED_LONG_TASK_BUDGET_MS).length
   const nextPlay = []
   let dropped = 0
   for (const { index, startedAt, hasVideo } of swipesSeen) {
@@ -315,7 +315,7 @@ async function swipeThroughFeed(page, url, swipes) {
     const frames = seen.frames.filter((at) => at >= startedAt && at <= end)
     for (let i = 1; i < frames.length; i += 1) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1)
   }
-  return { longest, droppedPerSwipe: dropped / swipesSeen.length, nextPlay: median(nextPlay), sounding: seen.mostSounding, swipes: swipesSeen.length }
+  return { longest, overBudget, droppedPerSwipe: dropped / swipesSeen.length, nextPlay: median(nextPlay), sounding: seen.mostSounding, swipes: swipesSeen.length }
 }
 
 /** The feed swipe measurement, against its four budgets. */
@@ -329,7 +329,7 @@ async function reportFeedSwipes(browser, url, newPhone) {
       const result = await swipeThroughFeed(page, url, FEED_SWIPES)
       runs.push(result)
       console.log(
-        `  run ${run}: longest task ${result.longest.toFixed(1)} ms, ${result.droppedPerSwipe.toFixed(2)} frames dropped a swipe, ` +
+        `  run ${run}: longest task ${result.longest.toFixed(1)} ms (${result.overBudget} over ${FEED_LONG_TASK_BUDGET_MS} ms), ${result.droppedPerSwipe.toFixed(2)} frames dropped a swipe, ` +
           `next video playing ${result.nextPlay.toFixed(1)} ms after the swipe's end (median), at most ${result.sounding} video(s) with sound`,
       )
     } finally {

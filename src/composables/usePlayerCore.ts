@@ -24,11 +24,14 @@ export interface PlayerGeometry {
   itemHeight: number
   /** What the scroll offset is divided by to find the page a drag settled on. */
   settleHeight: number
+  /** The safe-area bottom inset (0 when the system gives none). */
+  insetBottom: number
+  platform: SystemInfo['platform']
 }
 
 /** Choices of a player page: its own cell height, and what a settle divides by. */
 export interface GeometryChoice {
-  itemHeight?: (base: Omit<PlayerGeometry, 'itemHeight' | 'settleHeight'>, info: SystemInfo) => number
+  itemHeight?: (base: Pick<PlayerGeometry, 'windowWidth' | 'wHeight' | 'deleteHeight' | 'heightNum'>, info: SystemInfo) => number
   settleHeight?: (itemHeight: number) => number
 }
 
@@ -37,7 +40,13 @@ export function playerGeometry(info: SystemInfo = system.info(), choice: Geometr
   const deleteHeight = takesInset ? Number(info.safeAreaInsets?.bottom) || 0 : 0
   const base = { windowWidth: info.windowWidth, wHeight: info.windowHeight, deleteHeight, heightNum: takesInset ? 1.27 : 1.18 }
   const itemHeight = choice.itemHeight ? choice.itemHeight(base, info) : base.wHeight - deleteHeight - ITEM_DEDUCTION
-  return { ...base, itemHeight, settleHeight: choice.settleHeight ? choice.settleHeight(itemHeight) : itemHeight }
+  return {
+    ...base,
+    itemHeight,
+    settleHeight: choice.settleHeight ? choice.settleHeight(itemHeight) : itemHeight,
+    insetBottom: Number(info.safeAreaInsets?.bottom) || 0,
+    platform: info.platform,
+  }
 }
 
 /** Minutes and seconds, each two digits: 9 s is 00:09, 3725 s is 62:05. */
@@ -113,8 +122,9 @@ const SHOWN_PLAY_MS = 200
 const COUNTER_MS = 1000
 /** Cells past the current post that hold their media; further ones stay empty blocks. */
 const FILLED_AHEAD = 3
-/** The cells further ahead are built once the new post has started, not in the same frame. */
+/** The cells further ahead are built once the new post has started, not in the same frame: media first, then overlays. */
 const FILL_AHEAD_MS = 400
+const DRESS_AHEAD_MS = 700
 
 /**
  * The machinery of a full-screen, vertically paged player: the list and the
@@ -140,8 +150,9 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
   const itemCurrent = ref(0)
   const touchNum = ref(0)
   const visit_time = ref(0)
-  /** The last index whose cell holds its media. */
+  /** The last index whose cell holds its media, and the last one with its overlays too. */
   const filledTo = ref(FILLED_AHEAD)
+  const dressedTo = ref(FILLED_AHEAD)
   const seek = reactive({
     timeNumber: 0,
     videoTime: '',
@@ -193,6 +204,11 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     return index >= k.value - 1 && index <= filledTo.value
   }
 
+  /** The cell's overlays (action column, information block) are built. */
+  function isDressed(index: number): boolean {
+    return index >= k.value - 1 && index <= dressedTo.value
+  }
+
   /** The id of the video view of the post at an index. */
   function viewId(index: number): string {
     return `player-${generation}-${index}`
@@ -227,6 +243,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     dataList.value = []
     k.value = 0
     filledTo.value = FILLED_AHEAD
+    dressedTo.value = FILLED_AHEAD
   }
 
   /** A mark taken when a list request goes out; its reply is for the list in view only while it holds. */
@@ -294,8 +311,12 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     if (!left || !next) return
     const gen = generation
     filledTo.value = Math.max(filledTo.value, c + 1)
+    dressedTo.value = Math.max(dressedTo.value, c + 1)
     later(FILL_AHEAD_MS, () => {
       if (gen === generation) filledTo.value = Math.max(filledTo.value, k.value + FILLED_AHEAD)
+    })
+    later(DRESS_AHEAD_MS, () => {
+      if (gen === generation) dressedTo.value = Math.max(dressedTo.value, k.value + FILLED_AHEAD)
     })
 
     // The post left stops at once, so it cannot sound over the next one.
@@ -327,7 +348,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
       })
     }
 
-    if (system.info().platform !== 'ios' && hasVideo(next)) {
+    if (geometry.value.platform !== 'ios' && hasVideo(next)) {
       later(SECOND_START_MS, () => {
         if (!isCurrent(c, gen)) return
         player(c).pause()
@@ -403,7 +424,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
   /** A touch on a post's media while a tap is counted gives haptic feedback. */
   function touchstartHover() {
     if (touchNum.value < 1) return
-    if (system.info().platform === 'ios') haptics.impact()
+    if (geometry.value.platform === 'ios') haptics.impact()
     else haptics.short()
   }
 
@@ -583,6 +604,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     visit_time,
     filledTo,
     isFilled,
+    isDressed,
     seek,
     ...toRefs(seek),
     hooks,
