@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fileURLToPath } from 'node:url'
-import { colourOf } from './images.ts'
 
 /** The demo's real clips: a few seconds of generated scenery each, H.264 in MP4. */
 const CLIPS: Array<{ file: string; subjects: string[] }> = [
@@ -26,8 +25,9 @@ export function clipFor(name: string): string {
   const lower = name.toLowerCase()
   const bySubject = CLIPS.find((clip) => clip.subjects.some((subject) => lower.includes(subject)))
   if (bySubject) return bySubject.file
-  const hue = Number(/hsl\((\d+)/.exec(colourOf(name))?.[1] ?? 0)
-  return CLIPS[hue % CLIPS.length].file
+  let hash = 0
+  for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) >>> 0
+  return CLIPS[hash % CLIPS.length].file
 }
 
 export function isVideoName(name: string): boolean {

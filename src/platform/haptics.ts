@@ -1,4 +1,4 @@
-import { record } from './device'
+import { record } from './recorder'
 
 /** Vibration where the browser has it; the phone's motor stands in for it. */
 function vibrate(ms: number) {

@@ -1,4 +1,5 @@
-import { device, record } from './device'
+import { device } from './device'
+import { record } from './recorder'
 import { PlatformError } from './errors'
 
 export interface Position {

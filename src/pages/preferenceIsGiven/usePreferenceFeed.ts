@@ -9,7 +9,7 @@ import { usePostActions } from '@/composables/usePostActions'
 import { useTeenMode } from '@/composables/useTeenMode'
 import type { AppTab, AppTabChoice } from '@/components/appTabBar/appTabBar.vue'
 import type { MenuNumber } from '@/components/topMenuBar/topMenuBar.vue'
-import { ConfigTypes } from '@/types/home'
+import { ConfigTypes, type ShareImgContent } from '@/types/home'
 import { FOLLOWING_FULL_FIELDS, type FeedListBody, type VideoRecord } from '@/types/video'
 import { isLoggedIn } from '@/utils/session'
 import type { ResponseEnvelope } from '@/utils/https'
@@ -252,7 +252,7 @@ export function usePreferenceFeed() {
   }
 
   async function getshareImg() {
-    const content = okData(await api.configsRead({ type_value: ConfigTypes.shareImg }))?.content
+    const content = okData(await api.configsRead({ type_value: ConfigTypes.shareImg }))?.content as ShareImgContent | undefined
     if (!content) return
     share.applet_share_slogan = content.applet_share_slogan?.applet_share_slogan ?? ''
     if (content.video_share_type !== undefined) share.video_share_type = Number(content.video_share_type)

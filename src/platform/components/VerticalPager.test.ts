@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { controller } from '../controller'
+import type { PagerScrollEvent } from '../pager'
 import VerticalPager from './VerticalPager.vue'
 
 const H = 700
 
-let wrapper: VueWrapper<any>
+let wrapper: VueWrapper<InstanceType<typeof VerticalPager>>
 
 function mountPager(count = 3) {
   wrapper = mount(VerticalPager, { props: { count, cellHeight: H }, slots: { cell: '<template #cell="{ index }"><b>{{ index }}</b></template>' } })
@@ -13,7 +14,7 @@ function mountPager(count = 3) {
 }
 
 const list = () => wrapper.find('[data-test="pager-list"]')
-const scrolls = () => (wrapper.emitted('scroll') ?? []).map(([event]: any) => [event.isDragging, -event.contentOffset.y])
+const scrolls = () => (wrapper.emitted<[PagerScrollEvent]>('scroll') ?? []).map(([event]) => [event.isDragging, -event.contentOffset.y])
 
 async function scrollTo(top: number) {
   ;(list().element as HTMLElement).scrollTop = top
