@@ -30,7 +30,7 @@ async function openFeed(page: Page, request: APIRequestContext, via: 'tab' | 'ad
     // The logged-in home page may first offer the user's open orders.
     const later = home.getByRole('button', { name: '暂不查看' })
     await later.click({ timeout: 3000 }).catch(() => {})
-    await home.locator('.home-tab-bar [data-tab="2"]').click()
+    await home.locator('.app-tab-bar [data-tab="2"]').click()
   } else {
     await acceptConsent(page)
     await page.goto(`/#/${FEED_ROUTE}`)

@@ -9,7 +9,7 @@ export { appLifecycle } from './lifecycle-app'
 export { device, type NetworkType, type OsName } from './device'
 export { PlatformError, isPlatformError } from './errors'
 export { files } from './files'
-export { haptics, type ImpactStyle } from './haptics'
+export { haptics } from './haptics'
 export { logFailure, logged } from './failure-log'
 export { http, HTTP_TIMEOUT, type HttpResponse } from './http'
 export {
@@ -24,7 +24,7 @@ export {
   onShareAppMessage,
   onShareTimeline,
 } from './lifecycle'
-export { location, type Position, type MapPoint } from './location'
+export { location, type Position } from './location'
 export { measure, type Rect } from './measure'
 export { nav, type NavUrl, type PageSnapshot, type OpenAnimation } from './nav'
 export { network } from './network'

@@ -27,8 +27,8 @@ afterEach(async () => {
 })
 
 const calls = (name: ApiMethodName) => api[name]!.mock.calls.length
-const bar = () => homeFrame(wrapper).find('.home-tab-bar')
-const currentTab = () => bar().find('.home-tab-bar__item--current').attributes('data-tab')
+const bar = () => homeFrame(wrapper).find('.app-tab-bar')
+const currentTab = () => bar().find('.app-tab-bar__item--current').attributes('data-tab')
 const offline = () => homeFrame(wrapper).find('[data-test="offline"]').exists()
 
 async function tapTab(tab: string) {

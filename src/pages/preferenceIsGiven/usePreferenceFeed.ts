@@ -443,4 +443,3 @@ export function usePreferenceFeed() {
   }
 }
 
-export type PreferenceFeed = ReturnType<typeof usePreferenceFeed>
