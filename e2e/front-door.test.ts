@@ -126,7 +126,7 @@ test('the platform feed shows its pinned posts first, then posts of a list page'
 
 test('tapping 我的 without a session opens the login page', async ({ page }) => {
   await openApp(page)
-  await pageFrame(page, ENTRY_ROUTE).locator('.home-tab-bar [data-tab="4"]').click()
+  await pageFrame(page, ENTRY_ROUTE).locator('.app-tab-bar [data-tab="4"]').click()
   await expectRoutes(page, [ENTRY_ROUTE, LOGIN_ROUTE])
   await expect(pageFrame(page, LOGIN_ROUTE).locator('[data-test="code-form"]')).toBeVisible()
 })
@@ -134,7 +134,7 @@ test('tapping 我的 without a session opens the login page', async ({ page }) =
 test('logging in by SMS code writes the six session keys and returns to the home page', async ({ page, request }) => {
   await openApp(page)
   expect(Object.values(await storedSession(page))).toEqual(SESSION_KEYS.map(() => null))
-  await pageFrame(page, ENTRY_ROUTE).locator('.home-tab-bar [data-tab="4"]').click()
+  await pageFrame(page, ENTRY_ROUTE).locator('.app-tab-bar [data-tab="4"]').click()
   await expectRoutes(page, [ENTRY_ROUTE, LOGIN_ROUTE])
 
   const login = pageFrame(page, LOGIN_ROUTE)
@@ -168,15 +168,15 @@ test('logging in by SMS code writes the six session keys and returns to the home
   await expect(home.locator('[data-test="new-order-popup"]')).toHaveCount(0)
 
   // With the session the home page no longer sends 我的 to the login page.
-  await pageFrame(page, ENTRY_ROUTE).locator('.home-tab-bar [data-tab="4"]').click()
-  await expect(pageFrame(page, ENTRY_ROUTE).locator('.home-tab-bar [data-tab="4"]')).toHaveClass(/home-tab-bar__item--current/)
+  await pageFrame(page, ENTRY_ROUTE).locator('.app-tab-bar [data-tab="4"]').click()
+  await expect(pageFrame(page, ENTRY_ROUTE).locator('.app-tab-bar [data-tab="4"]')).toHaveClass(/app-tab-bar__item--current/)
   await page.waitForTimeout(300)
   await expectRoutes(page, [ENTRY_ROUTE])
 })
 
 test('five quick taps on the password login against a slow server send one login', async ({ page, request }) => {
   await openApp(page)
-  await pageFrame(page, ENTRY_ROUTE).locator('.home-tab-bar [data-tab="4"]').click()
+  await pageFrame(page, ENTRY_ROUTE).locator('.app-tab-bar [data-tab="4"]').click()
   await expectRoutes(page, [ENTRY_ROUTE, LOGIN_ROUTE])
   const login = pageFrame(page, LOGIN_ROUTE)
   await login.locator('[data-test="consent"]').click()

@@ -46,6 +46,14 @@ const CLS_BUDGET = 0.05
 const SCROLL_STEP_PX = 150
 const SCROLL_PAUSE_MS = 100
 const CARD = '[data-test="video-card"]'
+const FEED_SOURCE = 'src/pages/preferenceIsGiven/preferenceIsGiven.vue'
+const FEED_ROUTE = 'pages/preferenceIsGiven/preferenceIsGiven'
+const FEED_CHUNK_BUDGET_KB = 60
+const FEED_SWIPES = 50
+const FEED_RUNS = 3
+const FEED_LONG_TASK_BUDGET_MS = 100
+const FEED_NEXT_PLAY_BUDGET_MS = 300
+const FEED_SOUNDING_BUDGET = 1
 const PHONE_AGENT =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Mobile Safari/537.36'
 
@@ -117,7 +125,7 @@ function reportSizes() {
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && manifest[key].file === entryFile)
   const entryFiles = entryKey ? [...staticClosure(manifest, entryKey, new Set())].map((key) => manifest[key].file) : [entryFile]
   const entrySize = entryFiles.reduce((sum, file) => sum + gzipKb(file), 0)
-  const pass = entrySize <= ENTRY_BUDGET_KB
+  let pass = entrySize <= ENTRY_BUDGET_KB
   console.log('Bundle sizes (gzip)')
   console.log(`  entry chunk   ${entryFiles.join(' + ')}  ${entrySize.toFixed(2)} KB  (budget ${ENTRY_BUDGET_KB} KB)  ${verdict(pass)}`)
   if (pages[0]) console.log(`  largest page  ${pages[0].source}  ${pages[0].file}  ${pages[0].size.toFixed(2)} KB  (of ${pages.length} page chunks)`)
@@ -133,6 +141,16 @@ function reportSizes() {
     const styles = new Set(closure.flatMap((key) => manifest[key].css ?? []))
     console.log(`  home files    ${closure.length} scripts and ${styles.size} stylesheets beyond the entry`)
   } else console.log(`  home page     (no chunk for ${HOME_SOURCE})`)
+
+  const feed = manifest[FEED_SOURCE]
+  if (feed) {
+    const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry).flatMap((key) => [...staticClosure(manifest, key, new Set())]))
+    const own = gzipKb(feed.file)
+    const withShared = [...staticClosure(manifest, FEED_SOURCE, entryKeys)].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
+    const within = own <= FEED_CHUNK_BUDGET_KB
+    pass &&= within
+    console.log(`  feed page     ${FEED_SOURCE}  ${feed.file}  ${own.toFixed(2)} KB  (budget ${FEED_CHUNK_BUDGET_KB} KB; ${withShared.toFixed(2)} KB with the chunks it loads beyond the entry)  ${verdict(within)}`)
+  } else console.log(`  feed page     (no chunk for ${FEED_SOURCE})`)
 
   const goods = manifest[GOODS_SOURCE]
   let goodsPass = false
@@ -519,6 +537,127 @@ function reportRatios(figures) {
   for (const line of lines) console.log(`  ${line}`)
 }
 
+/**
+ * Watches the feed in the page: long tasks, animation frames, when the pager
+ * came to rest, when each cell's video started playing, and the most videos
+ * playing with sound at once.
+ */
+function watchFeed() {
+  window.__feed = { longTasks: [], frames: [], rests: [], playing: [], mostSounding: 0 }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__feed.longTasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  const frame = (time) => {
+    window.__feed.frames.push(time)
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+  const sounding = () => {
+    const count = [...document.querySelectorAll('video')].filter((video) => !video.paused && !video.muted).length
+    window.__feed.mostSounding = Math.max(window.__feed.mostSounding, count)
+  }
+  for (const name of ['play', 'playing', 'pause', 'volumechange']) document.addEventListener(name, sounding, true)
+  document.addEventListener(
+    'playing',
+    (event) => {
+      const cell = event.target.closest?.('[data-cell]')
+      if (cell) window.__feed.playing.push({ cell: Number(cell.getAttribute('data-cell')), at: performance.now() })
+    },
+    true,
+  )
+  document.addEventListener('scrollend', (event) => {
+    if (event.target?.matches?.('[data-test="pager-list"]')) window.__feed.rests.push(performance.now())
+  }, true)
+}
+
+/**
+ * Swipes through the feed one post at a time with the wheel, waiting each
+ * time until the next post plays, and answers what the page saw.
+ */
+async function swipeThroughFeed(page, url, swipes) {
+  await page.addInitScript(watchFeed)
+  await page.goto(new URL(`#/${FEED_ROUTE}`, url).href)
+  // A picture post has no video: it counts once it is the current post. The page
+  // checks this itself, seldom, so that the check does not load the slowed CPU.
+  const waitPlaying = (index) =>
+    page.waitForFunction(
+      (cell) => {
+        const post = document.querySelector(`.player-cell[data-index="${cell}"]`)
+        if (!post || post.getAttribute('data-state') !== 'play') return false
+        const video = post.querySelector('video')
+        return !video || (!video.paused && video.currentTime > 0)
+      },
+      index,
+      { polling: 100, timeout: 15_000 },
+    )
+  await page.waitForSelector('[data-cell="0"] video', { timeout: 30_000 })
+  await waitPlaying(0)
+  const box = await page.locator('[data-test="pager-list"]').boundingBox()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const swipesSeen = []
+  for (let index = 1; index <= swipes; index += 1) {
+    await page.waitForFunction((cell) => !!document.querySelector(`[data-cell="${cell}"]`), index, { timeout: 30_000 })
+    const startedAt = await page.evaluate(() => performance.now())
+    await page.mouse.wheel(0, box.height)
+    await waitPlaying(index)
+    const hasVideo = await page.evaluate((cell) => !!document.querySelector(`[data-cell="${cell}"] video`), index)
+    swipesSeen.push({ index, startedAt, hasVideo })
+    await page.waitForTimeout(250)
+  }
+  const seen = await page.evaluate(() => window.__feed)
+  const since = swipesSeen[0].startedAt
+  const tasks = seen.longTasks.filter((task) => task.start >= since)
+  const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0)
+  const overBudget = tasks.filter((task) => task.duration > FEED_LONG_TASK_BUDGET_MS).length
+  const nextPlay = []
+  let dropped = 0
+  for (const { index, startedAt, hasVideo } of swipesSeen) {
+    const rest = seen.rests.find((at) => at >= startedAt)
+    const played = hasVideo ? seen.playing.find((entry) => entry.cell === index && entry.at >= startedAt) : undefined
+    if (rest !== undefined && played) nextPlay.push(Math.max(0, played.at - rest))
+    const end = played?.at ?? startedAt
+    const frames = seen.frames.filter((at) => at >= startedAt && at <= end)
+    for (let i = 1; i < frames.length; i += 1) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1)
+  }
+  return { longest, overBudget, droppedPerSwipe: dropped / swipesSeen.length, nextPlay: median(nextPlay), sounding: seen.mostSounding, swipes: swipesSeen.length }
+}
+
+/** The feed swipe measurement, against its four budgets. */
+async function reportFeedSwipes(browser, url, newPhone) {
+  console.log(`\nfeed: swiping through ${FEED_SWIPES} posts, ${CPU_SLOWDOWN}× CPU slowdown, ${FEED_RUNS} runs`)
+  const runs = []
+  for (let run = 1; run <= FEED_RUNS; run += 1) {
+    await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
+    const { context, page } = await newPhone(CPU_SLOWDOWN)
+    try {
+      const result = await swipeThroughFeed(page, url, FEED_SWIPES)
+      runs.push(result)
+      console.log(
+        `  run ${run}: longest task ${result.longest.toFixed(1)} ms (${result.overBudget} over ${FEED_LONG_TASK_BUDGET_MS} ms), ${result.droppedPerSwipe.toFixed(2)} frames dropped a swipe, ` +
+          `next video playing ${result.nextPlay.toFixed(1)} ms after the swipe's end (median), at most ${result.sounding} video(s) with sound`,
+      )
+    } finally {
+      await context.close()
+    }
+  }
+  const longest = Math.max(...runs.map((result) => result.longest))
+  const nextPlay = median(runs.map((result) => result.nextPlay))
+  const sounding = Math.max(...runs.map((result) => result.sounding))
+  const dropped = median(runs.map((result) => result.droppedPerSwipe))
+  const checks = [
+    [`longest task ${longest.toFixed(1)} ms (budget ${FEED_LONG_TASK_BUDGET_MS} ms, worst run)`, longest <= FEED_LONG_TASK_BUDGET_MS],
+    [`next video playing ${nextPlay.toFixed(1)} ms after the swipe's end (budget ${FEED_NEXT_PLAY_BUDGET_MS} ms, median)`, nextPlay <= FEED_NEXT_PLAY_BUDGET_MS],
+    [`at most ${sounding} video(s) with sound at once (budget ${FEED_SOUNDING_BUDGET})`, sounding <= FEED_SOUNDING_BUDGET],
+  ]
+  console.log(`  frames dropped a swipe: ${dropped.toFixed(2)} (median)`)
+  let pass = true
+  for (const [text, within] of checks) {
+    pass &&= within
+    console.log(`  ${text}  ${verdict(within)}`)
+  }
+  return pass
+}
+
 async function reportTimings(url, figures) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -569,6 +708,14 @@ async function reportTimings(url, figures) {
       }
     }
     if (!wanted || 'scrolling 500'.includes(wanted)) pass = (await reportLongScroll(browser, url, figures)) && pass
+    const newPhone = async (slowdown) => {
+      const context = await phoneContext(browser)
+      await acceptConsent(context)
+      const page = await context.newPage()
+      if (slowdown) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+      return { context, page }
+    }
+    if (!wanted || 'feed swiping'.includes(wanted)) pass = (await reportFeedSwipes(browser, url, newPhone)) && pass
   } finally {
     await browser.close()
   }
@@ -578,12 +725,13 @@ async function reportTimings(url, figures) {
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, manifest: true } })
 const sizesWithinBudget = reportSizes()
 // Not 4190: browsers and fetch refuse that port (ManageSieve).
-const server = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 4192, open: false } })
+const benchPort = Number(process.env.BENCH_PORT) || 4192
+const server = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: benchPort, strictPort: true, open: false } })
 let timingsWithinBudget
 let lighthouseWithinBudget = true
 const figures = {}
 try {
-  const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4192/'
+  const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${benchPort}/`
   timingsWithinBudget = await reportTimings(url, figures)
   if (!process.argv[2] || 'lighthouse'.includes(process.argv[2])) lighthouseWithinBudget = await reportLighthouse(url, figures)
 } finally {

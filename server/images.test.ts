@@ -19,7 +19,8 @@ function textsOf(svg: string): string[] {
 function fixturePictures(): string[] {
   const modules = import.meta.glob('./fixtures/*.ts', { eager: true })
   const text = JSON.stringify(Object.values(modules))
-  return [...new Set(text.match(/\/oss\/files\/fixtures\/[^"'\s<>\\]+/g) ?? [])].sort()
+  // Videos are real clips; only their frames are pictures.
+  return [...new Set(text.match(/\/oss\/files\/fixtures\/[^"'\s<>\\]+/g) ?? [])].filter((path) => !/\.(mp4|mov|m4v)$/i.test(path)).sort()
 }
 
 const SHOP_WORDS =

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Readable } from 'node:stream'
 import { decodedPath, queryOf, send, sendJson } from './http.ts'
 import { pictureFor, SVG_TYPE } from './images.ts'
+import { isVideoName, sendClip } from './media.ts'
 import { recordRequest } from './recorder.ts'
 import type { StandInState, StoredFile } from './state.ts'
 
@@ -117,6 +118,8 @@ export function answerFile(req: IncomingMessage, res: ServerResponse, url: URL, 
 
   if (key.startsWith(FIXTURES_PREFIX)) {
     const name = key.slice(FIXTURES_PREFIX.length)
+    // The demo's videos are real clips; their frames stay pictures.
+    if (!processing && isVideoName(name)) return sendClip(req, res, name)
     return sendSvg(res, pictureFor(name, { kind: 'cover', ...frameSize(name, processing, size) }))
   }
 

@@ -1,5 +1,6 @@
 import { fail, ok, paged } from '../envelope.ts'
 import { fixtureConfigs, fixtureMySign, fixturePosts, fixtureUnread, type FixturePost } from '../fixtures/home.ts'
+import { readFeedPost, withViewerMarks } from './feed.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
 const NO_SESSION = '请先登录'
@@ -75,9 +76,12 @@ export const homeRoutes: RouteTable = {
 
   '/v1/user/videos/list': ({ body }) => page(sorted(ordinary(body), body.sort), body),
 
-  '/v1/user/videos/read': ({ body }) => {
+  // The feed's posts are read here too, each with the viewer's marks that the read asks for.
+  '/v1/user/videos/read': (context) => {
+    const { body } = context
     const post = fixturePosts.find((candidate) => candidate.uuid === body.condition?.uuid)
-    return post ? ok(published(post, body)) : fail('该内容已删除')
+    if (post) return ok(withViewerMarks(published(post, body), context, { strip: false }))
+    return readFeedPost(context) ?? fail('该内容已删除')
   },
 
   '/v1/user/videos/video_page': ({ body }) => {

@@ -23,6 +23,7 @@ import { cartRoutes } from './cart.ts'
 import { cityRoutes } from './cities.ts'
 import { commentRoutes } from './comments.ts'
 import { commonRoutes } from './common.ts'
+import { feedRoutes } from './feed.ts'
 import { goodsDetailRoutes } from './goods-detail.ts'
 import { giftRoutes, withCoinRecharge, withPostTallies } from './gifts.ts'
 import { goodsSearchRoutes } from './goods-search.ts'
@@ -45,6 +46,7 @@ const modules: Record<string, RouteTable> = {
   cities: cityRoutes,
   comments: commentRoutes,
   common: commonRoutes,
+  feed: feedRoutes,
   goodsDetail: goodsDetailRoutes,
   gifts: giftRoutes,
   goodsSearch: goodsSearchRoutes,

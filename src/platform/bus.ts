@@ -6,7 +6,8 @@ export type BusEvents = {
   typeEvent: { menuBartabItem: number }
   isShowTab: { isShowTab: boolean }
   is_follow: { is_follow: number | boolean; user_uuid: string }
-  updateData: { is_thumb?: number; thumbs?: number; is_sign?: number; is_make?: number; is_follow?: number }
+  /** The post detail page updates the post `uuid` in the feeds. */
+  updateData: { uuid?: string; is_thumb?: number; thumbs?: number; is_sign?: number; is_make?: number; is_follow?: number }
   sendMsg: { msg: 'ok' }
   gift: string | { enough: number; msg: string }
   closeScrollview: void

@@ -9,6 +9,7 @@ import { storage } from './storage'
 import { appLifecycle } from './lifecycle-app'
 import { updatePromptControl } from './updatePrompt'
 import { oauthControl } from './oauth'
+import { pagerControl } from './pager'
 import { paymentControl } from './payment'
 import { runtimeControl } from './runtime'
 import { clipboardControl } from './clipboard'
@@ -49,6 +50,8 @@ export const controller = {
   fireKeyboardHeight(height: number) {
     keyboardControl.fireHeight(height)
   },
+  /** The vertical pager of the top page, driven as a finger would. */
+  pager: pagerControl,
   set(facts: Partial<DeviceState>) {
     Object.assign(device, facts)
   },

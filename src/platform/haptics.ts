@@ -9,7 +9,9 @@ function vibrate(ms: number) {
   }
 }
 
-/** Touch feedback: short and long vibrations. */
+export type ImpactStyle = 'light' | 'medium' | 'heavy'
+
+/** Touch feedback: short and long vibrations, and the iOS impact generator. */
 export const haptics = {
   /** About 15 ms. */
   short() {
@@ -20,5 +22,10 @@ export const haptics = {
   long() {
     record('haptics', 'long')
     vibrate(400)
+  },
+  /** The iOS impact feedback generator, prepared and fired at once. */
+  impact(style: ImpactStyle = 'medium') {
+    record('haptics', 'impact', style)
+    vibrate(10)
   },
 }

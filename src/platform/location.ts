@@ -1,4 +1,5 @@
 import { device } from './device'
+import { record } from './recorder'
 import { PlatformError } from './errors'
 
 export interface Position {
@@ -14,4 +15,26 @@ export const location = {
     }
     return Promise.resolve({ ...device.position })
   },
+  /** Opens the system map at a point. */
+  open(point: MapPoint): Promise<void> {
+    return openMap(point)
+  },
+}
+
+export interface MapPoint {
+  latitude: number
+  longitude: number
+  /** The place's name shown on the map. */
+  name?: string
+  address?: string
+  scale?: number
+}
+
+/** Opening the system map at a point; the browser has no map app, so the request is recorded. */
+export function openMap(point: MapPoint): Promise<void> {
+  if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) {
+    return Promise.reject(new PlatformError('openLocation:fail invalid point'))
+  }
+  record('location', 'open', { ...point })
+  return Promise.resolve()
 }

@@ -26,6 +26,8 @@ export interface HomePageContent {
 export interface ShareImgContent {
   applet_share_title?: { applet_share_title?: string }
   applet_share_slogan?: { applet_share_slogan?: string }
+  /** 1: posts go to WeChat as web links; otherwise as mini-program cards and posters. */
+  video_share_type?: number | string
 }
 
 export interface FoodContent {

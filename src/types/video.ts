@@ -148,3 +148,63 @@ export interface PlayerQuery {
   isCoordinate?: 'true'
   isTop?: '1'
 }
+
+/** Play state of a post in a full-screen player: idle (''), then as the player moves it. */
+export type PlayState = '' | 'play' | 'pause' | 'continue' | 'stop'
+
+/** A post as a full-screen player holds it: the record with the player's own fields. */
+export interface PlayerPost extends Omit<VideoRecord, 'id'> {
+  /** The record's id as text; also the id of the post's video view. */
+  id: string
+  state: PlayState
+  /** Current long enough to count as playing. */
+  playIng: boolean
+  /** The seek bar is held on this post. */
+  isShowProgressBarTime: boolean
+  /** The frame preview above the seek bar is shown. */
+  isShowimage: boolean
+  /** The viewer signed up for (booked) a REQUIRE or SERVICE post. */
+  is_signs?: number
+  is_makes?: number
+}
+
+/** The joined records every player asks for with its posts. */
+export const PLAYER_FULL_FIELDS = ['user_info', 'is_like', 'goods_info', 'type_info', 'is_thumb', 'shop_is_live', 'is_low', 'shop_info'] as const
+/** The feed tab and the general player also ask whether the viewer follows the author. */
+export const FOLLOWING_FULL_FIELDS = [...PLAYER_FULL_FIELDS, 'is_follow'] as const
+
+/** The body of the goods-video feed's three list sources. */
+export interface FeedListBody {
+  full_fields: readonly string[]
+  page: { page_num: number; page_limit: number }
+  manage_thing_sort?: { sort: 'asc' }
+}
+
+/** One read of a post. */
+export interface VideoReadBody {
+  condition: { uuid?: string }
+  full_fields?: readonly string[]
+}
+
+/** The watch-time log of a post of the goods-video feed. */
+export interface VisitLogBody {
+  type_uuid: string | undefined
+  video_uuid: string
+  /** Whole seconds, as text. */
+  visit_time: string
+  type_value: string
+  /** The post's numeric id, as text. */
+  video_id: string
+  user_uuid?: string
+}
+
+/** Every action on a post names it by its uuid. */
+export interface PostBody {
+  video_uuid: string
+}
+
+/** The viewer's sign-up and booking marks of a REQUIRE or SERVICE post. */
+export interface SignState {
+  is_sign: number
+  is_make: number
+}

@@ -1,8 +1,8 @@
 import { endpoint, type ApiParams, type EndpointTable } from '../types'
 import type { PostTypeEntry } from '@/types/home'
-import type { VideoRecord } from '@/types/video'
 import type { CommentCreateBody, CommentListBody, CommentMarkBody, CommentRecord, CommentRewardBody, CommentRewardGift } from '@/types/comment'
 import type { GiftRankBody, GiftRankRow, GiftRecord, GiftSendBody, GiftSendRow, GiftStripBody } from '@/types/gift'
+import type { FeedListBody, PostBody, SignState, VideoReadBody, VideoRecord, VisitLogBody } from '@/types/video'
 
 /** Video, gift and feed endpoints. */
 export const videoEndpoints = {
@@ -12,7 +12,7 @@ export const videoEndpoints = {
   // activity_orders
   activityOrdersCreateRequire: { path: '/activity_orders/create_require' },
   activityOrdersCreateService: { path: '/activity_orders/create_service' },
-  activityOrdersIsSign: { path: '/activity_orders/is_sign' },
+  activityOrdersIsSign: endpoint<PostBody & { video_user_uuid: string }, SignState>({ path: '/activity_orders/is_sign' }),
   activityOrdersScore: { path: '/activity_orders/score' },
   activityOrdersUserRead: { path: '/activity_orders/user_read' },
   // gift
@@ -38,9 +38,9 @@ export const videoEndpoints = {
   // giftbacks
   giftbacksCreate: { path: '/giftbacks/create' },
   // gthing
-  gthingFirstVideo: { path: '/gthing/first_video' },
-  gthingRecommendList: { path: '/gthing/recommend_list' },
-  gthingLastList: { path: '/gthing/last_list' },
+  gthingFirstVideo: endpoint<FeedListBody, VideoRecord | null>({ path: '/gthing/first_video' }),
+  gthingRecommendList: endpoint<FeedListBody, VideoRecord[]>({ path: '/gthing/recommend_list' }),
+  gthingLastList: endpoint<FeedListBody, VideoRecord[]>({ path: '/gthing/last_list' }),
   // img
   saveVideo: { path: '/img/setimg' },
   // myinfo
@@ -61,7 +61,7 @@ export const videoEndpoints = {
   // users_visit_logs
   usersVisitLogsShare: endpoint<{ video_uuid: string; type_value?: string; type_uuid?: string; type: string }, unknown>({ path: '/users_visit_logs/share' }),
   usersVisitLogsGoodsShare: { path: '/users_visit_logs/goods_share' },
-  gcreate: { path: '/users_visit_logs/gcreate' },
+  gcreate: endpoint<VisitLogBody, unknown>({ path: '/users_visit_logs/gcreate' }),
   // vaudios
   vaudiosList: { path: '/vaudios/list' },
   vaudiosCreate: { path: '/vaudios/create' },
@@ -81,18 +81,18 @@ export const videoEndpoints = {
   // video_informs
   videoInformsCreate: { path: '/video_informs/create' },
   // video_likes
-  videoLikes: { path: '/video_likes/like' },
-  videoLikesCancel: { path: '/video_likes/cancel' },
+  videoLikes: endpoint<PostBody, unknown>({ path: '/video_likes/like' }),
+  videoLikesCancel: endpoint<PostBody, unknown>({ path: '/video_likes/cancel' }),
   // video_lows
-  videoLows: { path: '/video_lows/low' },
-  videoCancel: { path: '/video_lows/cancel' },
+  videoLows: endpoint<PostBody, unknown>({ path: '/video_lows/low' }),
+  videoCancel: endpoint<PostBody, unknown>({ path: '/video_lows/cancel' }),
   videoIsLow: { path: '/video_lows/is_low' },
   videoLowsBarrage: { path: '/video_lows/barrage' },
   // video_thumbs
   myVideoThumbsList: { path: '/video_thumbs/list' },
   videoThumbsGetAll: { path: '/video_thumbs/get_all' },
-  videoThumbsthumb: { path: '/video_thumbs/thumb' },
-  videoThumbsCancel: { path: '/video_thumbs/cancel' },
+  videoThumbsthumb: endpoint<PostBody, unknown>({ path: '/video_thumbs/thumb' }),
+  videoThumbsCancel: endpoint<PostBody, unknown>({ path: '/video_thumbs/cancel' }),
   videoThumbsIsThumbs: { path: '/video_thumbs/is_thumbs' },
   // video_types
   videoTypesList: { path: '/video_types/get_all' },
@@ -104,7 +104,7 @@ export const videoEndpoints = {
   // videos
   shopVideosList: endpoint<ApiParams, VideoRecord[]>({ path: '/videos/list' }),
   shopVideosAll: { path: '/videos/list' },
-  shopVideosRead: endpoint<{ condition: { uuid?: string } }, VideoRecord>({ path: '/videos/read' }),
+  shopVideosRead: endpoint<VideoReadBody, VideoRecord>({ path: '/videos/read' }),
   videosRetweet: { path: '/videos/retweet' },
   videosCreate: { path: '/videos/create' },
   videosMyList: { path: '/videos/my_list' },

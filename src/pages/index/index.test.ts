@@ -28,8 +28,8 @@ afterEach(async () => {
 })
 
 const calls = (name: ApiMethodName) => api[name]!.mock.calls.length
-const bar = () => homeFrame(wrapper).find('.home-tab-bar')
-const currentTab = () => bar().find('.home-tab-bar__item--current').attributes('data-tab')
+const bar = () => homeFrame(wrapper).find('.app-tab-bar')
+const currentTab = () => bar().find('.app-tab-bar__item--current').attributes('data-tab')
 const offline = () => homeFrame(wrapper).find('[data-test="offline"]').exists()
 
 async function tapTab(tab: string) {
@@ -91,7 +91,7 @@ describe('home page show', () => {
     controller.set({ statusBarHeight: 44 })
     controller.setNetwork('none', false)
     wrapper = await givenHome()
-    expect(homeFrame(wrapper).find('.home-menu-bar').attributes('style')).toContain('padding-top: 44px')
+    expect(homeFrame(wrapper).find('.top-menu-bar').attributes('style')).toContain('padding-top: 44px')
   })
 
   it('does not wait for a network: it polls every second and loads once one is seen', async () => {

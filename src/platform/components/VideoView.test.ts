@@ -60,3 +60,36 @@ describe('VideoView', () => {
     expect(wrapper.emitted('tap')).toHaveLength(1)
   })
 })
+
+describe('video.context(id).play()', () => {
+  it('plays muted when sound is refused, and gets the sound back at the first touch', async () => {
+    const play = givenPlay(refused)
+    const wrapper = mount(VideoView, { props: { src: '/v.mp4', id: 'feed-1' } })
+    video.context('feed-1').play()
+    await flushPromises()
+    const element = wrapper.find('video').element as HTMLVideoElement
+    expect(element.muted).toBe(true)
+    expect(play).toHaveBeenCalledTimes(2)
+    document.dispatchEvent(new Event('touchstart'))
+    expect(element.muted).toBe(false)
+  })
+
+  it('never gives sound to a view that is asked to be muted', async () => {
+    givenPlay(refused)
+    const wrapper = mount(VideoView, { props: { src: '/v.mp4', id: 'feed-2', muted: true } })
+    video.context('feed-2').play()
+    await flushPromises()
+    document.dispatchEvent(new Event('pointerdown'))
+    expect((wrapper.find('video').element as HTMLVideoElement).muted).toBe(true)
+  })
+
+  it('follows its muted choice, and loads as much as its preload asks', async () => {
+    const wrapper = mount(VideoView, { props: { src: '/v.mp4', id: 'feed-3', preload: 'metadata' } })
+    const element = wrapper.find('video').element as HTMLVideoElement
+    expect(element.getAttribute('preload')).toBe('metadata')
+    await wrapper.setProps({ muted: true })
+    expect(element.muted).toBe(true)
+    await wrapper.setProps({ muted: false })
+    expect(element.muted).toBe(false)
+  })
+})

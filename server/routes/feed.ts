@@ -1,0 +1,169 @@
+import { fail, ok, paged } from '../envelope.ts'
+import { FEED_FIRST_UUID, fixtureFeedPosts, fixtureLastList, fixtureRecommended, type FeedPost } from '../fixtures/feed.ts'
+import type { StandInState } from '../state.ts'
+import type { HandlerContext, RouteTable } from './types.ts'
+
+const NO_SESSION = '请先登录'
+const GONE = '该内容已删除'
+
+/** What viewers did to posts and authors, kept per account. */
+interface FeedDomain {
+  likes: Set<string>
+  thumbs: Set<string>
+  lows: Set<string>
+  follows: Set<string>
+  /** Changes of the counts since the fixtures. */
+  likeDelta: Map<string, number>
+  thumbDelta: Map<string, number>
+  visits: Array<{ userId: number | null; video_uuid: string; visit_time: number; type_value: string; video_id: string }>
+}
+
+export function feedState(state: StandInState): FeedDomain {
+  return state.domain('feed', () => ({
+    likes: new Set<string>(),
+    thumbs: new Set<string>(),
+    lows: new Set<string>(),
+    follows: new Set<string>(),
+    likeDelta: new Map<string, number>(),
+    thumbDelta: new Map<string, number>(),
+    visits: [],
+  }))
+}
+
+const byUuid = new Map(fixtureFeedPosts.map((post) => [post.uuid, post]))
+
+function key(userId: number, uuid: string) {
+  return `${userId}:${uuid}`
+}
+
+/** The joined records a read asked for; a record is left out when not asked. */
+function asked(body: HandlerContext['body']): Set<string> {
+  return new Set(Array.isArray(body.full_fields) ? body.full_fields.map(String) : [])
+}
+
+/** The viewer's own marks on a post, and the joined records asked for. */
+export function withViewerMarks<T extends { uuid: string; user_uuid: string; like?: number; thumbs?: number }>(
+  post: T,
+  { body, user, state }: Pick<HandlerContext, 'body' | 'user' | 'state'>,
+  { strip = true }: { strip?: boolean } = {},
+): Record<string, unknown> {
+  const fields = asked(body)
+  const feed = feedState(state)
+  const record: Record<string, unknown> = { ...post }
+  record.like = Number(post.like ?? 0) + (feed.likeDelta.get(post.uuid) ?? 0)
+  record.thumbs = Number(post.thumbs ?? 0) + (feed.thumbDelta.get(post.uuid) ?? 0)
+  const mark = (set: Set<string>, uuid: string) => (user && set.has(key(user.id, uuid)) ? 1 : 0)
+  const joined: Array<[string, string[], () => Record<string, unknown>]> = [
+    ['user_info', ['user_info'], () => ({})],
+    ['goods_info', ['goods_info'], () => ({ goods_info: record.goods_info ?? null })],
+    ['type_info', ['type_info'], () => ({})],
+    ['shop_is_live', ['shop_is_live', 'shop_live_info'], () => ({ shop_is_live: record.shop_is_live ?? 0, shop_live_info: record.shop_live_info ?? null })],
+    ['is_like', ['is_like'], () => ({ is_like: mark(feed.likes, post.uuid) })],
+    ['is_thumb', ['is_thumb'], () => ({ is_thumb: mark(feed.thumbs, post.uuid) })],
+    ['is_low', ['is_low'], () => ({ is_low: mark(feed.lows, post.uuid) })],
+    ['is_follow', ['is_follow'], () => ({ is_follow: mark(feed.follows, post.user_uuid) })],
+  ]
+  for (const [field, names, value] of joined) {
+    if (fields.has(field)) Object.assign(record, value())
+    else if (strip) for (const name of names) delete record[name]
+  }
+  return record
+}
+
+function listOf(uuids: string[], context: HandlerContext) {
+  const reply = paged(
+    uuids.map((uuid) => byUuid.get(uuid)!),
+    context.body.page,
+  )
+  return { ...reply, data: reply.data.map((post) => withViewerMarks(post, context)) }
+}
+
+/** The post a feed action names, or the refusal to answer. */
+function target(context: HandlerContext): { post: FeedPost; userId: number } | { refusal: ReturnType<typeof fail> } {
+  if (!context.user) return { refusal: fail(NO_SESSION) }
+  const post = byUuid.get(String(context.body.video_uuid ?? ''))
+  if (!post) return { refusal: fail(GONE) }
+  return { post, userId: context.user.id }
+}
+
+/** A flag of the viewer on a post: set or clear it, moving a count with it. */
+function toggle(context: HandlerContext, pick: (feed: FeedDomain) => Set<string>, on: boolean, msg: string, delta?: (feed: FeedDomain) => Map<string, number>) {
+  const found = target(context)
+  if ('refusal' in found) return found.refusal
+  const feed = feedState(context.state)
+  const set = pick(feed)
+  const id = key(found.userId, found.post.uuid)
+  if (set.has(id) !== on) {
+    if (on) set.add(id)
+    else set.delete(id)
+    const counts = delta?.(feed)
+    if (counts) counts.set(found.post.uuid, (counts.get(found.post.uuid) ?? 0) + (on ? 1 : -1))
+  }
+  return ok(null, msg)
+}
+
+function followTarget(context: HandlerContext): { author: string; userId: number } | { refusal: ReturnType<typeof fail> } {
+  if (!context.user) return { refusal: fail(NO_SESSION) }
+  const author = String(context.body.follow_user_uuid ?? '')
+  if (!author) return { refusal: fail('请选择要关注的用户') }
+  if (author === context.user.uuid) return { refusal: fail('不能关注自己') }
+  return { author, userId: context.user.id }
+}
+
+/** A post of the feed read alone, with the viewer's marks; undefined when it is not one. */
+export function readFeedPost(context: HandlerContext) {
+  const post = byUuid.get(String(context.body.condition?.uuid ?? ''))
+  return post ? ok(withViewerMarks(post, context)) : undefined
+}
+
+/** The goods-video feed: its three sources, the actions on posts, follows and the watch-time log. */
+export const feedRoutes: RouteTable = {
+  '/v1/user/gthing/first_video': (context) => ok(withViewerMarks(byUuid.get(FEED_FIRST_UUID)!, context)),
+
+  '/v1/user/gthing/recommend_list': (context) => listOf(fixtureRecommended, context),
+
+  '/v1/user/gthing/last_list': (context) => listOf(fixtureLastList, context),
+
+  '/v1/user/video_likes/like': (context) => toggle(context, (feed) => feed.likes, true, '点赞成功', (feed) => feed.likeDelta),
+  '/v1/user/video_likes/cancel': (context) => toggle(context, (feed) => feed.likes, false, '已取消点赞', (feed) => feed.likeDelta),
+  '/v1/user/video_thumbs/thumb': (context) => toggle(context, (feed) => feed.thumbs, true, '收藏成功', (feed) => feed.thumbDelta),
+  '/v1/user/video_thumbs/cancel': (context) => toggle(context, (feed) => feed.thumbs, false, '已取消收藏', (feed) => feed.thumbDelta),
+  '/v1/user/video_lows/low': (context) => toggle(context, (feed) => feed.lows, true, '将减少此类推荐'),
+  '/v1/user/video_lows/cancel': (context) => toggle(context, (feed) => feed.lows, false, '已撤销'),
+
+  '/v1/user/user_follows/follow': (context) => {
+    const found = followTarget(context)
+    if ('refusal' in found) return found.refusal
+    feedState(context.state).follows.add(key(found.userId, found.author))
+    return ok(null, '关注成功')
+  },
+  '/v1/user/user_follows/cancel': (context) => {
+    const found = followTarget(context)
+    if ('refusal' in found) return found.refusal
+    feedState(context.state).follows.delete(key(found.userId, found.author))
+    return ok(null, '已取消关注')
+  },
+  '/v1/user/user_follows/is_follow': ({ body, user, state }) => {
+    if (!user) return fail(NO_SESSION)
+    return ok({ is_follow: feedState(state).follows.has(key(user.id, String(body.follow_user_uuid ?? ''))) ? 1 : 0 })
+  },
+
+  '/v1/user/users_visit_logs/gcreate': ({ body, user, state }) => {
+    const seconds = Number(body.visit_time)
+    if (!body.video_uuid || !Number.isFinite(seconds) || seconds < 1) return fail('参数错误')
+    feedState(state).visits.push({
+      userId: user?.id ?? null,
+      video_uuid: String(body.video_uuid),
+      visit_time: seconds,
+      type_value: String(body.type_value ?? ''),
+      video_id: String(body.video_id ?? ''),
+    })
+    return ok(null)
+  },
+
+  '/v1/user/activity_orders/is_sign': ({ body, user }) => {
+    if (!user) return fail(NO_SESSION)
+    if (!body.video_uuid) return fail('参数错误')
+    return ok({ is_sign: 0, is_make: 0 })
+  },
+}
