@@ -91,7 +91,7 @@ test('the city picker of 生活 lies above the bottom bar: its last rows take a 
 test('pulling the home page down keeps the bottom bar and the guide button, and shows the loading indicator', async ({ page, request }) => {
   await openApp(page)
   const home = pageFrame(page, ENTRY_ROUTE)
-  const bar = home.locator('.home-tab-bar')
+  const bar = home.locator('.app-tab-bar')
   const guide = home.locator('[data-test="guide-button"]')
   await expect(bar).toBeInViewport()
   await expect(guide).toBeInViewport()

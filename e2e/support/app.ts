@@ -34,7 +34,8 @@ export function routes(page: Page): Promise<string[]> {
 
 /** The top page as the stack reports it. */
 export function topPage(page: Page) {
-  return inApp(page, (app) => app.__platform.pages().at(-1))
+  // Undefined until the app has set up its controller: a poll asks again.
+  return inApp(page, (app) => app.__platform?.pages().at(-1))
 }
 
 /** The six keys of a login session, written and removed together. */
