@@ -47,6 +47,12 @@ export async function sent(request: ShareRequest, where: string): Promise<boolea
   }
 }
 
+/** One share of the post on the platform; the count under its share button follows the answer. */
+export async function countShare(target: SharedPost): Promise<void> {
+  const reply = await api.videosRetweet({ uuid: target.uuid }).catch(logged('share count'))
+  if (isOk(reply)) target.retweet_num = (Number(target.retweet_num) || 0) + 1
+}
+
 /** Saves a drawn poster to the album; the user hears how it ended. */
 export async function savePosterFile(file: string): Promise<boolean> {
   try {
@@ -89,11 +95,8 @@ export function usePostShare(options: { playerKind: string }) {
     shown.value = false
   }
 
-  /** One share of the post on the platform; the count under the share button follows the answer. */
   async function count(target: SharedPost | undefined = post.value) {
-    if (!target) return
-    const reply = await api.videosRetweet({ uuid: target.uuid }).catch(logged('share count'))
-    if (isOk(reply)) target.retweet_num = (Number(target.retweet_num) || 0) + 1
+    if (target) await countShare(target)
   }
 
   const webLinks = () => Number(config.videoShareType) === 1
