@@ -130,6 +130,10 @@ export function useWishCards() {
     if (reply) await countShare(post)
   }
 
+  function setText(text: string) {
+    benedictionValue.value = text
+  }
+
   /** What the player core calls at its moments. */
   const playerHooks = {
     resetWish: reset,
@@ -154,6 +158,7 @@ export function useWishCards() {
     pullRefresh,
     progress,
     toggleByButton,
+    setText,
     preview,
     send,
     playerHooks,
