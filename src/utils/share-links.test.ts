@@ -15,7 +15,7 @@ import {
 
 describe('share title', () => {
   it.each([
-    ['exactly 24 characters stay whole', '一二三四五六七八九十一二三四五六七八九十一二三四', '一二三四五六七八九十一二三四五六七八九十一二三...'],
+    ['exactly 24 characters stay whole', '一二三四五六七八九十一二三四五六七八九十一二三四', '一二三四五六七八九十一二三四五六七八九十一二三四'],
     ['25 become the first 24 and "..."', '一二三四五六七八九十一二三四五六七八九十一二三四五', '一二三四五六七八九十一二三四五六七八九十一二三四...'],
     ['a line break among the first 24 is cut with them, then removed', '一二三\n四五六七八九十一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二三四五六七八九十一二三...'],
     ['no description', undefined, ''],
