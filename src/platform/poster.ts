@@ -70,6 +70,8 @@ async function qrMatrix(text: string): Promise<QrMatrix> {
   return { size, dark: (row, column) => data[row * size + column] === 1 }
 }
 
+const snap = (value: number) => Math.round(value * SCALE) / SCALE
+
 function drawQrInto(context: CanvasRenderingContext2D, matrix: QrMatrix, x: number, y: number, size: number) {
   // A quiet zone of two modules, on white, so readers find the code.
   const cells = matrix.size + 4
@@ -80,10 +82,10 @@ function drawQrInto(context: CanvasRenderingContext2D, matrix: QrMatrix, x: numb
   for (let row = 0; row < matrix.size; row++) {
     for (let column = 0; column < matrix.size; column++) {
       if (!matrix.dark(row, column)) continue
-      // Whole pixels: no grey seams between modules.
-      const left = Math.floor(x + (column + 2) * cell)
-      const top = Math.floor(y + (row + 2) * cell)
-      context.fillRect(left, top, Math.ceil(x + (column + 3) * cell) - left, Math.ceil(y + (row + 3) * cell) - top)
+      // Whole canvas pixels (the context is scaled): no grey seams between modules.
+      const left = snap(x + (column + 2) * cell)
+      const top = snap(y + (row + 2) * cell)
+      context.fillRect(left, top, snap(x + (column + 3) * cell) - left, snap(y + (row + 3) * cell) - top)
     }
   }
 }
