@@ -3,6 +3,8 @@ import type { AccountRecord } from '../fixtures/accounts.ts'
 import {
   fixtureCoupons,
   fixtureDistributors,
+  fixtureLinkShareShops,
+  fixtureQuotients,
   fixtureGroupBuys,
   fixtureHelpBuys,
   fixtureLotteries,
@@ -72,6 +74,8 @@ interface GoodsDetailDomain {
   helpBuys: HelpBuyState[]
   lotteries: LotteryState[]
   groups: GroupState[]
+  /** Scenes behind the mini-program codes drawn so far, by their id. */
+  scenes: Map<string, { page: string; scene: string }>
   nextId: number
 }
 
@@ -120,6 +124,7 @@ function domain(state: StandInState): GoodsDetailDomain {
           users_info: { data: Array.from({ length: members }, (_, m) => TEAM_MEMBERS[(t + m) % TEAM_MEMBERS.length]).map(([nick_name, avatar]) => ({ nick_name, avatar })) },
         })),
       })),
+      scenes: new Map(),
       nextId: 1,
     }
   })
@@ -456,14 +461,40 @@ export const goodsDetailRoutes: RouteTable = {
     return ok(record)
   },
 
-  [`${USER}/quotient/get_scene`]: ({ body }) => {
-    const query = fixtureScenes[String(body.scene ?? '')]
+  [`${USER}/quotient/get_scene`]: ({ body, state }) => {
+    const id = String(body.scene ?? '')
+    const query = domain(state).scenes.get(id)?.scene ?? fixtureScenes[id]
     return query ? ok(query) : fail('二维码已失效')
   },
+
+  // A mini-program code stands for its page and scene; the platform keeps the scene under a short id.
+  [`${USER}/quotient/wxcode`]: ({ body, state }) => {
+    const page = String(body.page ?? '')
+    const scene = String(body.scene ?? '')
+    if (!page || !scene) return fail('参数错误')
+    const scenes = domain(state).scenes
+    const known = [...scenes].find(([, row]) => row.page === page && row.scene === scene)
+    const id = known?.[0] ?? `sc-${String(scenes.size + 1).padStart(4, '0')}`
+    if (!known) scenes.set(id, { page, scene })
+    return ok(`/oss/files/fixtures/icon/mini-program-code-${id}.png`)
+  },
+
+  [`${USER}/quotient/is_quotient`]: (context) => {
+    const user = needUser(context)
+    if (!user) return fail(NO_SESSION)
+    const found = fixtureQuotients.find((row) => row.user === user.id && row.shop_uuid === context.body.shop_uuid)
+    if (!found) return ok({ uuid: '' })
+    const { user: _user, shop_uuid: _shop, ...record } = found
+    return ok(record)
+  },
+
+  [`${USER}/configs/share`]: ({ body }) => ok({ share_type: fixtureLinkShareShops.includes(String(body.shop_uuid ?? '')) ? 1 : 2 }),
 
   [`${USER}/quotient/wecode`]: ({ body }) => {
     const found = fixtureDistributors.find((row) => row.share_code === body.share_code)
     if (!found) return fail('分销员不存在')
+    // A second code of another distributor is not this one's: the sharer is not known.
+    if (body.second_code !== undefined && body.second_code !== found.second_code) return fail('分销员不存在')
     const second = body.second_code === found.second_code
     return ok({ share_code: found.share_code, name: second ? found.second_name : found.name })
   },

@@ -32,6 +32,7 @@ import { noticeRoutes } from './notices.ts'
 import { orderRoutes } from './orders.ts'
 import { shopActivityRoutes } from './shop-activities.ts'
 import { shopConfigRoutes } from './shop-configs.ts'
+import { sharingRoutes } from './sharing.ts'
 import { shopRoutes } from './shops.ts'
 import { teenModeRoutes } from './teen-mode.ts'
 import type { RouteTable } from './types.ts'
@@ -55,6 +56,7 @@ const modules: Record<string, RouteTable> = {
   shopConfigs: shopConfigRoutes,
   notices: noticeRoutes,
   orders: withCoinRecharge(orderRoutes),
+  sharing: sharingRoutes,
   shops: shopRoutes,
   teenMode: teenModeRoutes,
   videoSearch: videoSearchRoutes,

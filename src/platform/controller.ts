@@ -18,11 +18,15 @@ import { shareControl } from './share'
 import { keyboardControl } from './keyboard'
 import { measureControl } from './measure'
 import { svgaControl } from './svga'
+import { albumControl } from './album'
+import { mediaControl } from './media'
 
 // Loading the controller is what attaches it: from here on the stand-ins keep what they were asked.
 attachRecorder()
 // A browser has no dialler: under the controller a call is only recorded.
 phoneControl.recordOnly()
+// Tests and the e2e build see every share go out unless they say otherwise.
+shareControl.reset()
 
 /**
  * Steers every stand-in of the platform and reads what they were asked to do.
@@ -40,8 +44,12 @@ export const controller = {
   clipboard: clipboardControl,
   /** The numbers the phone was asked to call. */
   phone: phoneControl,
-  /** The share providers, how a share ends, and what was shared. */
+  /** The share providers, how a share ends, what was shared, and the host's page share menu. */
   share: shareControl,
+  /** Whether album saves succeed, and what was saved. */
+  album: albumControl,
+  /** The files the next image pickers answer. */
+  media: mediaControl,
   /** Rectangles in place of the layout, which tests do not have. */
   measure: measureControl,
   /** The gift animation player: a scripted one in tests. */
@@ -126,6 +134,8 @@ export const controller = {
     shareControl.reset()
     svgaControl.reset()
     measureControl.reset()
+    albumControl.reset()
+    mediaControl.reset()
   },
 }
 

@@ -24,6 +24,21 @@ export const files = {
     }
     throw new PlatformError(`file not found: ${path}`)
   },
+  /** Base64 picture data (with or without its "data:" head) as a temporary PNG or JPEG file. */
+  fromBase64(data: string, name = 'picture.png'): string {
+    const match = /^data:([^;,]+);base64,/.exec(data)
+    const type = match?.[1] ?? (name.endsWith('.jpg') ? 'image/jpeg' : 'image/png')
+    const body = match ? data.slice(match[0].length) : data
+    let bytes: Uint8Array
+    try {
+      const text = atob(body.replace(/\s/g, ''))
+      bytes = Uint8Array.from(text, (char) => char.charCodeAt(0))
+    } catch {
+      throw new PlatformError('base64ToPath:fail')
+    }
+    if (bytes.length === 0) throw new PlatformError('base64ToPath:fail')
+    return files.register(new Blob([bytes as BlobPart], { type }), name)
+  },
   nameOf(path: string): string {
     return blobs.get(path)?.name ?? path.split('/').pop() ?? 'file'
   },

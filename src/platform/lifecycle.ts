@@ -20,6 +20,8 @@ export interface PageHookMap {
   pageScroll: (event: { scrollTop: number }) => void
   shareAppMessage: (event: { from: string }) => ShareContent | void
   shareTimeline: () => ShareContent | void
+  /** The host's report of a page share: "shareAppMessage:ok" when it went out. */
+  shareResult: (result: { kind: 'shareAppMessage' | 'shareTimeline'; errMsg: string }) => void
 }
 
 export type PageHookName = keyof PageHookMap
@@ -67,3 +69,4 @@ export const onReachBottom = (handler: PageHookMap['reachBottom']) => register('
 export const onPageScroll = (handler: PageHookMap['pageScroll']) => register('pageScroll', handler)
 export const onShareAppMessage = (handler: PageHookMap['shareAppMessage']) => register('shareAppMessage', handler)
 export const onShareTimeline = (handler: PageHookMap['shareTimeline']) => register('shareTimeline', handler)
+export const onShareResult = (handler: PageHookMap['shareResult']) => register('shareResult', handler)

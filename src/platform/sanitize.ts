@@ -85,6 +85,13 @@ export function sanitizeHtml(html: string | null | undefined, options: SanitizeO
   return box.innerHTML
 }
 
+/** The text of server HTML without any markup, for places that show plain text. */
+export function textOfHtml(html: string | null | undefined): string {
+  if (typeof html !== 'string' || html === '') return ''
+  const fragment = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
+  return (fragment?.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
 /** Text that users wrote, made safe to place into markup. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => ESCAPES[char])

@@ -1,5 +1,9 @@
 import { PlatformError } from './errors'
+import { logFailure } from './failure-log'
+import type { ShareContent } from './lifecycle'
+import { nav } from './nav'
 import { record, recordings } from './recorder'
+import { ui } from './ui'
 
 export type ShareProvider = 'weixin' | 'qq' | 'sinaweibo'
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
@@ -24,18 +28,36 @@ export interface ShareRequest {
   miniProgram?: MiniProgramShare
 }
 
-/** What the share sheet of the provider ends with. */
-export type ShareOutcome = 'success' | { fail: string }
+/**
+ * What the share sheet of the provider ends with: sent, cancelled by the user,
+ * refused with the provider's message, or (the running demo) asked of the user.
+ */
+export type ShareOutcome = 'success' | 'cancel' | { fail: string } | 'ask'
+
+/** A page share through the host's own share menu, as its hooks answered it. */
+export interface PageShare {
+  kind: 'shareAppMessage' | 'shareTimeline'
+  route: string
+  content: ShareContent | undefined
+  errMsg: string
+}
 
 const PROVIDERS: readonly string[] = ['weixin', 'qq', 'sinaweibo']
+const CANCEL_MESSAGE = 'share:fail cancel'
+const SHEET_ITEMS: Record<ShareProvider, Record<ShareScene | 'none', string>> = {
+  weixin: { WXSceneSession: '发送给微信好友', WXSceneTimeline: '发表到微信朋友圈', none: '发送给微信好友' },
+  qq: { WXSceneSession: '发送给QQ好友', WXSceneTimeline: '发送给QQ好友', none: '发送给QQ好友' },
+  sinaweibo: { WXSceneSession: '发布到微博', WXSceneTimeline: '发布到微博', none: '发布到微博' },
+}
 
 interface Script {
   providers: string[]
   outcome: ShareOutcome
 }
 
+// In the running demo the user decides in a small sheet whether the share went out.
 function demoScript(): Script {
-  return { providers: [...PROVIDERS], outcome: 'success' }
+  return { providers: [...PROVIDERS], outcome: 'ask' }
 }
 
 let script = demoScript()
@@ -49,19 +71,37 @@ function refusal(request: ShareRequest): string | undefined {
   return undefined
 }
 
+async function chosenOutcome(request: ShareRequest): Promise<Exclude<ShareOutcome, 'ask'>> {
+  if (script.outcome !== 'ask') return script.outcome
+  const label = SHEET_ITEMS[request.provider][request.scene ?? 'none']
+  try {
+    await ui.actionSheet({ itemList: [label] })
+    return 'success'
+  } catch {
+    return 'cancel'
+  }
+}
+
+function sharesOf(name: string) {
+  return recordings.calls.filter((call) => call.module === 'share' && call.name === name).map((call) => JSON.parse(JSON.stringify(call.args[0])))
+}
+
 /** Sharing to WeChat, QQ and Weibo through the providers' apps. */
 export const share = {
   getProvider(_options: { service: 'share' }): Promise<{ provider: string[] }> {
     return Promise.resolve({ provider: [...script.providers] })
   },
 
-  /** Resolves once the provider reports the share sent; rejects with its errMsg otherwise. */
-  share(request: ShareRequest): Promise<{ errMsg: string }> {
+  /** Resolves once the provider reports the share sent; rejects with its errMsg otherwise (a cancel too). */
+  async share(request: ShareRequest): Promise<{ errMsg: string }> {
     record('share', 'share', JSON.parse(JSON.stringify(request)))
     const refused = refusal(request)
-    if (refused) return Promise.reject(new PlatformError(refused))
-    if (typeof script.outcome === 'object') return Promise.reject(new PlatformError(script.outcome.fail))
-    return Promise.resolve({ errMsg: 'share:ok' })
+    if (refused) throw new PlatformError(refused)
+    const outcome = await chosenOutcome(request)
+    if (outcome === 'cancel') throw new PlatformError(CANCEL_MESSAGE)
+    if (typeof outcome === 'object') throw new PlatformError(outcome.fail)
+    record('share', 'sent', JSON.parse(JSON.stringify(request)))
+    return { errMsg: 'share:ok' }
   },
 }
 
@@ -75,9 +115,39 @@ export const shareControl = {
   },
   /** The share requests, oldest first. */
   shares(): ShareRequest[] {
-    return recordings.calls.filter((call) => call.module === 'share' && call.name === 'share').map((call) => JSON.parse(JSON.stringify(call.args[0])) as ShareRequest)
+    return sharesOf('share') as ShareRequest[]
   },
+  /** The shares that the provider reported sent. */
+  sent(): ShareRequest[] {
+    return sharesOf('sent') as ShareRequest[]
+  },
+  /** The page shares through the host's menu and how they ended. */
+  pageShares(): PageShare[] {
+    return sharesOf('page') as PageShare[]
+  },
+  /**
+   * The host's share menu on the top page: asks its hook for the content, lets
+   * the outcome decide, and reports the result to the page's share hooks as
+   * the host does ("shareAppMessage:ok" when sent).
+   */
+  async sharePage(kind: PageShare['kind'] = 'shareAppMessage'): Promise<PageShare | undefined> {
+    const page = nav.top
+    if (!page || !page.hooks.has(kind)) return undefined
+    const answers = kind === 'shareAppMessage' ? page.hooks.emit('shareAppMessage', { from: 'menu' }) : page.hooks.emit('shareTimeline')
+    const content = answers.find((answer) => answer) ?? undefined
+    const outcome = await chosenOutcome({ provider: 'weixin', scene: kind === 'shareAppMessage' ? 'WXSceneSession' : 'WXSceneTimeline', type: 0 })
+    const errMsg = outcome === 'success' ? `${kind}:ok` : outcome === 'cancel' ? `${kind}:fail cancel` : outcome.fail
+    const result: PageShare = { kind, route: page.route, content: content ? { ...content } : undefined, errMsg }
+    record('share', 'page', JSON.parse(JSON.stringify(result)))
+    try {
+      page.hooks.emit('shareResult', { kind, errMsg })
+    } catch (error) {
+      logFailure('share result', error)
+    }
+    return result
+  },
+  /** The controller's default: every share goes out, no sheet. */
   reset() {
-    script = demoScript()
+    script = { providers: [...PROVIDERS], outcome: 'success' }
   },
 }

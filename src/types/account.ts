@@ -35,6 +35,8 @@ export interface TeenModeRecord {
 export interface QuotientRecord {
   uuid?: string
   share_code?: string
-  second?: { second_code?: string } | null
+  /** The name printed for the distributor; the second level has its own. */
+  name?: string
+  second?: { second_code?: string; name?: string } | null
   [field: string]: unknown
 }

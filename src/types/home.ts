@@ -141,3 +141,21 @@ export interface PosterAuthor {
   nick_name: string
   avatar: string
 }
+
+/** The share settings of the posts ("SHARE_IMG"). */
+export interface ShareImgContent {
+  /** 1: posts go to WeChat as web links; else mini-program cards and poster pictures. */
+  video_share_type?: number | string
+  applet_share_slogan?: { applet_share_slogan?: string }
+  applet_share_title?: { applet_share_title?: string }
+}
+
+/** The post settings read with `configsWishRead` ("VIDEO_CONFIG"). */
+export interface WishConfig {
+  /** 1: wish cards are on. */
+  is_open_wish_video?: number | string
+  wish_video_title?: string
+  wish_video_word?: string
+  wish_video_img?: string
+  icon_video_img?: string
+}

@@ -147,6 +147,18 @@ describe('$toast', () => {
     expect(nav.pages()).toHaveLength(3)
   })
 
+  it.each([
+    ['another page opened over it', () => nav.open('/homePage/goodsDetail/goodsDetail?uuid=g-1'), 4],
+    ['the user went back from it', () => nav.back(1), 2],
+  ])('goes back only while the asking page is on top: not when %s', async (_, meanwhile, left) => {
+    await givenThreePages()
+    toast('举报成功', 1)
+    await meanwhile()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(nav.pages()).toHaveLength(left)
+  })
+
   it('logs a failed back step and leaves the page where it is', async () => {
     setPageLoader(async () => ({ render: () => null }))
     mount(PageStack, { attachTo: document.body })

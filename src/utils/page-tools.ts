@@ -154,11 +154,17 @@ export async function writePhotosAlbum(granted: () => void, refused: () => void)
   return after?.authSetting[ALBUM_SCOPE] ? granted() : refused()
 }
 
-/** A toast without icon; with steps, goes back that many pages 1000 ms later. */
+/**
+ * A toast without icon; with steps, goes back that many pages 1000 ms later,
+ * but only while the page that showed it is still on top: a page the user has
+ * opened or reached meanwhile stays.
+ */
 export function toast(text: string, steps?: number): void {
   ui.toast({ title: text, icon: 'none' })
   if (!steps) return
+  const asking = nav.top?.id
   setTimeout(() => {
+    if (nav.top?.id !== asking) return
     nav.back(steps).catch(logged('toast: going back'))
   }, BACK_DELAY_MS)
 }

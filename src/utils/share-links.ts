@@ -1,12 +1,216 @@
 import { settings } from '@/platform'
+import type { MiniProgramShare } from '@/platform/share'
+import { urlOf, type RouteUrl } from '@/routes'
+import type { GoodsRecord } from '@/types/goods'
+import type { VideoRecord } from '@/types/video'
+
+/** The fields of a post that its shares use. */
+export type SharedPost = Pick<VideoRecord, 'uuid' | 'desc' | 'video_address' | 'thum' | 'imgs' | 'goods_info' | 'down_status' | 'retweet_num' | 'type_value' | 'type_uuid'> & {
+  goods_uuid?: string
+  user_info?: { nick_name?: string; avatar?: string }
+}
+
+const TITLE_LENGTH = 24
+const THUMB_SUFFIX = 'imageView2/1/w/100/h/100/q/100'
+const CARD_SUFFIX = 'imageView2/1/w/750/h/600/q/100'
+
+/** The first 24 characters of a description, "..." when it is longer, then without line breaks. */
+export function shareTitle(desc: string | undefined): string {
+  const text = desc ?? ''
+  const cut = text.length > TITLE_LENGTH ? `${text.slice(0, TITLE_LENGTH)}...` : text
+  return cut.replace(/[\r\n]/g, '')
+}
+
+const firstFrame = (address: string) => `${address}?vframe/jpg/offset/0`
+
+/** The pictures a post's shares and posters take. */
+export function postPictures(post: Pick<SharedPost, 'video_address' | 'thum' | 'imgs'>) {
+  const video = post.video_address
+  const picture = post.thum ?? ''
+  return {
+    thumbnail: video ? `${firstFrame(video)}/${THUMB_SUFFIX}` : `${picture}?${THUMB_SUFFIX}`,
+    card: video ? `${firstFrame(video)}/${CARD_SUFFIX}` : `${picture}?${CARD_SUFFIX}`,
+    /** QQ and Weibo take the first of the pictures of a picture post. */
+    firstPictureThumbnail: video ? `${firstFrame(video)}/${THUMB_SUFFIX}` : `${post.imgs?.[0] ?? picture}?${THUMB_SUFFIX}`,
+    frame: video ? firstFrame(video) : picture,
+    fullFirst: video ? firstFrame(video) : (post.imgs?.[0] ?? picture),
+  }
+}
+
+function query(pairs: Array<[string, string | undefined]>): string {
+  return pairs
+    .filter((pair): pair is [string, string] => pair[1] !== undefined && pair[1] !== '')
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&')
+}
+
+/** The web link of a post; its Weibo form goes to the web site instead. */
+export function videoShareLink(uuid: string, form: 'share' | 'weibo' = 'share'): string {
+  const host = form === 'weibo' ? settings.webHost : settings.shareHost
+  return `${host}/appactivity/myPage/videoDetails/videoDetails?${query([['uuid', uuid]])}`
+}
+
+const GOODS_LINK_PATH = '/appactivity/homePage/goodsDetail/goodsDetail'
+
+function goodsJsonLink(object: Record<string, string>): string {
+  return `${settings.shareHost}${GOODS_LINK_PATH}?data=${encodeURIComponent(JSON.stringify(object))}`
+}
+
+/** The distributor codes of the sharing user; empty ones stay out of every link. */
+export interface OwnCodes {
+  shareCode?: string
+  secondCode?: string
+}
+
+function codePairs(codes: OwnCodes): Record<string, string> {
+  const object: Record<string, string> = {}
+  if (codes.shareCode) object.share_code = codes.shareCode
+  if (codes.secondCode) object.second_code = codes.secondCode
+  return object
+}
+
+/** The goods link a post of the goods-video feed shares, or the post's own link without goods. */
+export function goodsVideoLink(post: Pick<SharedPost, 'uuid' | 'goods_info' | 'goods_uuid'>): string {
+  const goodsUuid = post.goods_info?.uuid ?? post.goods_uuid
+  if (!goodsUuid) return videoShareLink(post.uuid)
+  return goodsJsonLink({ uuid: goodsUuid, goodsVideo: 'goodsVideo', videoUuid: post.uuid })
+}
+
+/** The codes as the server spells them, as some callers hold them. */
+type ServerCodes = { share_code?: string; second_code?: string }
 
 /**
- * The share link of a goods item: opened outside the app it leads to the goods
- * page with the sharer's codes, which are left out when empty.
+ * The goods link with the sharer's codes (left out when empty); while a
+ * help-buy runs, its own form. The goods may be given by its uuid alone.
  */
-export function goodsShareLink(goodsUuid: string, codes: { share_code?: string; second_code?: string } = {}): string {
-  const payload: Record<string, string> = { uuid: goodsUuid, goodsDetail: 'goodsDetail' }
-  if (codes.share_code) payload.share_code = codes.share_code
-  if (codes.second_code) payload.second_code = codes.second_code
-  return `${settings.shareHost}/appactivity/homePage/goodsDetail/goodsDetail?data=${encodeURIComponent(JSON.stringify(payload))}`
+export function goodsShareLink(item: string | Pick<GoodsRecord, 'uuid' | 'goods_thum'>, given: OwnCodes | ServerCodes = {}, helpBuyUuid = ''): string {
+  const goods = typeof item === 'string' ? { uuid: item } : item
+  const codes: OwnCodes =
+    'share_code' in given || 'second_code' in given ? { shareCode: (given as ServerCodes).share_code, secondCode: (given as ServerCodes).second_code } : (given as OwnCodes)
+  if (!helpBuyUuid) return goodsJsonLink({ uuid: goods.uuid, goodsDetail: 'goodsDetail', ...codePairs(codes) })
+  const pairs: Array<[string, string | undefined]> = [
+    ['goodsDetail', 'goodsDetail'],
+    ['uuid', goods.uuid],
+    ['help_buy_goods_uuid', helpBuyUuid],
+    ['share_code', codes.shareCode],
+    ['second_code', codes.secondCode],
+    ['thum', goods.goods_thum ?? ''],
+  ]
+  return `${settings.shareHost}/appshare?${query(pairs)}`
+}
+
+/** The goods link of the share poster page when its opener gave none. */
+export function posterFallbackLink(uuid: string): string {
+  return goodsJsonLink({ goodsDetail: 'goodsDetail', uuid })
+}
+
+/** A link is ours to print on a poster only when it goes to the share-link host. */
+export function isShareHostLink(href: unknown): href is string {
+  if (typeof href !== 'string' || href === '') return false
+  try {
+    const base = new URL(settings.shareHost)
+    const link = new URL(href)
+    return link.origin === base.origin && (link.protocol === 'https:' || link.protocol === 'http:')
+  } catch {
+    return false
+  }
+}
+
+/** A mini-program page and its query, behind a poster's code. */
+export interface PosterScene {
+  page: string
+  scene: string
+}
+
+export function goodsPosterScene(goodsUuid: string, codes: OwnCodes = {}, helpBuyUuid = ''): PosterScene {
+  return {
+    page: 'homePage/goodsDetail/goodsDetail',
+    scene: query([
+      ['uuid', goodsUuid],
+      ['help_buy_goods_uuid', helpBuyUuid],
+      ['share_code', codes.shareCode],
+      ['second_code', codes.secondCode],
+    ]),
+  }
+}
+
+export function videoPosterScene(videoUuid: string): PosterScene {
+  return { page: 'shopPage/videoInfo/videoInfo', scene: `option=0&typeValue=XQFC&${query([['video_uuid', videoUuid]])}` }
+}
+
+function decodedOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * The keys of a resolved scene: pairs joined by "&", each split at its first
+ * "=", the value decoded once. A value keeps every "=" it holds, so a share
+ * code written plain ("QM8K2P=") or encoded ("QM8K2P%3D") reads the same.
+ */
+export function sceneKeys(text: string): Record<string, string> {
+  const keys: Record<string, string> = {}
+  for (const pair of text.split('&')) {
+    const eq = pair.indexOf('=')
+    const key = eq < 0 ? pair : pair.slice(0, eq)
+    if (!key) continue
+    keys[decodedOnce(key)] = eq < 0 ? '' : decodedOnce(pair.slice(eq + 1))
+  }
+  return keys
+}
+
+/** A WeChat card that opens a page of the platform's mini program. */
+export function miniProgramCard(path: string): MiniProgramShare {
+  return { id: settings.shareMiniProgramId, path, type: 0, webUrl: settings.webHost || settings.shareHost }
+}
+
+/** The card path of a post: its player with the list kind of the page that shares it. */
+export function postCardPath(videoUuid: string, playerKind: string): string {
+  return `shopPage/videoInfo/videoInfo?${query([['video_uuid', videoUuid], ['option', '0'], ['typeValue', playerKind], ['page_num', '1']])}`
+}
+
+export function goodsCardPath(goodsUuid: string, codes: OwnCodes = {}, helpBuyUuid = ''): string {
+  const rest = query([
+    ['uuid', goodsUuid],
+    ['help_buy_goods_uuid', helpBuyUuid],
+    ['share_code', codes.shareCode],
+    ['second_code', codes.secondCode],
+  ])
+  return `homePage/goodsDetail/goodsDetail?&${rest}`
+}
+
+/** The link of a wish card: each value encoded once. */
+export function wishShareLink(videoUuid: string, greeting: string, title: string): string {
+  return `${settings.shareHost}/appwish?video_uuid=${encodeURIComponent(videoUuid)}&greeting=${encodeURIComponent(greeting)}&title=${encodeURIComponent(title)}`
+}
+
+/** What the share poster page draws: a post, or a goods item with its link and sharer. */
+export type PosterPageData = (SharedPost | (GoodsRecord & { href?: string })) & {
+  user_info?: { nick_name?: string; avatar?: string }
+  [field: string]: unknown
+}
+
+/** The share poster page for a record: the JSON in one key, encoded once by the address. */
+export function posterPageUrl(data: PosterPageData): RouteUrl {
+  return urlOf('shopPage/videoInfo/videoShare', { data: JSON.stringify(data) })
+}
+
+/** The record the poster page was given; the value arrives decoded once. */
+export function readPosterPageData(value: unknown): PosterPageData | undefined {
+  if (typeof value !== 'string' || value === '') return undefined
+  try {
+    const parsed = JSON.parse(value) as unknown
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PosterPageData) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A payload is a goods item when it carries a price (neither absent, empty nor 0). */
+export function isGoodsPayload(data: PosterPageData): data is GoodsRecord & PosterPageData & { href?: string } {
+  const price = (data as { sell_price?: unknown }).sell_price
+  return price !== undefined && price !== null && price !== '' && price !== 0
 }

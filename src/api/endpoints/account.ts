@@ -3,7 +3,7 @@ import type { LoginBody, LoginUser, OauthAccount, QuotientRecord, RuleRecord, Ru
 import type { CourierContact, ExpressTrace } from '@/types/order'
 import type { TokenInfo } from '@/utils/session'
 import type { UploadTokenParams } from '@/utils/upload'
-import type { BannerRecord, ConfigRecord, ConfigType, HomePageContent } from '@/types/home'
+import type { BannerRecord, ConfigRecord, ConfigType, HomePageContent, WishConfig } from '@/types/home'
 import type { RegionProvince } from '@/types/city'
 
 type Mobile = { mobile: string }
@@ -48,9 +48,9 @@ export const accountEndpoints = {
   // configs
   configsMysignApi: endpoint<Record<string, never>, ConfigRecord<HomePageContent>>({ path: '/configs/mysign' }),
   configsRead: endpoint<{ type_value: ConfigType }, ConfigRecord>({ path: '/configs/read' }),
-  configsShare: { path: '/configs/share' },
+  configsShare: endpoint<{ shop_uuid: string }, { share_type?: number | string }>({ path: '/configs/share' }),
   videoRead: { path: '/configs/video_read' },
-  configsWishRead: { path: '/configs/wish_read' },
+  configsWishRead: endpoint<{ type_value: 'VIDEO_CONFIG' }, WishConfig>({ path: '/configs/wish_read' }),
   // drawcashs
   drawcashsCreate: { path: '/drawcashs/create' },
   drawcashsReward: { path: '/drawcashs/reward' },
@@ -66,7 +66,7 @@ export const accountEndpoints = {
   refreshToken: endpoint<TokenInfo, TokenInfo>({ transport: 'common', path: '/helpers/refresh_token' }),
   helpersRegions: endpoint<Record<string, never>, RegionProvince[]>({ transport: 'request', path: '/helpers/regions' }),
   sendCode: endpoint<Mobile, null>({ transport: 'request', path: '/helpers/send_sms_code' }),
-  sensitiveWords: { transport: 'common', path: '/helpers/sensit' },
+  sensitiveWords: endpoint<{ text: string }, unknown>({ transport: 'common', path: '/helpers/sensit' }),
   // invite
   inviteCode: { path: '/invite/code' },
   inviteFlush: { path: '/invite/flush' },
@@ -88,10 +88,10 @@ export const accountEndpoints = {
   imgCensor: endpoint<{ uri: string }, { suggestion?: string }>({ transport: 'common', path: '/qiniu/img_censor' }),
   // quotient
   quotientGetScene: { path: '/quotient/get_scene' },
-  quotientIsQuotient: { path: '/quotient/is_quotient' },
+  quotientIsQuotient: endpoint<{ shop_uuid: string }, QuotientRecord>({ path: '/quotient/is_quotient' }),
   quotientRead: endpoint<void, QuotientRecord>({ path: '/quotient/read' }),
   quotientWecode: { path: '/quotient/wecode' },
-  quotientWxcode: { path: '/quotient/wxcode' },
+  quotientWxcode: endpoint<{ page: string; scene: string }, string>({ path: '/quotient/wxcode' }),
   // quotient_applys
   quotientApplysCreate: { path: '/quotient_applys/create' },
   quotientApplysRead: { path: '/quotient_applys/read' },

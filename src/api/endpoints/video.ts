@@ -60,7 +60,7 @@ export const videoEndpoints = {
   enterCreate: endpoint<{ video_uuid?: string }, unknown>({ path: '/tip/enter_create' }),
   // users_visit_logs
   usersVisitLogsShare: endpoint<{ video_uuid: string; type_value?: string; type_uuid?: string; type: string }, unknown>({ path: '/users_visit_logs/share' }),
-  usersVisitLogsGoodsShare: { path: '/users_visit_logs/goods_share' },
+  usersVisitLogsGoodsShare: endpoint<{ goods_uuid: string; shop_uuid: string }, unknown>({ path: '/users_visit_logs/goods_share' }),
   gcreate: endpoint<VisitLogBody, unknown>({ path: '/users_visit_logs/gcreate' }),
   // vaudios
   vaudiosList: { path: '/vaudios/list' },
@@ -79,7 +79,7 @@ export const videoEndpoints = {
   videoCommentCreate: endpoint<CommentCreateBody, CommentRecord>({ path: '/video_comments/create' }),
   deleteVideoComments: endpoint<{ uuid: string }, unknown>({ path: '/video_comments/delete' }),
   // video_informs
-  videoInformsCreate: { path: '/video_informs/create' },
+  videoInformsCreate: endpoint<{ video_uuid: string; content: string; desc: string; imgs: string[] }, unknown>({ path: '/video_informs/create' }),
   // video_likes
   videoLikes: endpoint<PostBody, unknown>({ path: '/video_likes/like' }),
   videoLikesCancel: endpoint<PostBody, unknown>({ path: '/video_likes/cancel' }),
@@ -87,7 +87,7 @@ export const videoEndpoints = {
   videoLows: endpoint<PostBody, unknown>({ path: '/video_lows/low' }),
   videoCancel: endpoint<PostBody, unknown>({ path: '/video_lows/cancel' }),
   videoIsLow: { path: '/video_lows/is_low' },
-  videoLowsBarrage: { path: '/video_lows/barrage' },
+  videoLowsBarrage: endpoint<{ video_uuid: string; barrage: string }, unknown>({ path: '/video_lows/barrage' }),
   // video_thumbs
   myVideoThumbsList: { path: '/video_thumbs/list' },
   videoThumbsGetAll: { path: '/video_thumbs/get_all' },
@@ -105,7 +105,7 @@ export const videoEndpoints = {
   shopVideosList: endpoint<ApiParams, VideoRecord[]>({ path: '/videos/list' }),
   shopVideosAll: { path: '/videos/list' },
   shopVideosRead: endpoint<VideoReadBody, VideoRecord>({ path: '/videos/read' }),
-  videosRetweet: { path: '/videos/retweet' },
+  videosRetweet: endpoint<{ uuid: string }, unknown>({ path: '/videos/retweet' }),
   videosCreate: { path: '/videos/create' },
   videosMyList: { path: '/videos/my_list' },
   videosDelete: { path: '/videos/delete' },

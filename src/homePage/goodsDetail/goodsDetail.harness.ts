@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { frame, mountPageStack, ok, refused, settle, type FakeApi } from '@/test'
 import { storage } from '@/platform/storage'
 import type { CouponRecord, GoodsRecord, GroupTeamRecord, HelpBuyRecord, LotteryRecord, ShopRecord, SkuRecord } from '@/types/goods'
+import type { QuotientRecord } from '@/types/account'
 import GoodsDetail from './goodsDetail.vue'
 
 export const GOODS_ROUTE = 'homePage/goodsDetail/goodsDetail'
@@ -66,6 +67,9 @@ export interface GoodsServer {
   ownHelp?: HelpBuyRecord
   isHelp?: { data: number; msg: string }
   lottery?: { record: LotteryRecord; status: number }
+  /** The viewer's distributor record for the shop; none by default. */
+  quotient?: QuotientRecord
+  shareType?: number
 }
 
 /** Answers every call of the goods page from one small server state. */
@@ -111,6 +115,9 @@ export function givenServer(api: FakeApi, server: GoodsServer = {}) {
     lotteryDetail: vi.fn(async () => (server.lottery ? ok(server.lottery.record) : refused('抽签活动不存在'))),
     lotteryMyStatus: vi.fn(async () => ok(null, { status: server.lottery?.status ?? 1 })),
     lotterySign: vi.fn(async () => ok(null, { msg: '报名成功，请耐心等待抽签结果' })),
+    quotientIsQuotient: vi.fn(async () => ok(server.quotient ?? { uuid: '' })),
+    configsShare: vi.fn(async () => ok({ share_type: server.shareType ?? 1 })),
+    quotientWxcode: vi.fn(async () => ok('/oss/files/fixtures/icon/mini-code.png')),
   } satisfies FakeApi)
   return goods
 }

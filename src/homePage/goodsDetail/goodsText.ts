@@ -26,24 +26,6 @@ export function mediaOf(goods: GoodsRecord): Array<{ url: string; video?: boolea
   return list
 }
 
-/**
- * Keys of a resolved scene: pairs joined by "&", the value the text between
- * the first and the second "=". A share code ends with "=", which that split
- * drops, so it gets its "=" back.
- */
-export function sceneKeys(query: string): Record<string, string> {
-  const keys: Record<string, string> = {}
-  for (const pair of query.split('&')) {
-    if (!pair) continue
-    const parts = pair.split('=')
-    const key = parts[0]
-    if (!key) continue
-    keys[key] = parts[1] ?? ''
-  }
-  if (keys.share_code !== undefined) keys.share_code += '='
-  return keys
-}
-
 /** A help-buy uuid counts only when it is set and not the text "undefined" a link may carry. */
 export function helpBuyUuidOf(value: unknown): string {
   return typeof value === 'string' && value !== '' && value !== 'undefined' ? value : ''

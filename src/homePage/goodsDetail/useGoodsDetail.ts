@@ -12,7 +12,8 @@ import { StorageKeys } from '@/utils/storage-keys'
 import { settings } from '@/platform/settings'
 import { checkoutUrl, singleLine } from './checkout'
 import type { GoodsPage, PopupMode } from './context'
-import { helpBuyUuidOf, mediaOf, sceneKeys, splitPrice } from './goodsText'
+import { sceneKeys } from '@/utils/share-links'
+import { helpBuyUuidOf, mediaOf, splitPrice } from './goodsText'
 import { useGoodsMedia } from './useGoodsMedia'
 import { useGroupBuy } from './useGroupBuy'
 import { useHelpBuy } from './useHelpBuy'
@@ -23,6 +24,12 @@ const FLOW = 'ORDER_FLOW_PHYSICAL' as const
 const VISIT_LOG_ON_HIDE = 5
 const VISIT_LOG_ON_UNLOAD = 6
 const STYLIST_RULE = '搭配师活动必须是一起下单两个（含）独立商品以上才能享受搭配师活动价'
+
+/** A distributor code as a link may carry it: the text "undefined" is no code. */
+function codeOf(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value)
+  return text === 'undefined' ? '' : text
+}
 
 function shared() {
   return hasApp() ? getApp().globalData : undefined
@@ -131,7 +138,7 @@ export function useGoodsDetail() {
     if (isLoggedIn()) api.add_footprint({ footprint_uuid: goodsUuid.value, type: 'GOODS' }).catch(logged('goods footprint'))
     startVisitCounter()
     help.friendUuid.value = helpBuyUuidOf(keys.help_buy_goods_uuid)
-    incoming = { share: String(keys.share_code ?? ''), second: String(keys.second_code ?? '') }
+    incoming = { share: codeOf(keys.share_code), second: codeOf(keys.second_code) }
     await nextTick()
     await groupCheck()
   }
@@ -214,17 +221,23 @@ export function useGoodsDetail() {
     if (data) isCollect.value = data.is_collect === 1 ? 1 : 0
   }
 
-  /** The sharer's codes: from the route, else the App's; kept once the platform knows the sharer. */
+  /**
+   * The sharer's codes. Codes the route carries are this page's, even when the
+   * platform does not know them, so an older sharer kept in the App does not
+   * take the visit or the order; without any, the App's carry over.
+   */
   async function readSharer() {
     const app = shared()
-    const share = incoming.share || String(app?.share_code ?? '')
-    const second = incoming.second || String(app?.second_code ?? '')
+    const fromRoute = !!(incoming.share || incoming.second)
+    const share = fromRoute ? incoming.share : codeOf(app?.share_code)
+    const second = fromRoute ? incoming.second : codeOf(app?.second_code)
     if (!share && !second) return
     const body: Record<string, string> = { share_code: share }
-    if (second && second !== 'undefined') body.second_code = second
+    if (second) body.second_code = second
     const reply = await api.quotientWecode(body).catch(logged('sharer codes'))
-    if (!isOk(reply)) return
-    sharerName.value = String((reply.data as { name?: string } | null)?.name ?? '')
+    const accepted = isOk(reply)
+    if (accepted) sharerName.value = String((reply.data as { name?: string } | null)?.name ?? '')
+    if (!accepted && !fromRoute) return
     shareCode.value = share
     secondCode.value = second
     if (app) {

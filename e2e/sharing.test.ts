@@ -1,0 +1,54 @@
+import { readFile } from 'node:fs/promises'
+import jsQR from 'jsqr'
+import type { Download, Page } from '@playwright/test'
+import { expect, openAt, pageFrame, startLoggedIn, test } from './support/app'
+
+const GOODS_ROUTE = 'homePage/goodsDetail/goodsDetail'
+const POSTER_ROUTE = 'shopPage/videoInfo/videoShare'
+
+/** The text of the QR code in a downloaded PNG, read from its pixels in the browser and decoded here. */
+async function qrTextOf(page: Page, download: Download): Promise<string | undefined> {
+  const bytes = await readFile((await download.path())!)
+  const { width, height, data } = await page.evaluate(async (base64) => {
+    const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob()
+    const picture = await createImageBitmap(blob)
+    const canvas = document.createElement('canvas')
+    canvas.width = picture.width
+    canvas.height = picture.height
+    const context = canvas.getContext('2d')!
+    context.drawImage(picture, 0, 0)
+    const pixels = context.getImageData(0, 0, picture.width, picture.height).data
+    let text = ''
+    for (let i = 0; i < pixels.length; i += 32768) text += String.fromCharCode(...pixels.subarray(i, i + 32768))
+    return { width: picture.width, height: picture.height, data: btoa(text) }
+  }, bytes.toString('base64'))
+  const rgba = new Uint8ClampedArray(Buffer.from(data, 'base64'))
+  return jsQR(rgba, width, height)?.data
+}
+
+test('the goods share list\'s poster is saved as a PNG whose QR code is the goods link with the sharer\'s codes', async ({ page, request }) => {
+  await startLoggedIn(page, request)
+  // The own distributor codes are read after the goods, then the shop's share setting.
+  const codesRead = page.waitForResponse((response) => response.url().includes('/configs/share'))
+  await openAt(page, `${GOODS_ROUTE}?uuid=g-search-0001`)
+  const goods = pageFrame(page, GOODS_ROUTE)
+  await expect(goods.locator('[data-test="goods-name"]')).toBeVisible()
+  await codesRead
+  await goods.locator('[data-test="goods-share"]').click()
+  await goods.locator('[data-test="pup-poster-page"]').click()
+
+  const poster = pageFrame(page, POSTER_ROUTE)
+  await expect(poster.locator('[data-test="video-share"]')).toHaveAttribute('data-ready', '1', { timeout: 15_000 })
+  const downloading = page.waitForEvent('download')
+  await poster.locator('[data-test="poster-save"]').click()
+  const download = await downloading
+  expect(download.suggestedFilename()).toMatch(/\.png$/)
+  const bytes = await readFile((await download.path())!)
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+  const text = await qrTextOf(page, download)
+  expect(text).toBeDefined()
+  const link = new URL(text!)
+  expect(`${link.origin}${link.pathname}`).toBe('https://share.quillmar.example/appactivity/homePage/goodsDetail/goodsDetail')
+  expect(JSON.parse(link.searchParams.get('data')!)).toEqual({ uuid: 'g-search-0001', goodsDetail: 'goodsDetail', share_code: 'XY5T9R==', second_code: 'XY21' })
+})

@@ -1,0 +1,224 @@
+import { PlatformError } from './errors'
+import { files } from './files'
+import { loadImageElement } from './image'
+
+/**
+ * The poster painter and the block-to-picture renderer. Both draw from layout
+ * data (boxes, pictures, texts, QR codes in CSS pixels) on a canvas rather than
+ * rasterising the page, and both are replaceable: happy-dom has no 2D context.
+ */
+export type PosterItem =
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
+  | {
+      kind: 'image'
+      src: string
+      x: number
+      y: number
+      width: number
+      height: number
+      /** "cover" crops to fill and centres; "fill" stretches. */
+      fit?: 'cover' | 'fill'
+      radius?: number
+    }
+  | {
+      kind: 'text'
+      text: string
+      x: number
+      y: number
+      maxWidth: number
+      size: number
+      color: string
+      bold?: boolean
+      /** Lines before the text is clipped; 1 by default. */
+      lines?: number
+      lineHeight?: number
+      align?: 'left' | 'center'
+      strike?: boolean
+    }
+  | { kind: 'qr'; text: string; x: number; y: number; size: number }
+
+export interface PosterLayout {
+  width: number
+  height: number
+  background?: string
+  items: PosterItem[]
+}
+
+export interface PosterPainter {
+  /** Draws the layout into a PNG file; resolves its temporary path. */
+  paint(layout: PosterLayout): Promise<string>
+  /** Draws the layout into Base64 PNG data ("data:image/png;base64,…"). */
+  render(layout: PosterLayout): Promise<string>
+  /** Draws a QR code of the text into a canvas of the page, size × size CSS pixels. */
+  drawQr(target: HTMLCanvasElement, text: string, size: number): Promise<void>
+}
+
+/** Canvas pixels per CSS pixel: sharp on phones, and QR modules stay several pixels wide. */
+const SCALE = 3
+const FONT = '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif'
+
+interface QrMatrix {
+  size: number
+  dark(row: number, column: number): boolean
+}
+
+// The encoder is loaded only when a code is drawn, so no page carries it in its chunk.
+async function qrMatrix(text: string): Promise<QrMatrix> {
+  const { default: QRCode } = await import('qrcode')
+  const code = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const { size, data } = code.modules
+  return { size, dark: (row, column) => data[row * size + column] === 1 }
+}
+
+const snap = (value: number) => Math.round(value * SCALE) / SCALE
+
+function drawQrInto(context: CanvasRenderingContext2D, matrix: QrMatrix, x: number, y: number, size: number) {
+  // A quiet zone of two modules, on white, so readers find the code.
+  const cells = matrix.size + 4
+  const cell = size / cells
+  context.fillStyle = '#fff'
+  context.fillRect(x, y, size, size)
+  context.fillStyle = '#000'
+  for (let row = 0; row < matrix.size; row++) {
+    for (let column = 0; column < matrix.size; column++) {
+      if (!matrix.dark(row, column)) continue
+      // Whole canvas pixels (the context is scaled): no grey seams between modules.
+      const left = snap(x + (column + 2) * cell)
+      const top = snap(y + (row + 2) * cell)
+      context.fillRect(left, top, snap(x + (column + 3) * cell) - left, snap(y + (row + 3) * cell) - top)
+    }
+  }
+}
+
+function roundedPath(context: CanvasRenderingContext2D, x: number, y: number, width: number, height: number, radius: number) {
+  const r = Math.min(radius, width / 2, height / 2)
+  context.beginPath()
+  context.moveTo(x + r, y)
+  context.arcTo(x + width, y, x + width, y + height, r)
+  context.arcTo(x + width, y + height, x, y + height, r)
+  context.arcTo(x, y + height, x, y, r)
+  context.arcTo(x, y, x + width, y, r)
+  context.closePath()
+}
+
+/** The characters of the text that fit on one line of width. */
+function fitting(context: CanvasRenderingContext2D, chars: string[], width: number): number {
+  let count = 0
+  while (count < chars.length && context.measureText(chars.slice(0, count + 1).join('')).width <= width) count++
+  return Math.max(1, count)
+}
+
+function drawText(context: CanvasRenderingContext2D, item: Extract<PosterItem, { kind: 'text' }>) {
+  context.font = `${item.bold ? 'bold ' : ''}${item.size}px ${FONT}`
+  context.fillStyle = item.color
+  context.textBaseline = 'top'
+  context.textAlign = item.align === 'center' ? 'center' : 'left'
+  const lineHeight = item.lineHeight ?? item.size * 1.4
+  let rest = [...item.text.replace(/[\r\n]+/g, ' ')]
+  const anchor = item.align === 'center' ? item.x + item.maxWidth / 2 : item.x
+  for (let line = 0; line < (item.lines ?? 1) && rest.length > 0; line++) {
+    const count = fitting(context, rest, item.maxWidth)
+    const text = rest.slice(0, count).join('')
+    const top = item.y + line * lineHeight
+    context.fillText(text, anchor, top)
+    if (item.strike) {
+      const width = context.measureText(text).width
+      const left = item.align === 'center' ? anchor - width / 2 : anchor
+      context.fillRect(left, top + item.size / 2, width, Math.max(1, item.size / 14))
+    }
+    rest = rest.slice(count)
+  }
+}
+
+function drawImage(context: CanvasRenderingContext2D, item: Extract<PosterItem, { kind: 'image' }>, picture: HTMLImageElement) {
+  context.save()
+  if (item.radius) {
+    roundedPath(context, item.x, item.y, item.width, item.height, item.radius)
+    context.clip()
+  }
+  const naturalWidth = picture.naturalWidth || item.width
+  const naturalHeight = picture.naturalHeight || item.height
+  if (item.fit === 'cover') {
+    const scale = Math.max(item.width / naturalWidth, item.height / naturalHeight)
+    const sourceWidth = item.width / scale
+    const sourceHeight = item.height / scale
+    context.drawImage(picture, (naturalWidth - sourceWidth) / 2, (naturalHeight - sourceHeight) / 2, sourceWidth, sourceHeight, item.x, item.y, item.width, item.height)
+  } else {
+    context.drawImage(picture, item.x, item.y, item.width, item.height)
+  }
+  context.restore()
+}
+
+async function drawLayout(layout: PosterLayout): Promise<HTMLCanvasElement> {
+  const surface = document.createElement('canvas')
+  surface.width = Math.round(layout.width * SCALE)
+  surface.height = Math.round(layout.height * SCALE)
+  const context = surface.getContext('2d')
+  if (!context) throw new PlatformError('poster:fail no 2d context')
+  context.scale(SCALE, SCALE)
+  context.fillStyle = layout.background ?? '#fff'
+  context.fillRect(0, 0, layout.width, layout.height)
+  // Pictures and codes load side by side; they are drawn in the layout's order.
+  const ready = await Promise.all(
+    layout.items.map((item) => (item.kind === 'qr' ? qrMatrix(item.text) : item.kind === 'image' ? loadImageElement(item.src, 'posterDrawImage') : undefined)),
+  )
+  for (const [index, item] of layout.items.entries()) {
+    if (item.kind === 'rect') {
+      context.fillStyle = item.color
+      if (item.radius) {
+        roundedPath(context, item.x, item.y, item.width, item.height, item.radius)
+        context.fill()
+      } else context.fillRect(item.x, item.y, item.width, item.height)
+    } else if (item.kind === 'image') drawImage(context, item, ready[index] as HTMLImageElement)
+    else if (item.kind === 'text') drawText(context, item)
+    else drawQrInto(context, ready[index] as QrMatrix, item.x, item.y, item.size)
+  }
+  return surface
+}
+
+function exported(surface: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    try {
+      surface.toBlob((blob) => (blob && blob.size > 0 ? resolve(blob) : reject(new PlatformError('canvasToTempFilePath:fail'))), 'image/png')
+    } catch {
+      // A tainted canvas refuses to export.
+      reject(new PlatformError('canvasToTempFilePath:fail'))
+    }
+  })
+}
+
+const browserPainter: PosterPainter = {
+  async paint(layout) {
+    return files.register(await exported(await drawLayout(layout)), 'poster.png')
+  },
+  async render(layout) {
+    const surface = await drawLayout(layout)
+    try {
+      return surface.toDataURL('image/png')
+    } catch {
+      throw new PlatformError('render:fail')
+    }
+  },
+  async drawQr(target, text, size) {
+    const matrix = await qrMatrix(text)
+    target.width = Math.round(size * SCALE)
+    target.height = Math.round(size * SCALE)
+    const context = target.getContext('2d')
+    if (!context) throw new PlatformError('qrcode:fail no 2d context')
+    context.scale(SCALE, SCALE)
+    drawQrInto(context, matrix, 0, 0, size)
+  },
+}
+
+let painter: PosterPainter = browserPainter
+
+export const poster: PosterPainter = {
+  paint: (layout) => painter.paint(layout),
+  render: (layout) => painter.render(layout),
+  drawQr: (target, text, size) => painter.drawQr(target, text, size),
+}
+
+/** Replaces the painter (tests); without an argument, back to the browser's canvas. */
+export function setPosterPainter(next?: Partial<PosterPainter>) {
+  painter = next ? { ...browserPainter, ...next } : browserPainter
+}

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/platform/query'
+import {
+  goodsCardPath,
+  goodsPosterScene,
+  goodsShareLink,
+  isGoodsPayload,
+  isShareHostLink,
+  posterPageUrl,
+  readPosterPageData,
+  sceneKeys,
+  shareTitle,
+  wishShareLink,
+} from './share-links'
+
+describe('share title', () => {
+  it.each([
+    ['exactly 24 characters stay whole', '一二三四五六七八九十一二三四五六七八九十一二三四', '一二三四五六七八九十一二三四五六七八九十一二三四'],
+    ['25 become the first 24 and "..."', '一二三四五六七八九十一二三四五六七八九十一二三四五', '一二三四五六七八九十一二三四五六七八九十一二三四...'],
+    ['a line break among the first 24 is cut with them, then removed', '一二三\n四五六七八九十一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二三四五六七八九十一二三...'],
+    ['no description', undefined, ''],
+  ])('%s', (_, desc, title) => {
+    expect(shareTitle(desc)).toBe(title)
+  })
+})
+
+describe('poster page payload', () => {
+  it.each([
+    ['a percent sign', '100% 纯手工'],
+    ['an escape already in an address', '/oss/files/%E8%8C%B6-1.jpg'],
+    ['"%25" itself', 'a%25b'],
+    ['"=" and "&"', 'a=b&c=d'],
+    ['"#"', '#非遗 #龙井'],
+    ['quotes and line breaks', '"新茶"\n上市'],
+  ])('arrives unchanged with %s', (_, text) => {
+    const record = { uuid: 'v-1', desc: text, thum: text, user_info: { nick_name: text } }
+    // The page stack splits and decodes the address once, as the page receives it.
+    const { query } = parseUrl(posterPageUrl(record))
+    expect(readPosterPageData(query.data)).toEqual(record)
+  })
+
+  it.each([
+    [{ sell_price: '29.9' }, true],
+    [{ sell_price: 0 }, false],
+    [{ sell_price: '' }, false],
+    [{}, false],
+  ])('takes %j as goods: %s', (fields, goods) => {
+    expect(isGoodsPayload({ uuid: 'x', ...fields } as never)).toBe(goods)
+  })
+
+  it.each(['not json', '[1,2]', '', undefined])('reads %j as no payload', (value) => {
+    expect(readPosterPageData(value)).toBeUndefined()
+  })
+})
+
+describe('goods links and scenes', () => {
+  const CODES = { shareCode: 'XY5T9R==', secondCode: 'A&B' }
+
+  it('puts the goods form in one JSON key, codes only when set', () => {
+    const data = (href: string) => JSON.parse(decodeURIComponent(href.split('?data=')[1]))
+    expect(data(goodsShareLink({ uuid: 'g-1' }, CODES))).toEqual({ uuid: 'g-1', goodsDetail: 'goodsDetail', share_code: 'XY5T9R==', second_code: 'A&B' })
+    expect(Object.keys(data(goodsShareLink({ uuid: 'g-1' })))).toEqual(['uuid', 'goodsDetail'])
+  })
+
+  it('encodes each value of the help-buy form, so no value adds a pair', () => {
+    const href = goodsShareLink({ uuid: 'g-1', goods_thum: '/oss/a.jpg?imageView2/1/w/100' }, CODES, 'hb-1')
+    expect(href).toBe('https://share.quillmar.example/appshare?goodsDetail=goodsDetail&uuid=g-1&help_buy_goods_uuid=hb-1&share_code=XY5T9R%3D%3D&second_code=A%26B&thum=%2Foss%2Fa.jpg%3FimageView2%2F1%2Fw%2F100')
+    expect(Object.fromEntries(new URL(href).searchParams)).toMatchObject({ share_code: 'XY5T9R==', second_code: 'A&B' })
+  })
+
+  it.each([
+    ['written encoded', goodsPosterScene('g-1', CODES, 'hb-1').scene],
+    ['written plain, as older codes were', 'uuid=g-1&help_buy_goods_uuid=hb-1&share_code=XY5T9R==&second_code=A%26B'],
+  ])('reads a scene %s back whole, "=" included', (_, scene) => {
+    expect(sceneKeys(scene)).toEqual({ uuid: 'g-1', help_buy_goods_uuid: 'hb-1', share_code: 'XY5T9R==', second_code: 'A&B' })
+  })
+
+  it('leaves codes out of scenes and card paths when the sharer has none', () => {
+    expect(goodsPosterScene('g-1').scene).toBe('uuid=g-1')
+    expect(goodsCardPath('g-1')).toBe('homePage/goodsDetail/goodsDetail?&uuid=g-1')
+    expect(goodsCardPath('g-1', { shareCode: 'Q=' }, 'hb-1')).toBe('homePage/goodsDetail/goodsDetail?&uuid=g-1&help_buy_goods_uuid=hb-1&share_code=Q%3D')
+  })
+
+  it.each([
+    ['https://share.quillmar.example/appshare?uuid=1', true],
+    ['https://share.quillmar.example.evil.cn/x', false],
+    ['javascript:alert(1)', false],
+    ['http://other.example/appactivity', false],
+    ['', false],
+  ])('takes %s as a poster link: %s', (href, accepted) => {
+    expect(isShareHostLink(href)).toBe(accepted)
+  })
+})
+
+it('a wish link carries each value whole', () => {
+  const link = new URL(wishShareLink('v-1', '平安 & 喜乐 = #福', '新春心愿'))
+  expect(link.pathname).toBe('/appwish')
+  expect([...link.searchParams]).toEqual([
+    ['video_uuid', 'v-1'],
+    ['greeting', '平安 & 喜乐 = #福'],
+    ['title', '新春心愿'],
+  ])
+})
