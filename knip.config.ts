@@ -12,7 +12,8 @@ const pageFiles = [...new Set([...routeTable.matchAll(/\bpath: "\/?([\w/]+)"/g)]
 )
 
 const config: KnipConfig = {
-  entry: ['src/main.ts', ...pageFiles, 'scripts/*.mjs'],
+  // The platform layer's barrel is its public surface, the app's stand-in for a framework API.
+  entry: ['src/main.ts', 'src/platform/index.ts', ...pageFiles, 'scripts/*.mjs'],
   project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'build/**/*.ts', 'scripts/*.mjs'],
   // An export its own file uses is at worst a wider surface; report the dead ones.
   ignoreExportsUsedInFile: true,

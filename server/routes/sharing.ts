@@ -59,9 +59,3 @@ export const sharingRoutes: RouteTable = {
     return ok(null)
   },
 }
-
-/** What the sharing endpoints recorded, for tests. */
-export function sharingRecords(state: StandInState) {
-  const { retweets, barrages, reports, goodsShares } = domain(state)
-  return { retweets: Object.fromEntries(retweets), barrages, reports, goodsShares }
-}

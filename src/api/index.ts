@@ -66,4 +66,3 @@ function createClient(): ApiClient {
 
 /** The one API client: one method per endpoint, each resolving to the reply. */
 export const api: ApiClient = createClient()
-export default api

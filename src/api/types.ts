@@ -1,4 +1,4 @@
-import type { PageInfo, ResponseEnvelope } from '@/utils/https'
+import type { ResponseEnvelope } from '@/utils/https'
 
 export type TransportName = 'https' | 'common' | 'request' | 'chatHttps'
 
@@ -44,4 +44,4 @@ export interface PageBody {
   page: { page_num: number; page_limit: number }
 }
 
-export type { PageInfo, ResponseEnvelope }
+export type { ResponseEnvelope }

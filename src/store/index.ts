@@ -27,7 +27,10 @@ export type PermissionResult = 1 | 0 | -1 | PermissionFailure
 /** A chat message; the store keeps the list without looking into it. */
 export type ImMessage = Record<string, unknown>
 
-/** What pages use of the store before the camera, the album, the position or the microphone. */
+/**
+ * What pages use of the store before the camera, the album, the position or the microphone.
+ * @public
+ */
 export interface PermissionPrompt {
   /** Resolves undefined when the explanation could not be shown; callers go on only on 1. */
   requestPermissions(name: PermissionName): Promise<PermissionResult | undefined>
@@ -179,5 +182,3 @@ export const usePermissionStore = defineStore('permission', {
     },
   },
 })
-
-export type PermissionStore = ReturnType<typeof usePermissionStore>

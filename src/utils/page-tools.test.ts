@@ -6,7 +6,8 @@ import { nav, setPageLoader } from '@/platform/nav'
 import { ui } from '@/platform/ui'
 import { ALBUM_SCOPE } from '@/platform/permissions'
 import PageStack from '@/platform/components/PageStack.vue'
-import pageTools, {
+import {
+  pageTools,
   countDown,
   dateFormat,
   formatNumber,

@@ -202,7 +202,6 @@ export const pageTools = {
   writePhotosAlbum,
 }
 
-export default pageTools
 export { express }
 
 declare module 'vue' {

@@ -191,5 +191,3 @@ export function useGoodsShare(detail: Pick<GoodsDetail, 'goods' | 'shop' | 'help
 
   return { state, codes, afterRecord, linkShare, shareButton, preparePoster, goodsCard, savePoster, moments, closePopups, sessionUser }
 }
-
-export type GoodsShare = ReturnType<typeof useGoodsShare>

@@ -176,5 +176,3 @@ export function useGroupBuy(page: GoodsPage) {
     popupPrice,
   }
 }
-
-export type GroupBuy = ReturnType<typeof useGroupBuy>

@@ -186,5 +186,3 @@ export function useHelpBuy(page: GoodsPage) {
     stop,
   }
 }
-
-export type HelpBuy = ReturnType<typeof useHelpBuy>

@@ -67,5 +67,3 @@ export function useLottery(page: GoodsPage) {
 
   return { isLottery, lotteryUuid, lottery, status, phase, ended, rulesOpen, countdown, getLotteryDetail, lotterySign }
 }
-
-export type Lottery = ReturnType<typeof useLottery>

@@ -39,7 +39,6 @@ export function posterGeometry(width: number, goods: boolean) {
   return { width, height: width * 1.78, card, picture, avatar, name, price, text, qr, slogan }
 }
 
-export type PosterGeometry = ReturnType<typeof posterGeometry>
 
 /**
  * The share poster page: one post or goods item drawn as a poster with a QR
