@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, toRaw } from 'vue'
 import { api } from '@/api'
 import { usePaginator } from '@/composables/usePaginator'
 import { logged, nav, ui } from '@/platform'
@@ -60,8 +60,8 @@ export function useMyEvaluation() {
     remove: (review: GoodsCommentRow) => remove(review).catch(logged('my reviews: delete')),
     openOrder: (order: OrderRecord) => open(to.orderDetail({ uuid: order.uuid })),
     openShop: (order: OrderRecord) => open(to.shop({ shop_uuid: order.shop_uuid ?? '' })),
-    openLogistics: (order: OrderRecord) => open(to.logistics({ uuid: handOverOrder(order) })),
-    review: (order: OrderRecord) => open(to.review({ uuid: handOverOrder(order) })),
+    openLogistics: (order: OrderRecord) => open(to.logistics({ uuid: handOverOrder(toRaw(order)) })),
+    review: (order: OrderRecord) => open(to.review({ uuid: handOverOrder(toRaw(order)) })),
     openGoods: (uuid: string | undefined) => open(to.goodsDetail({ uuid: uuid ?? '' })),
     preview: (review: GoodsCommentRow, current: string) => previewImage({ urls: review.imgs ?? [], current }),
   }

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { logged, nav, ui, type Query } from '@/platform'
 import { to } from '@/routes'
 import type { OrderGoodsLine, OrderRecord } from '@/types/order'
@@ -30,7 +30,7 @@ export function useSelectRefundItem() {
 
   function confirm() {
     if (!state.order || !selection.value.length) return ui.toast(NOTHING_CHOSEN)
-    const uuid = handOverOrder(state.order)
+    const uuid = handOverOrder(toRaw(state.order))
     nav.open(to.applyRefund({ uuid, order_goods_uuid: selection.value.map((line) => line.uuid).join(',') })).catch(logged('refund lines: open the form'))
   }
 
