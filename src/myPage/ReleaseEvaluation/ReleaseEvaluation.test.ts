@@ -53,7 +53,7 @@ function givenServer() {
 }
 
 async function openForm(order = givenOrder()) {
-  stack = await mountPageStack({ [FORM]: ReleaseEvaluation, [REVIEWS]: MyEvaluation }, [urlOf(MINE), to.releaseEvaluation({ uuid: handOverOrder(order) })])
+  stack = await mountPageStack({ [FORM]: ReleaseEvaluation, [REVIEWS]: MyEvaluation }, [urlOf(MINE), to.review({ uuid: handOverOrder(order) })])
 }
 
 beforeEach(() => {
