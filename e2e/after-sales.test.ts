@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import { ENTRY_ROUTE, expect, expectRoutes, openAt, pageFrame, standInRequests, startLoggedIn, test } from './support/app'
 
+const DETAIL_ROUTE = 'myPage/orderDetails/orderDetails'
 const LINES_ROUTE = 'myPage/SelectRefundItem/SelectRefundItem'
 const FORM_ROUTE = 'myPage/applyRefund/applyRefund'
 const RETURN_ROUTE = 'myPage/RefundDetails/RefundDetails'
@@ -53,14 +54,18 @@ test('from a paid order: ask for a refund with one photo and see the return orde
   const ticket = await post('/pay_wechat/app', { order_no: created.data.order_no, coordinate: '#Y-1-5#', pay_order_type: 'USER_SHOPPING' })
   expect((await post('/pay_notify/wechat_notify', { prepay_id: ticket.data.orderId, result_code: 'SUCCESS' }, false)).code).toBe(1)
 
-  // The order detail opens the line choice with the order's uuid; after a reload the page reads the order itself.
-  await openAt(page, `${LINES_ROUTE}?uuid=${created.data.uuid}`)
+  // The paid order's detail offers the refund in its menu.
+  await openAt(page, `${DETAIL_ROUTE}?uuid=${created.data.uuid}`)
+  const detailPage = pageFrame(page, DETAIL_ROUTE)
+  await detailPage.locator('[data-test="more"]').click()
+  await detailPage.locator('[data-test="popover"]').click()
+  await expectRoutes(page, [ENTRY_ROUTE, DETAIL_ROUTE, LINES_ROUTE])
   const lines = pageFrame(page, LINES_ROUTE)
   await lines.locator('[data-test="confirm"]').click()
   await expect(page.locator('.q-toast')).toContainText('请选择商品')
   await lines.locator('[data-test="refund-line"]').click()
   await lines.locator('[data-test="confirm"]').click()
-  await expectRoutes(page, [ENTRY_ROUTE, LINES_ROUTE, FORM_ROUTE])
+  await expectRoutes(page, [ENTRY_ROUTE, DETAIL_ROUTE, LINES_ROUTE, FORM_ROUTE])
 
   const form = pageFrame(page, FORM_ROUTE)
   await expect(form.locator('[data-test="refund-money"]')).toContainText('¥ 268.00')
@@ -79,7 +84,7 @@ test('from a paid order: ask for a refund with one photo and see the return orde
   await expect(form.locator('.van-uploader__mask')).toHaveCount(0)
 
   await form.locator('[data-test="submit"]').click()
-  await expectRoutes(page, [ENTRY_ROUTE, LINES_ROUTE, FORM_ROUTE, RETURN_ROUTE])
+  await expectRoutes(page, [ENTRY_ROUTE, DETAIL_ROUTE, LINES_ROUTE, FORM_ROUTE, RETURN_ROUTE])
   const detail = pageFrame(page, RETURN_ROUTE)
   await expect(detail.locator('[data-test="state"]')).toHaveText('待商家审核')
   await expect(detail.locator('[data-test="withdraw"]')).toBeVisible()
