@@ -5,7 +5,8 @@ import { controller } from '@/platform/controller'
 import { recordings } from '@/platform/recorder'
 import { settle } from '@/test'
 import UploadGrid from './uploadGrid.vue'
-import { UPLOAD_FAILED } from './uploadGrid'
+
+const UPLOAD_FAILED = '图片上传失败，请重试'
 
 const { uploadFile } = vi.hoisted(() => ({ uploadFile: vi.fn() }))
 vi.mock('@/utils/upload', async (original) => ({ ...(await original<typeof import('@/utils/upload')>()), uploadFile }))
@@ -31,13 +32,13 @@ function givenUploads() {
 function mountGrid(maxCount = 3, start: string[] = []) {
   const photos = ref<string[]>([...start])
   const Host = defineComponent({
-    setup: () => () => h(UploadGrid, { modelValue: photos.value, maxCount, 'onUpdate:modelValue': (next: string[]) => (photos.value = next) }),
+    setup: () => () => h(UploadGrid, { modelValue: photos.value, maxCount, addText: '上传凭证', 'onUpdate:modelValue': (next: string[]) => (photos.value = next) }),
   })
   return { wrapper: mount(Host, { attachTo: document.body }), photos }
 }
 
-async function pick(wrapper: ReturnType<typeof mountGrid>['wrapper'], ...paths: string[]) {
-  controller.media.queueImages(...paths)
+async function pick(wrapper: ReturnType<typeof mountGrid>['wrapper'], ...names: string[]) {
+  controller.media.queueImages(names.map((name) => ({ blob: new Blob([name], { type: 'image/png' }), name })))
   await wrapper.find('[data-test="upload-add"]').trigger('click')
   await settle()
 }
@@ -51,8 +52,8 @@ beforeEach(() => {
 describe('upload grid', () => {
   it('uploads each picked picture as AVATAR png, shows its progress, and adds its address when it is stored', async () => {
     const { wrapper, photos } = mountGrid(3)
-    await pick(wrapper, '_tmp/a.png')
-    expect(uploadFile).toHaveBeenCalledWith('_tmp/a.png', { source: 'AVATAR', suffix: 'png' }, expect.any(Object))
+    await pick(wrapper, 'a.png')
+    expect(uploadFile).toHaveBeenCalledWith(expect.stringMatching(/^_tmp\/.*a\.png$/), { source: 'AVATAR', suffix: 'png' }, expect.any(Object))
     uploads[0].progress(42)
     await settle()
     expect(wrapper.text()).toContain('42%')
@@ -65,9 +66,9 @@ describe('upload grid', () => {
 
   it('counts pictures still going up toward the limit and asks only for the room left', async () => {
     const { wrapper, photos } = mountGrid(3, ['/oss/files/u/old.png'])
-    await pick(wrapper, '_tmp/a.png', '_tmp/b.png', '_tmp/c.png')
+    await pick(wrapper, 'a.png', 'b.png', 'c.png')
     expect(picks()[0]).toMatchObject({ count: 2 })
-    expect(uploads.map((upload) => upload.path)).toEqual(['_tmp/a.png', '_tmp/b.png'])
+    expect(uploads.map((upload) => upload.path.split('/').pop())).toEqual(['a.png', 'b.png'])
     // Full while both are pending: no add box, and no further pick.
     expect(wrapper.find('[data-test="upload-add"]').isVisible()).toBe(false)
     uploads[1].resolve('/oss/files/u/b.png')
@@ -82,7 +83,7 @@ describe('upload grid', () => {
     ['a failed upload', (upload: Deferred) => upload.reject(new Error('uploadFile:fail'))],
   ])('tells the user about %s and frees its place', async (_, end) => {
     const { wrapper, photos } = mountGrid(1)
-    await pick(wrapper, '_tmp/a.png')
+    await pick(wrapper, 'a.png')
     end(uploads[0])
     await settle()
     expect(controller.shown.toasts).toEqual([UPLOAD_FAILED])
@@ -101,7 +102,7 @@ describe('upload grid', () => {
 
   it('a cancelled pick changes nothing', async () => {
     const { wrapper, photos } = mountGrid(3)
-    controller.media.cancelNextPick()
+    controller.media.queueImages('cancel')
     await wrapper.find('[data-test="upload-add"]').trigger('click')
     await settle()
     expect(uploadFile).not.toHaveBeenCalled()

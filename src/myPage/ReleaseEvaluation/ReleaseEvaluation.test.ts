@@ -85,8 +85,8 @@ describe('review form', () => {
     rates[3].vm.$emit('update:modelValue', 1)
     await form().findAll('[data-test="content"] textarea')[1].setValue('包装很用心')
     await form().findAll('[data-test="is-public"]')[0].trigger('click')
-    controller.media.queueImages('_tmp/cup.png')
-    await form().findAll('[data-test="upload-add"]')[1].trigger('click')
+    controller.media.queueImages([new Blob(['cup'], { type: 'image/png' })])
+    await form().findAll('.van-uploader__upload')[1].trigger('click')
     await settle()
     await form().find('[data-test="publish"]').trigger('click')
     await settle()
@@ -114,13 +114,14 @@ describe('review form', () => {
   })
 
   it('one line refuses a fourth photo while another keeps its room', async () => {
-    uploadFile.mockImplementation(async (path: string) => `/oss/files/u/${path.split('/').pop()}`)
+    let stored = 0
+    uploadFile.mockImplementation(async () => `/oss/files/u/${++stored}.png`)
     await openForm(givenOrder(1, 2))
-    controller.media.queueImages('_tmp/1.png', '_tmp/2.png', '_tmp/3.png', '_tmp/4.png')
-    await form().findAll('[data-test="upload-add"]')[0].trigger('click')
+    controller.media.queueImages([1, 2, 3, 4].map((n) => new Blob([String(n)], { type: 'image/png' })))
+    await form().findAll('.van-uploader__upload')[0].trigger('click')
     await settle()
     // The add box is hidden in place once a grid is full.
-    const shown = form().findAll('[data-test="upload-add"]').map((add) => (add.element.parentElement as HTMLElement).style.display !== 'none')
+    const shown = form().findAll('.van-uploader__upload').map((add) => (add.element as HTMLElement).style.display !== 'none')
     expect(shown).toEqual([false, true])
     await form().find('[data-test="publish"]').trigger('click')
     await settle()

@@ -148,7 +148,7 @@ describe('after-sales form by type', () => {
     reasons[1].click()
     await settle()
     await form().find('[data-test="refund-desc"] input').setValue('茶叶受潮结块')
-    controller.media.queueImages('_tmp/proof.png')
+    controller.media.queueImages([new Blob(['proof'], { type: 'image/png' })])
     await tap('upload-add')
     await tap('submit')
     expect(sent()).toMatchObject({ return_goods_reason: '质量问题', return_goods_desc: '茶叶受潮结块', return_goods_imgs: ['/oss/files/u/proof.png'] })
