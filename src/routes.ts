@@ -265,9 +265,11 @@ export const to = {
   logistics: (query: { uuid: string }) => urlOf('myPage/LogisticsDetails/LogisticsDetails', query),
   review: (query: { uuid: string }) => urlOf('myPage/ReleaseEvaluation/ReleaseEvaluation', query),
   refundItems: (query: { uuid: string }) => urlOf('myPage/SelectRefundItem/SelectRefundItem', query),
+  /** The after-sales request for goods lines of a handed-over order: one line's uuid, or several comma-joined. */
   applyRefund: (query: { uuid: string; order_goods_uuid: string }) => urlOf('myPage/applyRefund/applyRefund', query),
   shopChat: (query: { shopId: number | string }) => urlOf('shopPage/StoreCustomerService/StoreCustomerService', query),
   addressForm: (query: { uuid: string }) => urlOf('myPage/addAddress/addAddress', query),
+  refundDetails: (query: { uuid: string }) => urlOf('myPage/RefundDetails/RefundDetails', query),
 } as const
 
 /**

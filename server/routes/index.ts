@@ -17,7 +17,7 @@
  */
 import { accountRoutes } from './accounts.ts'
 import { accountSecurityRoutes } from './account-security.ts'
-import { addressRoutes } from './addresses.ts'
+import { addressBookRoutes, addressRoutes } from './addresses.ts'
 import { bannerRoutes } from './banners.ts'
 import { cartRoutes } from './cart.ts'
 import { cityRoutes } from './cities.ts'
@@ -30,18 +30,22 @@ import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
 import { noticeRoutes } from './notices.ts'
 import { orderRoutes } from './orders.ts'
+import { returnOrderRoutes } from './return-orders.ts'
+import { reviewRoutes } from './reviews.ts'
 import { shopActivityRoutes } from './shop-activities.ts'
 import { shopConfigRoutes } from './shop-configs.ts'
 import { sharingRoutes } from './sharing.ts'
 import { shopRoutes } from './shops.ts'
 import { teenModeRoutes } from './teen-mode.ts'
 import type { RouteTable } from './types.ts'
+import { userCouponRoutes } from './user-coupons.ts'
 import { videoSearchRoutes, withVideoSearch } from './video-search.ts'
 
 const modules: Record<string, RouteTable> = {
   accounts: accountRoutes,
   accountSecurity: accountSecurityRoutes,
   addresses: addressRoutes,
+  addressBook: addressBookRoutes,
   banners: bannerRoutes,
   cart: cartRoutes,
   cities: cityRoutes,
@@ -56,6 +60,9 @@ const modules: Record<string, RouteTable> = {
   shopConfigs: shopConfigRoutes,
   notices: noticeRoutes,
   orders: withCoinRecharge(orderRoutes),
+  returnOrders: returnOrderRoutes,
+  reviews: reviewRoutes,
+  userCoupons: userCouponRoutes,
   sharing: sharingRoutes,
   shops: shopRoutes,
   teenMode: teenModeRoutes,

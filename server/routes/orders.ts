@@ -18,6 +18,7 @@ import { demoOrders, fixtureCouriers, fixtureQuotients, LIVE_SHOPS, traceOf } fr
 import type { StandInState } from '../state.ts'
 import { addressOfUser } from './addresses.ts'
 import { refusePurchase } from './goods-detail.ts'
+import { recordReviews, refuseReviews } from './reviews.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
 const NO_SESSION = '请先登录'
@@ -503,7 +504,11 @@ export const orderRoutes: RouteTable = {
     const step = OPERATIONS[String(context.body.coordinate)]
     if (!step) return fail('不支持的操作')
     if (order.status_flag !== step.from) return fail('订单状态已变更，请刷新后查看')
+    const reviewing = context.body.coordinate === Codes.review
+    const refusal = reviewing ? refuseReviews(order, context.body.comment_info) : undefined
+    if (refusal) return fail(refusal)
     withStatus(order, step.to, String(context.body.coordinate))
+    if (reviewing) recordReviews(context.state, order, context.body.comment_info)
     if (step.to === 'TRADE_CLOSE') {
       const coupon = ordersDomain(context.state).coupons.find((candidate) => candidate.uuid === order.preferential_info.user_coupon_uuid)
       if (coupon) coupon.status = 1

@@ -1,11 +1,10 @@
 import { computed, reactive, shallowRef, type ComputedRef } from 'vue'
-import { api } from '@/api'
-import { isOk, rowsOf } from '@/api/reply'
 import { getApp, hasApp, location, logged, storage, type Position } from '@/platform'
 import { PERMISSION_MAPPING, type PermissionName } from '@/store'
 import { cityOf, regeoA, withoutShi } from '@/utils/geocoder'
 import { StorageKeys } from '@/utils/storage-keys'
 import type { RegionProvince } from '@/types/city'
+import { loadRegionTree } from './useRegionTree'
 
 /** The city a feed shows before the position is known. */
 export const DEFAULT_CITY = '杭州'
@@ -75,8 +74,7 @@ export function useCityPosition(): CityPosition {
   }
 
   async function loadRegions() {
-    const reply = await api.helpersRegions({}).catch(logged('regions'))
-    if (isOk(reply)) regions.value = rowsOf<RegionProvince>(reply)
+    regions.value = await loadRegionTree()
   }
 
   const optionOf = (province: RegionProvince): CityOption => ({

@@ -34,3 +34,18 @@ export interface RegionNode {
   /** Area: its city's name. */
   city?: string
 }
+
+/** The address as the form saves it; nothing else goes to the server. */
+export interface SavedAddress {
+  consignee: string
+  mobile: string
+  address: string
+  province_code: number | string
+  city_code: number | string
+  area_code: number | string
+  longitude: string
+  latitude: string
+  is_default: 0 | 1
+  tag: string
+  uuid: string
+}

@@ -1,3 +1,5 @@
+import type { RegionNode } from './address'
+
 /** A city as the user's locations keep it. */
 export interface CityEntry {
   city_code: string
@@ -15,7 +17,4 @@ export interface LocationsRecord {
 }
 
 /** A province of `helpersRegions`, with the cities the city picker lists. */
-export interface RegionProvince {
-  name: string
-  citys?: Array<{ name: string }>
-}
+export type RegionProvince = RegionNode

@@ -121,7 +121,7 @@ export const ORDER_LIST_FIELDS: OrderFullFields = {
 export interface OrderListBody {
   map: { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' }
   full_fields: OrderFullFields
-  query_condition: { status_flag: string; goods_name: string | null }
+  query_condition: { status_flag: string; goods_name?: string | null }
   page: { page_num: number; page_limit: number }
 }
 
@@ -244,4 +244,85 @@ export interface PayTicket {
   sign: string
   orderId: string
   mchId: string
+}
+
+/** The refund type of an after-sales request, with the name the request form shows. */
+export const ReturnGoodsWays = {
+  MONEY: '仅退款',
+  MONEY_AND_GOODS: '退货退款',
+} as const
+
+export type ReturnGoodsWay = keyof typeof ReturnGoodsWays
+
+/** How the buyer hands the goods back on a return and refund. */
+export const RefundMethods = ['物流退', '到店退'] as const
+
+export type RefundMethod = (typeof RefundMethods)[number]
+
+/** The body of an after-sales request. */
+export interface ReturnRequestBody {
+  order_no: string
+  coordinate: typeof OrderCoordinateCodes.refundMoney | typeof OrderCoordinateCodes.refundGoods
+  order_goods_uuids: string[]
+  return_goods_way: ReturnGoodsWay
+  return_goods_reason: string
+  return_goods_desc: string
+  return_goods_imgs: string[]
+  /** "物流退" or "到店退"; only on a return and refund whose method was chosen. */
+  return_goods_method?: RefundMethod
+}
+
+/** One entry of a return order's consult log, by the buyer ("USER") or the shop. */
+export interface ConsultLogEntry {
+  user_type?: 'USER' | string
+  create_time?: string
+  text?: string
+  express_company?: string
+  express_no?: string
+  imgs?: string[]
+  [field: string]: unknown
+}
+
+/** A return order: an accepted after-sales request. */
+export interface ReturnOrderRecord {
+  id?: number
+  uuid: string
+  return_order_no: string
+  status_flag?: 'WAIT_CHECK' | 'WAIT_USER_SEND_BACK' | 'WAIT_SHOP_CONFIRM_SIGN' | string
+  status_flag_name?: string
+  return_goods_way?: ReturnGoodsWay | string
+  return_goods_reason?: string
+  money?: number | string
+  create_time?: string
+  shop_uuid?: string
+  goods_info?: OrderGoodsLine[]
+  return_address_info?: { consignee?: string; mobile?: string; address_str?: string } | null
+  express_company?: string
+  express_no?: string
+  consult_logs?: ConsultLogEntry[]
+  [field: string]: unknown
+}
+
+/** The review of one goods line, as a review publish sends it. */
+export interface ReviewEntry {
+  order_goods_uuid: string
+  content: string
+  imgs: string[]
+  score: number
+  service_score: number
+  is_public: 0 | 1
+}
+
+/** One of the user's goods reviews, with the reviewer and the goods line joined. */
+export interface GoodsCommentRow {
+  id: number
+  uuid: string
+  goods_uuid?: string
+  content?: string
+  imgs?: string[]
+  create_time?: string
+  like_num?: number
+  user_info?: { avatar?: string; nick_name?: string }
+  order_goods_info?: { name?: string; thum?: string; sell_price?: number | string; spec_group_option?: string }
+  [field: string]: unknown
 }

@@ -4,7 +4,7 @@ import type { CourierContact, ExpressTrace } from '@/types/order'
 import type { TokenInfo } from '@/utils/session'
 import type { UploadTokenParams } from '@/utils/upload'
 import type { BannerRecord, ConfigRecord, ConfigType, HomePageContent, WishConfig } from '@/types/home'
-import type { RegionProvince } from '@/types/city'
+import type { RegionNode } from '@/types/address'
 
 type Mobile = { mobile: string }
 
@@ -47,7 +47,7 @@ export const accountEndpoints = {
   commissionLogsCount: { path: '/commission_logs/count' },
   // configs
   configsMysignApi: endpoint<Record<string, never>, ConfigRecord<HomePageContent>>({ path: '/configs/mysign' }),
-  configsRead: endpoint<{ type_value: ConfigType }, ConfigRecord>({ path: '/configs/read' }),
+  configsRead: endpoint<{ type_value: ConfigType | [ConfigType] }, ConfigRecord>({ path: '/configs/read' }),
   configsShare: endpoint<{ shop_uuid: string }, { share_type?: number | string }>({ path: '/configs/share' }),
   videoRead: { path: '/configs/video_read' },
   configsWishRead: endpoint<{ type_value: 'VIDEO_CONFIG' }, WishConfig>({ path: '/configs/wish_read' }),
@@ -64,7 +64,7 @@ export const accountEndpoints = {
   getRtcToken: { transport: 'common', path: '/helpers/get_rtc_token' },
   queryExpress: endpoint<{ express_no: string; express_company: string }, ExpressTrace>({ transport: 'common', path: '/helpers/query_express' }),
   refreshToken: endpoint<TokenInfo, TokenInfo>({ transport: 'common', path: '/helpers/refresh_token' }),
-  helpersRegions: endpoint<Record<string, never>, RegionProvince[]>({ transport: 'request', path: '/helpers/regions' }),
+  helpersRegions: endpoint<Record<string, never>, RegionNode[]>({ transport: 'request', path: '/helpers/regions' }),
   sendCode: endpoint<Mobile, null>({ transport: 'request', path: '/helpers/send_sms_code' }),
   sensitiveWords: endpoint<{ text: string }, unknown>({ transport: 'common', path: '/helpers/sensit' }),
   // invite
@@ -133,7 +133,7 @@ export const accountEndpoints = {
   usersNoRead: endpoint<Record<string, never>, { state: number }>({ path: '/users/no_read' }),
   usersOpen: { path: '/users/open' },
   openRealPerson: { path: '/users/open_real_person' },
-  accountsRead: { path: '/users/read' },
+  accountsRead: endpoint<{ full_fields?: string[] } | void, { avatar?: string; nick_name?: string; [field: string]: unknown }>({ path: '/users/read' }),
   usersUpdate: { path: '/users/update' },
   usersView: { path: '/users/view' },
 } satisfies EndpointTable

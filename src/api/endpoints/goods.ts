@@ -16,6 +16,7 @@ import type {
   StylistActivity,
 } from '@/types/goods'
 import type { FoundCity } from '@/types/city'
+import type { GoodsCommentRow } from '@/types/order'
 import type { BannerRecord, BarrageRow, PinnedShop } from '@/types/home'
 
 type Page = { page_num: number; page_limit: number }
@@ -63,8 +64,8 @@ export const goodsEndpoints = {
   goods_collectionsCancel: endpoint<Collect, null>({ path: '/goods_collections/cancel' }),
   // goods_comments
   goodsCommentIsLike: { path: '/goods_comments/change_is_like' },
-  goodsCommentsList: { path: '/goods_comments/list' },
-  goodsCommentsDelete: { path: '/goods_comments/delete' },
+  goodsCommentsList: endpoint<PageBody & { full_fields: ['user_info', 'order_goods_info'] }, GoodsCommentRow[]>({ path: '/goods_comments/list' }),
+  goodsCommentsDelete: endpoint<{ uuid: string }, unknown>({ path: '/goods_comments/delete' }),
   // goods_groups
   goodsGroupsListTree: { path: '/goods_groups/list_tree' },
   goodsGroupsRead: { path: '/goods_groups/read' },

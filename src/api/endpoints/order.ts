@@ -1,4 +1,4 @@
-import type { AddressRecord } from '@/types/address'
+import type { AddressRecord, SavedAddress } from '@/types/address'
 import type { CoinRechargeBody } from '@/types/gift'
 import type {
   CreatedOrder,
@@ -12,22 +12,30 @@ import type {
   OrderRecord,
   PayRequestBody,
   PayTicket,
+  ReturnOrderRecord,
+  ReturnRequestBody,
 } from '@/types/order'
-import type { CartEntryRecord, CartShopRow, CartsInfo } from '@/types/goods'
-import { endpoint, type EndpointTable } from '../types'
+import type { CartEntryRecord, CartShopRow, CartsInfo, CouponRecord } from '@/types/goods'
+import { endpoint, type EndpointTable, type PageBody } from '../types'
 
 type Position = { longitude?: number | string; latitude?: number | string }
 type Flow = { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' }
 type CartLine = Flow & { goods_uuid: string; spec_group_id_str: string; num: number }
 
+type ReturnMoneyBody = { order_flow_type_value: 'ORDER_FLOW_PHYSICAL'; order_uuid: string; order_goods_uuids: string[] }
+
+type ReturnOperateBody =
+  | { return_order_no: string; coordinate: '#N-0-1#' }
+  | { return_order_no: string; coordinate: '#N-2-4#'; express_company?: string; express_no: string }
+
 /** Cart, order, payment and address endpoints. */
 export const orderEndpoints = {
   // addresses
-  createAddresses: { path: '/addresses/create' },
-  addressesList: { path: '/addresses/list' },
-  addressesRead: { path: '/addresses/read' },
-  addressesUpdate: { path: '/addresses/update' },
-  addressesDelete: { path: '/addresses/delete' },
+  createAddresses: endpoint<SavedAddress, unknown>({ path: '/addresses/create' }),
+  addressesList: endpoint<PageBody, AddressRecord[]>({ path: '/addresses/list' }),
+  addressesRead: endpoint<{ condition: { uuid: string } }, AddressRecord>({ path: '/addresses/read' }),
+  addressesUpdate: endpoint<SavedAddress, unknown>({ path: '/addresses/update' }),
+  addressesDelete: endpoint<{ uuid: string }, unknown>({ path: '/addresses/delete' }),
   addressesGet_default: endpoint<Position | void, AddressRecord | null>({ path: '/addresses/get_default' }),
   changeIsDefault: { path: '/addresses/change_is_default' },
   addressesGetAllApi: endpoint<{ query_condition: Position }, AddressRecord[] | null>({ path: '/addresses/get_all' }),
@@ -63,12 +71,14 @@ export const orderEndpoints = {
   giftPayWechat: { path: '/pay_wechat/applet_unreal' },
   payWechatApp: endpoint<CoinRechargeBody, PayTicket>({ path: '/pay_wechat/app_unreal' }),
   // return_orders
-  getReturnMoneyInfo: { path: '/return_orders/batch_get_return_money_info' },
-  batchCreate: { path: '/return_orders/batch_create' },
-  returnOrdersList: { path: '/return_orders/list' },
-  returnOrdersRead: { path: '/return_orders/read' },
-  returnOrdersOperate: { path: '/return_orders/operate' },
-  leaveMessage: { path: '/return_orders/leave_message' },
+  getReturnMoneyInfo: endpoint<ReturnMoneyBody, { money?: number | string }>({ path: '/return_orders/batch_get_return_money_info' }),
+  batchCreate: endpoint<ReturnRequestBody, ReturnOrderRecord[]>({ path: '/return_orders/batch_create' }),
+  returnOrdersList: endpoint<PageBody & { map: { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' }; full_fields: ['goods_info'] }, ReturnOrderRecord[]>({
+    path: '/return_orders/list',
+  }),
+  returnOrdersRead: endpoint<{ condition: { uuid: string }; full_fields?: ['goods_info'] }, ReturnOrderRecord>({ path: '/return_orders/read' }),
+  returnOrdersOperate: endpoint<ReturnOperateBody, unknown>({ path: '/return_orders/operate' }),
+  leaveMessage: endpoint<{ return_order_no: string; text: string; imgs: string[] }, unknown>({ path: '/return_orders/leave_message' }),
   // user_coupons
-  userCouponsList: { path: '/user_coupons/list' },
+  userCouponsList: endpoint<PageBody & { map?: { status?: number }; full_fields: ['goods_info'] }, CouponRecord[]>({ path: '/user_coupons/list' }),
 } satisfies EndpointTable

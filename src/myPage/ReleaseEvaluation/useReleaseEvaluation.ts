@@ -1,0 +1,65 @@
+import { reactive } from 'vue'
+import { api } from '@/api'
+import { isOk, replyMessage } from '@/api/reply'
+import { singleFlight } from '@/composables/useSingleFlight'
+import { logged, nav, ui, type Query } from '@/platform'
+import { to } from '@/routes'
+import { OrderCoordinateCodes, type OrderRecord, type ReviewEntry } from '@/types/order'
+import { receiveOrder } from '@/utils/order-hand-over'
+
+export const MAX_PHOTOS = 3
+export const MAX_TEXT = 300
+export const NO_ORDER = '订单不存在'
+
+/** The word a rating row ends with. */
+export function grade(stars: number): string {
+  if (stars <= 2) return '一般'
+  if (stars <= 4) return '良好'
+  return '优秀'
+}
+
+function entryOf(uuid: string): ReviewEntry {
+  return { order_goods_uuid: uuid, content: '', imgs: [], score: 5, service_score: 5, is_public: 0 }
+}
+
+/** The reviews of one order, one per goods line, published together. */
+export function useReleaseEvaluation() {
+  const state = reactive({ order: null as OrderRecord | null, entries: [] as ReviewEntry[] })
+
+  async function load(query: Query) {
+    const order = await receiveOrder(query.uuid ?? '')
+    if (!order) return ui.toast(NO_ORDER)
+    state.order = order
+    state.entries = (order.goods_info ?? []).map((line) => entryOf(line.uuid))
+  }
+
+  function togglePublic(entry: ReviewEntry) {
+    entry.is_public = entry.is_public === 1 ? 0 : 1
+  }
+
+  // One publish per tap of a settled form; once accepted, the form has done its work.
+  const publish = singleFlight(async () => {
+    const order = state.order
+    if (!order) return ui.toast(NO_ORDER)
+    const comment_info = state.entries.map(({ order_goods_uuid, content, imgs, score, service_score, is_public }) => ({
+      order_goods_uuid,
+      content,
+      imgs: [...imgs],
+      score,
+      service_score,
+      is_public,
+    }))
+    const reply = await api.ordersOperate({ order_no: order.order_no, coordinate: OrderCoordinateCodes.review, comment_info })
+    if (!isOk(reply)) return ui.toast(replyMessage(reply))
+    await nav.open(to.paymentSuccess({ uuid: order.uuid, type: 'evaluate' }))
+    return true
+  })
+
+  return {
+    state,
+    load: (query: Query) => load(query).catch(logged('review form')),
+    togglePublic,
+    publish,
+    openGoods: (uuid: string) => nav.open(to.goodsDetail({ uuid })).catch(logged('review form: goods')),
+  }
+}
