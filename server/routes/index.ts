@@ -30,11 +30,13 @@ import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
 import { noticeRoutes } from './notices.ts'
 import { orderRoutes } from './orders.ts'
+import { playerListRoutes, withShopLists } from './player-lists.ts'
 import { shopActivityRoutes } from './shop-activities.ts'
 import { shopConfigRoutes } from './shop-configs.ts'
 import { sharingRoutes } from './sharing.ts'
 import { shopRoutes } from './shops.ts'
 import { teenModeRoutes } from './teen-mode.ts'
+import { trendRoutes, withTrendPosts } from './trends.ts'
 import type { RouteTable } from './types.ts'
 import { videoSearchRoutes, withVideoSearch } from './video-search.ts'
 
@@ -51,14 +53,16 @@ const modules: Record<string, RouteTable> = {
   goodsDetail: goodsDetailRoutes,
   gifts: giftRoutes,
   goodsSearch: goodsSearchRoutes,
-  home: withPostTallies(withVideoSearch(homeRoutes)),
+  home: withTrendPosts(withShopLists(withPostTallies(withVideoSearch(homeRoutes)))),
   shopActivities: shopActivityRoutes,
   shopConfigs: shopConfigRoutes,
   notices: noticeRoutes,
   orders: withCoinRecharge(orderRoutes),
   sharing: sharingRoutes,
+  playerLists: playerListRoutes,
   shops: shopRoutes,
   teenMode: teenModeRoutes,
+  trends: trendRoutes,
   videoSearch: videoSearchRoutes,
 }
 
