@@ -1,16 +1,14 @@
 import { computed, nextTick, ref } from 'vue'
 import { api } from '@/api'
 import { isOk, okData } from '@/api/reply'
-import { bus, haptics, logFailure, logged, nav, onHide, onLoad, onShow, onUnload, settings, share, type BusEvents } from '@/platform'
+import { bus, haptics, logFailure, logged, nav, onHide, onLoad, onShow, onUnload, type BusEvents } from '@/platform'
 import type { Query } from '@/platform/query'
-import { urlOf } from '@/routes'
-import { usePermissionStore } from '@/store'
 import { flagOn, hasVideo, usePlayerCore } from '@/composables/usePlayerCore'
 import { usePostActions } from '@/composables/usePostActions'
+import { usePostShare } from '@/composables/usePostShare'
 import { useTeenMode } from '@/composables/useTeenMode'
 import { provideGifts } from '@/components/giftBar/useGifts'
 import { PLAYER_FULL_FIELDS, type PlayerPost, type VideoRecord } from '@/types/video'
-import { toast } from '@/utils/page-tools'
 import { isLoggedIn } from '@/utils/session'
 
 /** Fixed room the feed leaves for its bottom bar under the seek bar. */
@@ -23,24 +21,6 @@ const PRELOAD_STOP_MS = 800
 
 /** The native page, or its web-view twin under the bottom bar. */
 export type FollowFeedForm = 'page' | 'webview'
-
-/** What "保存到手机" does with a post. */
-export type DownloadPlan = 'refused' | 'video' | 'images' | 'nothing'
-
-export const DOWNLOAD_REFUSED_TEXT = '作者未开启下载权限'
-
-/** A post whose author switched downloads off is refused; a post without the field may be saved. */
-export function downloadPlan(post: Pick<VideoRecord, 'down_status' | 'video_address' | 'imgs'> | undefined): DownloadPlan {
-  if (!post) return 'nothing'
-  if (post.down_status !== undefined && post.down_status !== null && String(post.down_status) !== '' && Number(post.down_status) === 0) return 'refused'
-  if (hasVideo(post)) return 'video'
-  return post.imgs?.length ? 'images' : 'nothing'
-}
-
-/** The post as the share poster page takes it in its `data` key. */
-export function posterPageData(post: PlayerPost): string {
-  return JSON.stringify(post).replace(/%/g, '%25')
-}
 
 /**
  * The feed of new posts by the users the viewer follows, on the player core:
@@ -55,17 +35,14 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
   })
   const base = usePostActions(core)
   const teen = useTeenMode({ readOn: 'manual' })
-  const permissions = usePermissionStore()
   const gifts = provideGifts({ post: core.currentPost, toPage: base.toPage })
+  const postShare = usePostShare({ playerKind: 'XQFC' })
 
   /** Posts in the trends reply; undefined until it came (and for a post opened alone). */
   const videoLength = ref<number>()
   const giftBarH = ref(0)
   const placeholder = ref('')
   const alone = ref(false)
-  const wxCode = ref('')
-  const isPoster = ref(false)
-  const posterUrl = ref('')
 
   const hasPosts = computed(() => core.dataList.value.length > 0)
 
@@ -143,94 +120,13 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
     core.isShowAllContent.value = !core.isShowAllContent.value
   }
 
-  async function videosRetweet(post: PlayerPost) {
-    const reply = await api.videosRetweet({ uuid: post.uuid })
-    if (isOk(reply)) core.patch(post, { retweet_num: Number(post.retweet_num ?? 0) + 1 })
-  }
-
-  /** The page: one share counted, then the share poster page. */
-  async function sharePage(post: PlayerPost) {
-    await videosRetweet(post)
-    await nav.open(urlOf('shopPage/videoInfo/videoShare', { data: posterPageData(post) }))
-  }
-
-  async function quotientWxcode(post: PlayerPost) {
-    const reply = await api.quotientWxcode({ page: 'shopPage/videoInfo/videoInfo', scene: `option=0&typeValue=XQFC&video_uuid=${post.uuid}` })
-    if (!isOk(reply)) return false
-    wxCode.value = String(reply.data ?? '')
-    isPoster.value = true
-    return true
-  }
-
-  /** The twin: the share sheet opens with a fresh poster code. */
-  async function shareSheet(post: PlayerPost) {
-    base.shareVideoData.value = post
-    base.isShare.value = true
-    // A poster of an earlier share must not go out with this one.
-    posterUrl.value = ''
-    wxCode.value = ''
-    await quotientWxcode(post)
-  }
-
-  /** "保存海报" always asks for a fresh code. */
-  async function savePoster() {
-    const post = base.shareVideoData.value
-    if (post) await quotientWxcode(post)
-  }
-
-  function posterClose() {
-    isPoster.value = false
-  }
-
-  function shareClose() {
-    base.shareClose()
-    isPoster.value = false
-  }
-
-  /** "保存到手机": the author's choice first, then the storage permission, as the core asks it. */
-  async function uploadVideo(): Promise<DownloadPlan> {
-    const post = base.shareVideoData.value
-    const plan = downloadPlan(post)
-    if (plan === 'refused') {
-      toast(DOWNLOAD_REFUSED_TEXT)
-      return plan
-    }
-    if (plan === 'nothing' || !post) return plan
-    const granted = await permissions.requestPermissions('READ_EXTERNAL_STORAGE')
-    if (granted !== 1) return 'nothing'
-    return plan
-  }
-
-  function wxShare(scene: 'WXSceneSession') {
-    const post = base.shareVideoData.value
-    if (!post) return
-    const image = hasVideo(post) ? `${post.video_address}?vframe/jpg/offset/0/imageView2/1/w/100/h/100/q/100` : `${post.thum}?imageView2/1/w/100/h/100/q/100`
-    share
-      .share({
-        provider: 'weixin',
-        scene,
-        type: 5,
-        title: post.desc ?? '',
-        imageUrl: image,
-        miniProgram: {
-          id: settings.miniProgramId,
-          path: `shopPage/videoInfo/videoInfo?video_uuid=${encodeURIComponent(post.uuid)}&option=0&typeValue=XQFC&page_num=1`,
-          type: 0,
-          webUrl: settings.webHost,
-        },
-      })
-      .catch(logged('follow feed share card'))
-  }
-
-  /** Moments take the poster of this share only: none is drawn yet, none goes out. */
-  function wxShareTimeline() {
-    if (!posterUrl.value) return toast('海报生成中，请稍后')
-    share.share({ provider: 'weixin', scene: 'WXSceneTimeline', type: 2, imageUrl: posterUrl.value }).catch(logged('follow feed moments'))
-  }
-
-  function videoReport() {
-    const post = base.shareVideoData.value
-    if (post) nav.open(urlOf('shopPage/VideoReport/VideoReport', { uuid: post.uuid })).catch(logged('follow feed report'))
+  /** The page: one share counted, then the share poster page; the twin: the share sheet. */
+  function sharePost(post: PlayerPost) {
+    postShare.open(post)
+    if (form === 'page') return postShare.openPosterPage()
+    // Every sheet item draws its own poster: none of an earlier share goes out with this one.
+    postShare.poster.file = ''
+    postShare.poster.code = ''
   }
 
   function goBack() {
@@ -241,9 +137,8 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
     ...base,
     userFollow: (isFollow: unknown) => userFollow(isFollow).catch((error: unknown) => logFailure('follow feed follow', error)),
     toggleDescription,
-    share: (post: PlayerPost) =>
-      (form === 'page' ? sharePage(post) : shareSheet(post)).catch((error: unknown) => logFailure('follow feed share', error)),
-    shareClose,
+    share: (post: PlayerPost) => void Promise.resolve(sharePost(post)).catch((error: unknown) => logFailure('follow feed share', error)),
+    shareClose: () => postShare.close(),
   }
 
   // ── Events of other pages ──────────────────────────────────────────────
@@ -301,6 +196,7 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
 
   onShow(() => {
     void teen.read()
+    if (form === 'webview') void postShare.readSettings()
     if (!hasPosts.value) return
     core.shown()
     actions.activityOrdersIsSign()
@@ -321,21 +217,11 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
     giftBarH,
     placeholder,
     alone,
-    wxCode,
-    isPoster,
-    posterUrl,
+    postShare,
     hasPosts,
     form,
     userTrendsList,
     getVideoRead,
-    quotientWxcode,
-    posterClose,
-    savePoster,
-    uploadVideo,
-    wxShare,
-    wxShareTimeline,
-    videoReport,
-    videosRetweet,
     goBack,
   }
 }
