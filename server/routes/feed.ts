@@ -1,4 +1,5 @@
 import { fail, ok, paged } from '../envelope.ts'
+import { demoFollowKeys } from '../fixtures/trends.ts'
 import { FEED_FIRST_UUID, fixtureFeedPosts, fixtureLastList, fixtureRecommended, type FeedPost } from '../fixtures/feed.ts'
 import type { StandInState } from '../state.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
@@ -23,7 +24,8 @@ export function feedState(state: StandInState): FeedDomain {
     likes: new Set<string>(),
     thumbs: new Set<string>(),
     lows: new Set<string>(),
-    follows: new Set<string>(),
+    // The demo account starts out following the authors of its trends.
+    follows: new Set<string>(demoFollowKeys),
     likeDelta: new Map<string, number>(),
     thumbDelta: new Map<string, number>(),
     visits: [],

@@ -30,6 +30,7 @@ import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
 import { noticeRoutes } from './notices.ts'
 import { orderRoutes } from './orders.ts'
+import { playerListRoutes, withShopLists } from './player-lists.ts'
 import { returnOrderRoutes } from './return-orders.ts'
 import { reviewRoutes } from './reviews.ts'
 import { shopActivityRoutes } from './shop-activities.ts'
@@ -37,6 +38,7 @@ import { shopConfigRoutes } from './shop-configs.ts'
 import { sharingRoutes } from './sharing.ts'
 import { shopRoutes } from './shops.ts'
 import { teenModeRoutes } from './teen-mode.ts'
+import { trendRoutes, withTrendPosts } from './trends.ts'
 import type { RouteTable } from './types.ts'
 import { userCouponRoutes } from './user-coupons.ts'
 import { videoSearchRoutes, withVideoSearch } from './video-search.ts'
@@ -55,7 +57,7 @@ const modules: Record<string, RouteTable> = {
   goodsDetail: goodsDetailRoutes,
   gifts: giftRoutes,
   goodsSearch: goodsSearchRoutes,
-  home: withPostTallies(withVideoSearch(homeRoutes)),
+  home: withTrendPosts(withShopLists(withPostTallies(withVideoSearch(homeRoutes)))),
   shopActivities: shopActivityRoutes,
   shopConfigs: shopConfigRoutes,
   notices: noticeRoutes,
@@ -64,8 +66,10 @@ const modules: Record<string, RouteTable> = {
   reviews: reviewRoutes,
   userCoupons: userCouponRoutes,
   sharing: sharingRoutes,
+  playerLists: playerListRoutes,
   shops: shopRoutes,
   teenMode: teenModeRoutes,
+  trends: trendRoutes,
   videoSearch: videoSearchRoutes,
 }
 

@@ -96,12 +96,16 @@ export interface PlayerHooks {
   monitor?(authorUuid: string): void
   /** Two or more taps inside one tap window. */
   doubleTap?(post: PlayerPost): void
+  /** The steps of a change of post are done; the post is the new current one. */
+  postChanged?(post: PlayerPost): void
 }
 
 export interface PlayerCoreOptions {
   geometry?: GeometryChoice
   /** Sends the page's watch-time log; without it nothing is logged. */
   visitLog?: (body: VisitLogBody) => Promise<unknown>
+  /** Fewer seconds than this are not worth a log: the counter starts again from 0. */
+  visitLogFrom?: number
   hooks?: PlayerHooks
 }
 
@@ -368,6 +372,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     })
     const current = dataList.value[k.value]
     if (current) hooks.monitor?.(current.user_uuid)
+    if (current) hooks.postChanged?.(current)
   }
 
   // Runs after k is set and before the next render.
@@ -516,7 +521,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     stopCounter()
     const post = dataList.value[index]
     const seconds = visit_time.value
-    if (seconds < 1 || !post || !options.visitLog) {
+    if (seconds < (options.visitLogFrom ?? 1) || !post || !options.visitLog) {
       visit_time.value = 0
       resumeCounter()
       return

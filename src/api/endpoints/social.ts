@@ -2,6 +2,7 @@ import { endpoint, type EndpointTable, type PageBody } from '../types'
 import type { AnnouncementRecord, NotificationRecord } from '@/types/notification'
 import type { CityEntry, LocationsRecord } from '@/types/city'
 import type { MatchedPerson } from '@/types/home'
+import type { VideoRecord } from '@/types/video'
 
 /** Live room, social and notice endpoints. */
 export const socialEndpoints = {
@@ -61,6 +62,6 @@ export const socialEndpoints = {
   // user_trends
   userTrendsIsOpen: { path: '/user_trends/is_open' },
   userTrendsAdd: { path: '/user_trends/add' },
-  userTrendsList: { path: '/user_trends/get_all' },
+  userTrendsList: endpoint<{ full_fields: readonly string[] }, VideoRecord[]>({ path: '/user_trends/get_all' }),
   userTrendsNum: endpoint<void, { num?: number | string }>({ path: '/user_trends/trends_num' }),
 } satisfies EndpointTable

@@ -1,0 +1,229 @@
+import { computed, nextTick, ref } from 'vue'
+import { api } from '@/api'
+import { isOk, okData } from '@/api/reply'
+import { bus, haptics, logFailure, logged, nav, onHide, onLoad, onShow, onUnload, type BusEvents } from '@/platform'
+import type { Query } from '@/platform/query'
+import { flagOn, hasVideo, usePlayerCore } from '@/composables/usePlayerCore'
+import { usePostActions } from '@/composables/usePostActions'
+import { usePostShare } from '@/composables/usePostShare'
+import { useTeenMode } from '@/composables/useTeenMode'
+import { provideGifts } from '@/components/giftBar/useGifts'
+import { PLAYER_FULL_FIELDS, type PlayerPost, type VideoRecord } from '@/types/video'
+import { isLoggedIn } from '@/utils/session'
+
+/** Fixed room the feed leaves for its bottom bar under the seek bar. */
+export const GIFT_BAR_H = 47
+/** Shorter watches are not logged; the counter starts again. */
+export const VISIT_LOG_FROM = 6
+const FIRST_PLAY_MS = 200
+const PRELOAD_LOOK_MS = 50
+const PRELOAD_STOP_MS = 800
+
+/** The native page, or its web-view twin under the bottom bar. */
+export type FollowFeedForm = 'page' | 'webview'
+
+/**
+ * The feed of new posts by the users the viewer follows, on the player core:
+ * one list read on load, no paging, no refresh.
+ */
+export function useFollowFeed(form: FollowFeedForm = 'page') {
+  const core = usePlayerCore({
+    geometry: { settleHeight: (itemHeight) => itemHeight },
+    visitLogFrom: VISIT_LOG_FROM,
+    // This log names the post by its uuid only.
+    visitLog: ({ video_id: _id, ...body }) => api.videoVisitLogsCreate(body),
+  })
+  const base = usePostActions(core)
+  const teen = useTeenMode({ readOn: 'manual' })
+  const gifts = provideGifts({ post: core.currentPost, toPage: base.toPage })
+  const postShare = usePostShare({ playerKind: 'XQFC' })
+
+  /** Posts in the trends reply; undefined until it came (and for a post opened alone). */
+  const videoLength = ref<number>()
+  const giftBarH = ref(0)
+  const placeholder = ref('')
+  const alone = ref(false)
+
+  const hasPosts = computed(() => core.dataList.value.length > 0)
+
+  core.hooks.monitor = base.monitor
+  core.hooks.postChanged = (post) => {
+    gifts.onPostChanged(post)
+    if (isLoggedIn()) core.followCheck()
+    actions.activityOrdersIsSign()
+    void nextTick(() => (giftBarH.value = GIFT_BAR_H))
+  }
+
+  // ── Sources ────────────────────────────────────────────────────────────
+  async function userTrendsList() {
+    const reply = await api.userTrendsList({ full_fields: PLAYER_FULL_FIELDS })
+    const records = isOk(reply) && Array.isArray(reply.data) ? (reply.data as VideoRecord[]) : []
+    videoLength.value = records.length
+    if (records.length === 0) return
+    core.append(records)
+    const mark = core.listMark()
+    const first = core.dataList.value[0]
+    core.patch(first, { state: 'play' })
+    core.followCheck(0)
+    base.monitor(first.user_uuid)
+    setTimeout(() => {
+      if (!core.sameList(mark)) return
+      if (core.k.value === 0) core.player(0).play()
+      giftBarH.value = GIFT_BAR_H
+      core.isVideo.value = hasVideo(core.currentPost.value)
+    }, FIRST_PLAY_MS)
+    // The first post's gifts and sign-up state are read at once, not only after a move.
+    gifts.onPostChanged(first)
+    actions.activityOrdersIsSign()
+    if (core.dataList.value.length < 2) return
+    setTimeout(() => {
+      setTimeout(() => {
+        if (!core.sameList(mark) || core.k.value === 1) return
+        core.player(1).seek(0)
+        core.player(1).pause()
+      }, PRELOAD_STOP_MS)
+    }, PRELOAD_LOOK_MS)
+  }
+
+  async function getVideoRead(uuid: string) {
+    alone.value = true
+    const record = okData(await api.shopVideosRead({ condition: { uuid }, full_fields: PLAYER_FULL_FIELDS }))
+    if (!record) return
+    core.append([record])
+    const post = core.dataList.value[0]
+    base.monitor(post.user_uuid)
+    actions.activityOrdersIsSign()
+    giftBarH.value = GIFT_BAR_H
+    core.isVideo.value = hasVideo(post)
+    void nextTick(() => gifts.onPostChanged(post))
+  }
+
+  async function getkeywordsAll() {
+    const rows = okData(await api.getkeywordsAll({ map: { keyword_type: 'COMMENT' } }))
+    const first = Array.isArray(rows) ? rows[0] : undefined
+    if (first) placeholder.value = first.content
+  }
+
+  // ── Own actions ───────────────────────────────────────────────────────
+  /** Follows the current post's author; there is no unfollow here. */
+  async function userFollow(isFollow: unknown) {
+    const post = core.currentPost.value
+    if (!post || flagOn(isFollow) || flagOn(post.is_follow)) return
+    const reply = await api.userFollowsFollowt({ follow_user_uuid: post.user_uuid })
+    if (!isOk(reply)) return
+    haptics.short()
+    core.patch(post, { is_follow: 1 })
+  }
+
+  /** A long description only unfolds here. */
+  function toggleDescription() {
+    core.isShowAllContent.value = !core.isShowAllContent.value
+  }
+
+  /** The page: one share counted, then the share poster page; the twin: the share sheet. */
+  function sharePost(post: PlayerPost) {
+    postShare.open(post)
+    if (form === 'page') return postShare.openPosterPage()
+    // Every sheet item draws its own poster: none of an earlier share goes out with this one.
+    postShare.poster.file = ''
+    postShare.poster.code = ''
+  }
+
+  function goBack() {
+    nav.back(1).catch(logged('follow feed back'))
+  }
+
+  const actions = {
+    ...base,
+    userFollow: (isFollow: unknown) => userFollow(isFollow).catch((error: unknown) => logFailure('follow feed follow', error)),
+    toggleDescription,
+    share: (post: PlayerPost) => void Promise.resolve(sharePost(post)).catch((error: unknown) => logFailure('follow feed share', error)),
+    shareClose: () => postShare.close(),
+  }
+
+  // ── Events of other pages ──────────────────────────────────────────────
+  const listeners: { [K in 'updateData' | 'sendMsg' | 'closeScrollview']: (event: BusEvents[K]) => void } = {
+    updateData: (event) => {
+      const post = core.currentPost.value
+      if (!post) return
+      core.patch(post, {
+        ...(event.is_thumb !== undefined ? { is_thumb: Number(event.is_thumb) === 1 ? 1 : 0 } : {}),
+        ...(event.thumbs !== undefined ? { thumbs: Number(event.thumbs) } : {}),
+        ...(event.is_sign !== undefined ? { is_signs: Number(event.is_sign) } : {}),
+        ...(event.is_make !== undefined ? { is_makes: Number(event.is_make) } : {}),
+      })
+    },
+    sendMsg: ({ msg }) => {
+      const post = core.currentPost.value
+      if (msg !== 'ok' || !post) return
+      api
+        .shopVideosRead({ condition: { uuid: post.uuid } })
+        .then((reply) => {
+          const record = okData(reply)
+          if (record) core.patch(post, { comment_num: record.comment_num })
+        })
+        .catch(logged('follow feed comment count'))
+    },
+    closeScrollview: () => base.closeScrollview(),
+  }
+
+  let listening = false
+  function listen() {
+    if (listening) return
+    listening = true
+    bus.on('updateData', listeners.updateData)
+    bus.on('sendMsg', listeners.sendMsg)
+    bus.on('closeScrollview', listeners.closeScrollview)
+  }
+
+  function stopListening() {
+    if (!listening) return
+    listening = false
+    bus.off('updateData', listeners.updateData)
+    bus.off('sendMsg', listeners.sendMsg)
+    bus.off('closeScrollview', listeners.closeScrollview)
+  }
+
+  // ── Page lifecycle ─────────────────────────────────────────────────────
+  onLoad((query: Query) => {
+    core.load()
+    const uuid = typeof query.video_uuid === 'string' ? query.video_uuid : ''
+    if (uuid) getVideoRead(uuid).catch(logged('follow feed post'))
+    else userTrendsList().catch(logged('follow feed trends'))
+    getkeywordsAll().catch(logged('follow feed comment hint'))
+    listen()
+  })
+
+  onShow(() => {
+    void teen.read()
+    if (form === 'webview') void postShare.readSettings()
+    if (!hasPosts.value) return
+    core.shown()
+    actions.activityOrdersIsSign()
+  })
+
+  onHide(() => {
+    if (hasPosts.value) core.hidden()
+  })
+
+  onUnload(stopListening)
+
+  return {
+    core,
+    actions,
+    teen,
+    gifts,
+    videoLength,
+    giftBarH,
+    placeholder,
+    alone,
+    postShare,
+    hasPosts,
+    form,
+    userTrendsList,
+    getVideoRead,
+    goBack,
+  }
+}
+
+export type FollowFeed = ReturnType<typeof useFollowFeed>
