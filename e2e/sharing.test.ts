@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import jsQR from 'jsqr'
 import type { Download, Page } from '@playwright/test'
-import { expect, openAt, pageFrame, startLoggedIn, test } from './support/app'
+import { acceptConsent, expect, openAt, pageFrame, startLoggedIn, test, topPage } from './support/app'
 
 const GOODS_ROUTE = 'homePage/goodsDetail/goodsDetail'
 const POSTER_ROUTE = 'shopPage/videoInfo/videoShare'
@@ -51,4 +51,31 @@ test('the goods share list\'s poster is saved as a PNG whose QR code is the good
   const link = new URL(text!)
   expect(`${link.origin}${link.pathname}`).toBe('https://share.quillmar.example/appactivity/homePage/goodsDetail/goodsDetail')
   expect(JSON.parse(link.searchParams.get('data')!)).toEqual({ uuid: 'g-search-0001', goodsDetail: 'goodsDetail', share_code: 'XY5T9R==', second_code: 'XY21' })
+})
+
+test('a post\'s share sheet on the feed tab leads to its poster, saved as a PNG whose QR code is the post\'s link', async ({ page, request }) => {
+  const FEED_ROUTE = 'pages/preferenceIsGiven/preferenceIsGiven'
+  await startLoggedIn(page, request)
+  await acceptConsent(page)
+  await page.goto(`/#/${FEED_ROUTE}`)
+  await expect.poll(async () => (await topPage(page))?.route).toBe(FEED_ROUTE)
+  const feed = pageFrame(page, FEED_ROUTE)
+  const current = feed.locator('.player-cell[data-state="play"]')
+  await expect(current.locator('[data-test="share"]')).toBeVisible({ timeout: 10_000 })
+  const uuid = await current.getAttribute('data-uuid')
+  expect(uuid).toBeTruthy()
+  await current.locator('[data-test="share"]').click()
+  await feed.locator('[data-test="share-poster-page"]').click()
+
+  const poster = pageFrame(page, POSTER_ROUTE)
+  await expect(poster.locator('[data-test="video-share"]')).toHaveAttribute('data-ready', '1', { timeout: 15_000 })
+  const downloading = page.waitForEvent('download')
+  await poster.locator('[data-test="poster-save"]').click()
+  const download = await downloading
+  expect(download.suggestedFilename()).toMatch(/\.png$/)
+  const bytes = await readFile((await download.path())!)
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+  // A post's poster carries the post's own link, which holds no sharer's codes.
+  expect(await qrTextOf(page, download)).toBe(`https://share.quillmar.example/appactivity/myPage/videoDetails/videoDetails?uuid=${encodeURIComponent(uuid!)}`)
 })

@@ -586,6 +586,110 @@ describe('events of other pages', () => {
   })
 })
 
+describe('sharing', () => {
+  const sheetShown = () => at('share-sheet').exists() && !/display: none/.test(at('share-sheet').attributes('style') ?? '')
+
+  async function openSheetOn(index: number) {
+    await openFeed()
+    api.videosRetweet = vi.fn(async () => ok(null))
+    if (index > 0) await swipeTo(index)
+    await currentCell().find('[data-test="share"]').trigger('click')
+    await settle()
+  }
+
+  it('opens the share sheet for the post on screen, and counts a sent share under its button', async () => {
+    await openSheetOn(2)
+    expect(sheetShown()).toBe(true)
+    await at('share-chat').trigger('click')
+    await settle()
+    expect(controller.share.sent()[0]).toMatchObject({
+      provider: 'weixin',
+      href: `https://share.quillmar.example/appactivity/homePage/goodsDetail/goodsDetail?data=${encodeURIComponent('{"uuid":"g-12","goodsVideo":"goodsVideo","videoUuid":"v-12"}')}`,
+    })
+    expect(api.videosRetweet).toHaveBeenCalledWith({ uuid: 'v-12' })
+    expect(currentCell().find('[data-test="share"]').text()).toBe('1')
+  })
+
+  it.each([
+    ['生成分享', 'share-poster-page', 'shopPage/videoInfo/videoShare', (query: Record<string, string>) => JSON.parse(query.data!).uuid],
+    ['举报', 'share-report', 'shopPage/VideoReport/VideoReport', (query: Record<string, string>) => query.uuid],
+  ])('"%s" opens its page with the post on screen', async (_, target, route, uuidOf) => {
+    await openSheetOn(1)
+    await at(target).trigger('click')
+    await settle()
+    const top = nav.pages().at(-1)!
+    expect(top.route).toBe(route)
+    expect(uuidOf(top.options as Record<string, string>)).toBe('v-11')
+  })
+
+  it('closes the sheet when the feed starts again from its first page', async () => {
+    await openSheetOn(1)
+    globalData.isResetPreference = true
+    await nav.open('/homePage/search/search')
+    await nav.back()
+    await settle(300)
+    expect(sheetShown()).toBe(false)
+    expect(cells()[0]).toBe('v-1')
+  })
+})
+
+describe('wish cards', () => {
+  const WISHES = { is_open_wish_video: 1, wish_video_title: '给TA送上一份心愿', wish_video_word: '写下你的祝福' }
+
+  async function openWithPopularFirst() {
+    givenFeeds({ first: givenPost(1, { type_value: 'POPULARITY' }) }, {
+      configsWishRead: vi.fn(async () => ok(WISHES)),
+      sensitiveWords: vi.fn(async () => ok(null)),
+    })
+    await openFeed()
+  }
+
+  async function playTo(index: number, seconds: number) {
+    const video = cell(index).find('video')
+    ;(video.element as HTMLVideoElement).currentTime = seconds
+    await video.trigger('timeupdate')
+    await settle()
+  }
+
+  it('reads the wish settings once on load, and offers the card three seconds into the popular post on screen', async () => {
+    await openWithPopularFirst()
+    expect(api.configsWishRead).toHaveBeenCalledTimes(1)
+    expect(api.configsWishRead).toHaveBeenCalledWith({ type_value: 'VIDEO_CONFIG' })
+    await playTo(0, 2)
+    expect(at('wish-card').exists()).toBe(false)
+    await playTo(0, 3)
+    expect(at('wish-card').text()).toContain('给TA送上一份心愿')
+    expect(storage.get(StorageKeys.onceShowBenediction)).toBe(true)
+  })
+
+  it('closes the card at the first scroll and does not offer it again', async () => {
+    await openWithPopularFirst()
+    await playTo(0, 3)
+    await swipeTo(1)
+    await swipeTo(0)
+    await settle(300)
+    await playTo(0, 4)
+    expect(at('wish-card').exists()).toBe(false)
+  })
+
+  it('switches the preview line off on the pull-to-refresh reload', async () => {
+    await openWithPopularFirst()
+    await playTo(0, 3)
+    await at('wish-input').find('textarea').setValue('早日康复')
+    await at('wish-preview').trigger('click')
+    await settle(500)
+    expect(at('wish-line').exists()).toBe(true)
+    // The line goes as the reload starts, before any post of it has come.
+    api.gthingFirstVideo!.mockImplementationOnce(() => new Promise(() => {}))
+    controller.pager.pull(200)
+    controller.pager.releasePull()
+    await settle(999)
+    expect(at('wish-line').exists()).toBe(true)
+    await settle(1)
+    expect(at('wish-line').exists()).toBe(false)
+  })
+})
+
 describe('leaving and coming back', () => {
   it('pauses and logs the post on screen when hidden, and plays it 200 ms after the show', async () => {
     await openFeed()

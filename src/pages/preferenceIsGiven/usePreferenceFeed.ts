@@ -7,10 +7,10 @@ import { to, urlOf, type RouteUrl } from '@/routes'
 import { usePlayerCore } from '@/composables/usePlayerCore'
 import { usePostActions } from '@/composables/usePostActions'
 import { useTeenMode } from '@/composables/useTeenMode'
+import { useWishCards } from '@/composables/useWishCards'
 import type { AppTab, AppTabChoice } from '@/components/appTabBar/appTabBar.vue'
 import type { MenuNumber } from '@/components/topMenuBar/topMenuBar.vue'
-import { ConfigTypes, type ShareImgContent } from '@/types/home'
-import { FOLLOWING_FULL_FIELDS, type FeedListBody, type VideoRecord } from '@/types/video'
+import { FOLLOWING_FULL_FIELDS, type FeedListBody, type PlayerPost, type VideoRecord } from '@/types/video'
 import { isLoggedIn } from '@/utils/session'
 import type { ResponseEnvelope } from '@/utils/https'
 import { StorageKeys } from '@/utils/storage-keys'
@@ -37,14 +37,10 @@ export interface PagerHandle {
   scrollToIndex(index: number): void
 }
 
-/** The wish settings of the posts, read once on load. */
-export interface WishConfig {
-  is_open_wish_video?: number
-  is_open_pop_video?: number
-  wish_video_title?: string
-  wish_video_word?: string
-  wish_video_img?: string
-  icon_video_img?: string
+/** The share sheet's handle, as the page binds it. */
+export interface ShareSheetHandle {
+  open(post: PlayerPost): void
+  reset(): void
 }
 
 function listCall(source: FeedSource, body: FeedListBody) {
@@ -69,8 +65,10 @@ function open(url: RouteUrl, options: Parameters<typeof nav.open>[1] = {}) {
  * the events other pages steer it with, on the player core.
  */
 export function usePreferenceFeed() {
-  const core = usePlayerCore({ visitLog: (body) => api.gcreate(body) })
-  const actions = usePostActions(core)
+  const wish = useWishCards()
+  const core = usePlayerCore({ visitLog: (body) => api.gcreate(body), hooks: { ...wish.playerHooks } })
+  const shareSheet = ref<ShareSheetHandle>()
+  const actions = usePostActions(core, { share: (post) => shareSheet.value?.open(post) })
   core.hooks.monitor = actions.monitor
   const teen = useTeenMode({ readOn: 'manual' })
 
@@ -93,8 +91,6 @@ export function usePreferenceFeed() {
     isDownwarpArrow: false,
     rotatesx: 'rotate(-180deg)',
   })
-  const share = reactive({ video_share_type: 1, applet_share_slogan: '' })
-  const wishVideo = ref<WishConfig>({})
   let everShown = false
   // A pull-to-refresh keeps the list on screen until its first reply has come.
   let replacing = false
@@ -126,7 +122,6 @@ export function usePreferenceFeed() {
     core.isShowAllContent.value = false
     core.itemCurrent.value = 0
     core.hooks.closeGiftPopups?.()
-    core.hooks.closeWish?.()
     pager.value?.scrollToIndex(0)
   }
 
@@ -165,6 +160,7 @@ export function usePreferenceFeed() {
     }
     core.append(takeable(records))
     core.arrival()
+    wish.arrival(core.currentPost.value)
     if (fresh && !replacing) endRefresh()
   }
 
@@ -210,12 +206,18 @@ export function usePreferenceFeed() {
     }
   }
 
+  /** The share sheet closes: on load and whenever the feed starts from its first page. */
+  function closeShare() {
+    actions.shareClose()
+    shareSheet.value?.reset()
+  }
+
   /** Starts the feed again from its first source. */
   function reset() {
     pager.value?.resetLoadmore()
     core.empty()
     core.isVideoP.value = true
-    actions.shareClose()
+    closeShare()
     page.page_num = 1
     page.page_limit = PAGE_LIMIT
     replacing = false
@@ -249,18 +251,6 @@ export function usePreferenceFeed() {
   async function readUsersNoRead() {
     const data = okData(await api.usersNoRead())
     if (data) usersNoRead.value = Number(data.state) || 0
-  }
-
-  async function getshareImg() {
-    const content = okData(await api.configsRead({ type_value: ConfigTypes.shareImg }))?.content as ShareImgContent | undefined
-    if (!content) return
-    share.applet_share_slogan = content.applet_share_slogan?.applet_share_slogan ?? ''
-    if (content.video_share_type !== undefined) share.video_share_type = Number(content.video_share_type)
-  }
-
-  async function getConfigsWishRead() {
-    const data = okData(await api.configsWishRead({ type_value: ConfigTypes.video }))
-    if (data && typeof data === 'object') wishVideo.value = data as WishConfig
   }
 
   // ── Menus ──────────────────────────────────────────────────────────────
@@ -321,6 +311,7 @@ export function usePreferenceFeed() {
       isFirstVideo.value = true
       isGthingLastList.value = false
       replacing = true
+      wish.pullRefresh()
       void reload(true)
     }, REFRESH_START_MS)
   }
@@ -366,9 +357,9 @@ export function usePreferenceFeed() {
     bus.on('updateData', listeners.updateData)
     bus.on('is_follow', listeners.is_follow)
     bus.on('sendMsg', listeners.sendMsg)
-    getConfigsWishRead().catch(logged('feed wish settings'))
+    void wish.readConfig()
     core.empty()
-    actions.shareClose()
+    closeShare()
     page.page_num = 1
   })
 
@@ -385,7 +376,7 @@ export function usePreferenceFeed() {
       readUsersNoRead().catch(logged('feed no read'))
       setTimeout(() => core.followCheck(), FOLLOW_CHECK_MS)
     }
-    getshareImg().catch(logged('feed share settings'))
+    // The share sheet reads the share settings on every show itself.
     void teen.read()
 
     const shared = globalData()
@@ -429,8 +420,8 @@ export function usePreferenceFeed() {
     statusBarHeight,
     bottomInset,
     header,
-    share,
-    wishVideo,
+    shareSheet,
+    wish,
     reload,
     getData,
     changeMenu,
