@@ -14,7 +14,6 @@ test('a home feed card opens the player at its post, and swiping pages on throug
   const card = home.locator('[data-test="video-card"]').nth(2)
   await expect(card).toBeVisible()
   const desc = (await card.locator('[data-test="card-desc"]').innerText()).trim()
-  const before = (await standInRequests(request, '/v1/user')).length
   await card.click()
   await expect.poll(async () => (await topPage(page))?.route).toBe(PLAYER_ROUTE)
   const player = pageFrame(page, PLAYER_ROUTE)
@@ -33,13 +32,11 @@ test('a home feed card opens the player at its post, and swiping pages on throug
     await expect(player.locator(`.player-cell[data-index="${swipe}"]`)).toHaveAttribute('data-state', 'play', { timeout: 10_000 })
   }
   await expect.poll(async () => (await cellUuids(page)).length, { timeout: 10_000 }).toBeGreaterThan(firstPage.length)
-  // Every list request of the player asks a page of the same source, the later ones the next pages.
-  const asked = (await standInRequests(request, '/v1/user'))
-    .slice(before)
-    .filter((entry) => /\/(videos\/list|suggests\/\w+_list)$/.test(entry.path))
-    .map((entry) => ({ path: entry.path, page: (entry.body as { page?: { page_num: number } }).page?.page_num ?? 0 }))
-  expect(asked.length).toBeGreaterThan(1)
-  expect(asked.at(-1)!.page).toBeGreaterThan(asked[0].page)
-  if (opened?.options.isSuggests) expect(asked.every((entry) => entry.path.includes('/suggests/'))).toBe(true)
-  else expect(asked.every((entry) => entry.path.endsWith('/videos/list'))).toBe(true)
+  // The home page's card opens the suggestion paging: a first-time user gets the second list, then its fallback.
+  expect(opened?.options).toMatchObject({ typeValue: 'XQFC', isSuggests: 'true', video_uuid: uuid })
+  const asked = (await standInRequests(request, '/v1/user/suggests/'))
+    .filter((entry) => entry.path.endsWith('_list'))
+    .map((entry) => `${entry.path.split('/').pop()} ${(entry.body as { page?: { page_num: number } }).page?.page_num}`)
+  expect(asked.slice(0, 2)).toEqual(['second_list 1', 'newbak_list 1'])
+  expect((await cellUuids(page)).filter((id) => id === uuid)).toHaveLength(1)
 })
