@@ -8,6 +8,7 @@ import { provideGifts } from '@/components/giftBar/useGifts'
 import { usePlayerCore, flagOn, hasVideo } from '@/composables/usePlayerCore'
 import { usePostActions } from '@/composables/usePostActions'
 import { useTeenMode } from '@/composables/useTeenMode'
+import { useWishCards } from '@/composables/useWishCards'
 import type { MenuNumber } from '@/components/topMenuBar/topMenuBar.vue'
 import { ConfigTypes, type ShareImgContent } from '@/types/home'
 import { VideoKinds, type PlayerPost, type VideoRecord, type VisitLogBody } from '@/types/video'
@@ -148,6 +149,7 @@ export function useVideoInfo() {
   const giftBarH = ref(0)
   let giftH = 0
   const wishVideo = ref<WishConfig>({})
+  const wishCards = useWishCards()
   const wish = reactive({ isBenediction: false, isBenedictionIcon: false, isBenedictionBox: true, isShowBarrageBox: false, isPreviewBlessing: false })
   const share = reactive({ video_share_type: 1, applet_share_slogan: '' })
   const header = reactive({ pullingDistance: 0, refreshing: false, isDownLoading: false, downText: PULL_TEXT, rotatesx: 'rotate(-180deg)', loadRotate: 'rotate(0deg)' })
@@ -195,12 +197,22 @@ export function useVideoInfo() {
     wish.isBenedictionBox = true
     wish.isShowBarrageBox = false
     wish.isPreviewBlessing = false
-    setTimeout(() => wishFlags(post), WISH_FLAGS_MS)
+    if (post) wishCards.reset(post as never)
+    setTimeout(() => {
+      wishFlags(post)
+      if (post) wishCards.current.value = post as never
+      wishCards.flags.isBenediction = wish.isBenediction
+    }, WISH_FLAGS_MS)
   }
   core.hooks.resetWish = resetWishFor
   core.hooks.closeWish = () => {
     wish.isBenedictionBox = false
     wish.isShowBarrageBox = false
+    wishCards.close()
+  }
+  // The popup comes by itself only when the settings allow it; POPULARITY and COMMISSION posts both offer it.
+  core.hooks.timeUpdate = (currentTime) => {
+    if (Number(wishVideo.value.is_open_pop_video) === 1) wishCards.progress(currentTime)
   }
 
   /** Measures the gift strip of a post with gifts; the seek bar stands above it. */
@@ -493,6 +505,7 @@ export function useVideoInfo() {
   async function getConfigsWishRead() {
     const data = okData(await api.configsWishRead({ type_value: ConfigTypes.video }))
     if (data && typeof data === 'object') wishVideo.value = data as WishConfig
+    await wishCards.readConfig()
   }
 
   // ── Events of other pages ──────────────────────────────────────────────
@@ -606,6 +619,7 @@ export function useVideoInfo() {
     giftBarH,
     wishVideo,
     wish,
+    wishCards,
     share,
     header,
     statusBarHeight,
