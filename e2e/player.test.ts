@@ -11,8 +11,11 @@ test('a home feed card opens the player at its post, and swiping pages on throug
   await openApp(page)
   const home = pageFrame(page, ENTRY_ROUTE)
   await home.getByRole('button', { name: '暂不查看' }).click({ timeout: 3000 }).catch(() => {})
-  const card = home.locator('[data-test="video-card"]').nth(2)
-  await expect(card).toBeVisible()
+  const cards = home.locator('[data-test="video-card"]')
+  // The grid places its cards one by one: tap once they stand still.
+  let placed = -1
+  await expect.poll(async () => placed === (placed = await cards.count()) && placed > 2, { intervals: [300] }).toBe(true)
+  const card = cards.nth(2)
   const desc = (await card.locator('[data-test="card-desc"]').innerText()).trim()
   await card.click()
   await expect.poll(async () => (await topPage(page))?.route).toBe(PLAYER_ROUTE)
