@@ -32,11 +32,6 @@ export function maySeeList(context: Pick<HandlerContext, 'user' | 'state'>, auth
   return listRefusal(context, author) === undefined
 }
 
-/** The posts of the social fixtures by an author, newest first. */
-export function trendPostsOf(author: string): TrendPost[] {
-  return fixtureTrendPosts.filter((post) => post.user_uuid === author).sort((a, b) => b.create_time.localeCompare(a.create_time))
-}
-
 /** The followed users' new posts, newest first; paged only when the body asks for a page. */
 function trends(context: HandlerContext) {
   if (!context.user) return fail(NO_SESSION)

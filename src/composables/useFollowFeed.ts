@@ -225,5 +225,3 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
     goBack,
   }
 }
-
-export type FollowFeed = ReturnType<typeof useFollowFeed>

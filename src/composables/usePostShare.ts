@@ -262,5 +262,3 @@ export function usePostShare(options: { playerKind: string }) {
     report,
   }
 }
-
-export type PostShare = ReturnType<typeof usePostShare>
