@@ -49,11 +49,18 @@ const CARD = '[data-test="video-card"]'
 const FEED_SOURCE = 'src/pages/preferenceIsGiven/preferenceIsGiven.vue'
 const FEED_ROUTE = 'pages/preferenceIsGiven/preferenceIsGiven'
 const FEED_CHUNK_BUDGET_KB = 60
+const PLAYER_SOURCE = 'src/shopPage/videoInfo/videoInfo.vue'
+const PLAYER_ROUTE = 'shopPage/videoInfo/videoInfo'
+const PLAYER_CHUNK_BUDGET_KB = 60
+/** The home grid card the player is opened from. */
+const PLAYER_CARD = 2
 const FEED_SWIPES = 50
 const FEED_RUNS = 3
 const FEED_LONG_TASK_BUDGET_MS = 100
 const FEED_NEXT_PLAY_BUDGET_MS = 300
 const FEED_SOUNDING_BUDGET = 1
+/** A frame at 60 frames a second: a longer gap between frames dropped some. */
+const FRAME_MS = 1000 / 60
 const PHONE_AGENT =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Mobile Safari/537.36'
 
@@ -142,15 +149,11 @@ function reportSizes() {
     console.log(`  home files    ${closure.length} scripts and ${styles.size} stylesheets beyond the entry`)
   } else console.log(`  home page     (no chunk for ${HOME_SOURCE})`)
 
-  const feed = manifest[FEED_SOURCE]
-  if (feed) {
-    const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry).flatMap((key) => [...staticClosure(manifest, key, new Set())]))
-    const own = gzipKb(feed.file)
-    const withShared = [...staticClosure(manifest, FEED_SOURCE, entryKeys)].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
-    const within = own <= FEED_CHUNK_BUDGET_KB
-    pass &&= within
-    console.log(`  feed page     ${FEED_SOURCE}  ${feed.file}  ${own.toFixed(2)} KB  (budget ${FEED_CHUNK_BUDGET_KB} KB; ${withShared.toFixed(2)} KB with the chunks it loads beyond the entry)  ${verdict(within)}`)
-  } else console.log(`  feed page     (no chunk for ${FEED_SOURCE})`)
+  const within = [
+    reportPageChunk(manifest, 'feed page  ', FEED_SOURCE, FEED_CHUNK_BUDGET_KB),
+    reportPageChunk(manifest, 'player page', PLAYER_SOURCE, PLAYER_CHUNK_BUDGET_KB),
+  ]
+  pass &&= within.every(Boolean)
 
   const goods = manifest[GOODS_SOURCE]
   let goodsPass = false
@@ -164,6 +167,21 @@ function reportSizes() {
     )
   } else console.log(`  goods page    (no chunk for ${GOODS_SOURCE})  ${verdict(false)}`)
   return reportBlockingCss(html) && pass && goodsPass
+}
+
+/** A page's own chunk against its budget, with what it loads beyond the entry beside it. */
+function reportPageChunk(manifest, label, source, budgetKb) {
+  const chunk = manifest[source]
+  if (!chunk) {
+    console.log(`  ${label}   (no chunk for ${source})  ${verdict(false)}`)
+    return false
+  }
+  const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry).flatMap((key) => [...staticClosure(manifest, key, new Set())]))
+  const own = gzipKb(chunk.file)
+  const withShared = [...staticClosure(manifest, source, entryKeys)].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
+  const within = own <= budgetKb
+  console.log(`  ${label}   ${source}  ${chunk.file}  ${own.toFixed(2)} KB  (budget ${budgetKb} KB; ${withShared.toFixed(2)} KB with the chunks it loads beyond the entry)  ${verdict(within)}`)
+  return within
 }
 
 /** The stylesheets that the page's head links: the browser paints nothing before they are in. */
@@ -538,12 +556,13 @@ function reportRatios(figures) {
 }
 
 /**
- * Watches the feed in the page: long tasks, animation frames, when the pager
- * came to rest, when each cell's video started playing, and the most videos
- * playing with sound at once.
+ * Watches a swiping page in the page: long tasks, animation frames, when the
+ * route's pager came to rest, when each of its cells' videos started playing,
+ * and the most videos playing with sound at once anywhere in the app.
  */
-function watchFeed() {
+function watchFeed(route) {
   window.__feed = { longTasks: [], frames: [], rests: [], playing: [], mostSounding: 0 }
+  const onRoute = (node) => node?.closest?.('.page-frame')?.getAttribute('data-route') === route
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__feed.longTasks.push({ start: entry.startTime, duration: entry.duration })
   }).observe({ type: 'longtask', buffered: true })
@@ -560,47 +579,79 @@ function watchFeed() {
   document.addEventListener(
     'playing',
     (event) => {
-      const cell = event.target.closest?.('[data-cell]')
+      const cell = onRoute(event.target) && event.target.closest('[data-cell]')
       if (cell) window.__feed.playing.push({ cell: Number(cell.getAttribute('data-cell')), at: performance.now() })
     },
     true,
   )
   document.addEventListener('scrollend', (event) => {
-    if (event.target?.matches?.('[data-test="pager-list"]')) window.__feed.rests.push(performance.now())
+    if (event.target?.matches?.('[data-test="pager-list"]') && onRoute(event.target)) window.__feed.rests.push(performance.now())
   }, true)
 }
 
+/** The feed tab, opened from its address. */
+const feedSwiping = {
+  name: 'feed',
+  words: 'feed swiping',
+  route: FEED_ROUTE,
+  open: (page, url) => page.goto(new URL(`#/${FEED_ROUTE}`, url).href),
+}
+
+/** The player page, opened as a user does: a tap on a card of the home page's grid. */
+const playerSwiping = {
+  name: `player page (opened from home card ${PLAYER_CARD + 1})`,
+  words: 'player page swiping',
+  route: PLAYER_ROUTE,
+  open: async (page, url) => {
+    await page.goto(url)
+    const cards = page.locator(`.page-frame[data-route="pages/index/index"] ${CARD}`)
+    // The grid places its cards one by one: tap once they stand still.
+    const deadline = Date.now() + 30_000
+    let placed = -1
+    for (;;) {
+      const count = await cards.count()
+      if (count === placed && count > PLAYER_CARD) break
+      if (Date.now() > deadline) throw new Error(`only ${count} home cards in time`)
+      placed = count
+      await page.waitForTimeout(300)
+    }
+    await cards.nth(PLAYER_CARD).click()
+  },
+}
+
 /**
- * Swipes through the feed one post at a time with the wheel, waiting each
- * time until the next post plays, and answers what the page saw.
+ * Opens a swiping page and swipes through it one post at a time with the
+ * wheel, waiting each time until the next post plays; answers what the page saw.
  */
-async function swipeThroughFeed(page, url, swipes) {
-  await page.addInitScript(watchFeed)
-  await page.goto(new URL(`#/${FEED_ROUTE}`, url).href)
+async function swipeThroughFeed(page, url, swipes, target) {
+  const frame = `.page-frame[data-route="${target.route}"]`
+  await page.addInitScript(watchFeed, target.route)
+  await target.open(page, url)
   // A picture post has no video: it counts once it is the current post. The page
   // checks this itself, seldom, so that the check does not load the slowed CPU.
   const waitPlaying = (index) =>
     page.waitForFunction(
-      (cell) => {
-        const post = document.querySelector(`.player-cell[data-index="${cell}"]`)
+      ([scope, cell]) => {
+        const post = [...document.querySelectorAll(`${scope} .player-cell[data-index="${cell}"]`)].at(-1)
         if (!post || post.getAttribute('data-state') !== 'play') return false
         const video = post.querySelector('video')
         return !video || (!video.paused && video.currentTime > 0)
       },
-      index,
+      [frame, index],
       { polling: 100, timeout: 15_000 },
     )
-  await page.waitForSelector('[data-cell="0"] video', { timeout: 30_000 })
+  // A cell draws its video with it, when its post has one.
+  await page.waitForSelector(`${frame} [data-cell="0"] .player-cell`, { timeout: 30_000 })
   await waitPlaying(0)
-  const box = await page.locator('[data-test="pager-list"]').boundingBox()
+  const box = await page.locator(`${frame} [data-test="pager-list"]`).last().boundingBox()
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   const swipesSeen = []
   for (let index = 1; index <= swipes; index += 1) {
-    await page.waitForFunction((cell) => !!document.querySelector(`[data-cell="${cell}"]`), index, { timeout: 30_000 })
+    await page.waitForFunction(([scope, cell]) => !!document.querySelector(`${scope} [data-cell="${cell}"]`), [frame, index], { timeout: 30_000 })
     const startedAt = await page.evaluate(() => performance.now())
     await page.mouse.wheel(0, box.height)
     await waitPlaying(index)
-    const hasVideo = await page.evaluate((cell) => !!document.querySelector(`[data-cell="${cell}"] video`), index)
+    const hasVideo = await page.evaluate(([scope, cell]) => !!document.querySelector(`${scope} [data-cell="${cell}"] video`), [frame, index])
     swipesSeen.push({ index, startedAt, hasVideo })
     await page.waitForTimeout(250)
   }
@@ -622,15 +673,15 @@ async function swipeThroughFeed(page, url, swipes) {
   return { longest, overBudget, droppedPerSwipe: dropped / swipesSeen.length, nextPlay: median(nextPlay), sounding: seen.mostSounding, swipes: swipesSeen.length }
 }
 
-/** The feed swipe measurement, against its four budgets. */
-async function reportFeedSwipes(browser, url, newPhone) {
-  console.log(`\nfeed: swiping through ${FEED_SWIPES} posts, ${CPU_SLOWDOWN}× CPU slowdown, ${FEED_RUNS} runs`)
+/** A swiping page's measurement, against the feed tab's budgets. */
+async function reportFeedSwipes(browser, url, newPhone, target) {
+  console.log(`\n${target.name}: swiping through ${FEED_SWIPES} posts, ${CPU_SLOWDOWN}× CPU slowdown, ${FEED_RUNS} runs`)
   const runs = []
   for (let run = 1; run <= FEED_RUNS; run += 1) {
     await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
     const { context, page } = await newPhone(CPU_SLOWDOWN)
     try {
-      const result = await swipeThroughFeed(page, url, FEED_SWIPES)
+      const result = await swipeThroughFeed(page, url, FEED_SWIPES, target)
       runs.push(result)
       console.log(
         `  run ${run}: longest task ${result.longest.toFixed(1)} ms (${result.overBudget} over ${FEED_LONG_TASK_BUDGET_MS} ms), ${result.droppedPerSwipe.toFixed(2)} frames dropped a swipe, ` +
@@ -715,7 +766,9 @@ async function reportTimings(url, figures) {
       if (slowdown) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
       return { context, page }
     }
-    if (!wanted || 'feed swiping'.includes(wanted)) pass = (await reportFeedSwipes(browser, url, newPhone)) && pass
+    for (const target of [feedSwiping, playerSwiping]) {
+      if (!wanted || target.words.includes(wanted)) pass = (await reportFeedSwipes(browser, url, newPhone, target)) && pass
+    }
   } finally {
     await browser.close()
   }
