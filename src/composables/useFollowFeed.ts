@@ -3,7 +3,7 @@ import { api } from '@/api'
 import { isOk, okData } from '@/api/reply'
 import { bus, haptics, logFailure, logged, nav, onHide, onLoad, onShow, onUnload, type BusEvents } from '@/platform'
 import type { Query } from '@/platform/query'
-import { flagOn, hasVideo, usePlayerCore } from '@/composables/usePlayerCore'
+import { flagOn, hasVideo, marksOf, usePlayerCore } from '@/composables/usePlayerCore'
 import { usePostActions } from '@/composables/usePostActions'
 import { usePostShare } from '@/composables/usePostShare'
 import { useTeenMode } from '@/composables/useTeenMode'
@@ -146,23 +146,12 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
     updateData: (event) => {
       const post = core.currentPost.value
       if (!post) return
-      core.patch(post, {
-        ...(event.is_thumb !== undefined ? { is_thumb: Number(event.is_thumb) === 1 ? 1 : 0 } : {}),
-        ...(event.thumbs !== undefined ? { thumbs: Number(event.thumbs) } : {}),
-        ...(event.is_sign !== undefined ? { is_signs: Number(event.is_sign) } : {}),
-        ...(event.is_make !== undefined ? { is_makes: Number(event.is_make) } : {}),
-      })
+      core.patch(post, marksOf(event))
     },
     sendMsg: ({ msg }) => {
       const post = core.currentPost.value
       if (msg !== 'ok' || !post) return
-      api
-        .shopVideosRead({ condition: { uuid: post.uuid } })
-        .then((reply) => {
-          const record = okData(reply)
-          if (record) core.patch(post, { comment_num: record.comment_num })
-        })
-        .catch(logged('follow feed comment count'))
+      core.refreshCommentNum(post, 'follow feed comment count')
     },
     closeScrollview: () => base.closeScrollview(),
   }

@@ -1,7 +1,7 @@
 import { computed, nextTick, onUnmounted, reactive, ref, toRefs, watch } from 'vue'
 import { api } from '@/api'
 import { okData } from '@/api/reply'
-import { haptics, logFailure, storage, system, type PagerScrollEvent, type SystemInfo } from '@/platform'
+import { haptics, logFailure, logged, storage, system, type BusEvents, type PagerScrollEvent, type SystemInfo } from '@/platform'
 import { video } from '@/platform/video'
 import type { PlayerPost, VideoRecord, VisitLogBody } from '@/types/video'
 import { isLoggedIn } from '@/utils/session'
@@ -68,6 +68,22 @@ export function flagOn(value: unknown): boolean {
 
 export function hasVideo(post: Pick<VideoRecord, 'video_address'> | undefined): boolean {
   return !!post?.video_address
+}
+
+/** What a player page asks of its vertical pager. */
+export interface PagerControl {
+  resetLoadmore(): void
+  scrollToIndex(index: number): void
+}
+
+/** The marks another page changed on a post, as fields of the post. */
+export function marksOf(event: BusEvents['updateData']): Partial<PlayerPost> {
+  return {
+    ...(event.is_thumb !== undefined ? { is_thumb: Number(event.is_thumb) === 1 ? 1 : 0 } : {}),
+    ...(event.thumbs !== undefined ? { thumbs: Number(event.thumbs) } : {}),
+    ...(event.is_sign !== undefined ? { is_signs: Number(event.is_sign) } : {}),
+    ...(event.is_make !== undefined ? { is_makes: Number(event.is_make) } : {}),
+  }
 }
 
 /** Adds the player's own fields to a record as a player list takes it in. */
@@ -225,6 +241,17 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
   /** Changes fields of a post of the list (the list's own reactive record). */
   function patch(post: PlayerPost, fields: Partial<PlayerPost>) {
     Object.assign(post, fields)
+  }
+
+  /** Reads a post's comment count again, once a comment was sent on it. */
+  function refreshCommentNum(post: PlayerPost, where: string) {
+    api
+      .shopVideosRead({ condition: { uuid: post.uuid } })
+      .then((reply) => {
+        const record = okData(reply)
+        if (record) patch(post, { comment_num: record.comment_num })
+      })
+      .catch(logged(where))
   }
 
   // Timers that start a player act only while the page is on screen.
@@ -616,6 +643,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     viewId,
     player,
     patch,
+    refreshCommentNum,
     append,
     empty,
     listMark,

@@ -4,7 +4,7 @@ import { isOk, okData, rowsOf } from '@/api/reply'
 import { bus, getApp, hasApp, logFailure, logged, nav, onHide, onLoad, onShow, onUnload, runtime, storage, system, type BusEvents } from '@/platform'
 import type { Query } from '@/platform/query'
 import { to, urlOf, type RouteUrl } from '@/routes'
-import { usePlayerCore } from '@/composables/usePlayerCore'
+import { marksOf, usePlayerCore, type PagerControl } from '@/composables/usePlayerCore'
 import { usePostActions } from '@/composables/usePostActions'
 import { useTeenMode } from '@/composables/useTeenMode'
 import { useWishCards } from '@/composables/useWishCards'
@@ -30,12 +30,6 @@ const HOME_URL = to.home()
 export const PULL_TEXT = '下拉刷新'
 export const RELEASE_TEXT = '释放刷新'
 export const LOADING_TEXT = '加载中'
-
-/** The pager's handle that the feed re-arms and scrolls. */
-export interface PagerHandle {
-  resetLoadmore(): void
-  scrollToIndex(index: number): void
-}
 
 /** The share sheet's handle, as the page binds it. */
 export interface ShareSheetHandle {
@@ -72,7 +66,7 @@ export function usePreferenceFeed() {
   core.hooks.monitor = actions.monitor
   const teen = useTeenMode({ readOn: 'manual' })
 
-  const pager = ref<PagerHandle>()
+  const pager = ref<PagerControl>()
   const page = reactive({ page_num: 1, page_limit: PAGE_LIMIT })
   const isFirstVideo = ref(true)
   const isGthingLastList = ref(false)
@@ -323,12 +317,7 @@ export function usePreferenceFeed() {
       if (!event.uuid || !core.currentPost.value) return
       for (const post of core.dataList.value) {
         if (post.uuid !== event.uuid) continue
-        core.patch(post, {
-          ...(event.is_thumb !== undefined ? { is_thumb: Number(event.is_thumb) === 1 ? 1 : 0 } : {}),
-          ...(event.thumbs !== undefined ? { thumbs: Number(event.thumbs) } : {}),
-          ...(event.is_sign !== undefined ? { is_signs: Number(event.is_sign) } : {}),
-          ...(event.is_make !== undefined ? { is_makes: Number(event.is_make) } : {}),
-        })
+        core.patch(post, marksOf(event))
       }
     },
     is_follow: ({ is_follow, user_uuid }) => {
@@ -338,13 +327,7 @@ export function usePreferenceFeed() {
     sendMsg: ({ msg }) => {
       const post = core.currentPost.value
       if (msg !== 'ok' || !post) return
-      api
-        .shopVideosRead({ condition: { uuid: post.uuid } })
-        .then((reply) => {
-          const record = okData(reply)
-          if (record) core.patch(post, { comment_num: record.comment_num })
-        })
-        .catch(logged('feed comment count'))
+      core.refreshCommentNum(post, 'feed comment count')
     },
   }
 

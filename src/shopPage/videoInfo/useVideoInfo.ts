@@ -5,7 +5,7 @@ import { bus, logFailure, logged, measure, nav, onHide, onLoad, onShow, onUnload
 import type { Query } from '@/platform/query'
 import { to, urlOf } from '@/routes'
 import { provideGifts } from '@/components/giftBar/useGifts'
-import { usePlayerCore, flagOn, hasVideo } from '@/composables/usePlayerCore'
+import { usePlayerCore, flagOn, hasVideo, marksOf, type PagerControl } from '@/composables/usePlayerCore'
 import { usePostActions } from '@/composables/usePostActions'
 import { useTeenMode } from '@/composables/useTeenMode'
 import { useWishCards } from '@/composables/useWishCards'
@@ -33,12 +33,6 @@ const SPIN_MS = 300
 const SHOW_STEP_MS = 500
 const HOME_SWITCH_MS = 300
 const WISH_FLAGS_MS = 300
-
-/** The pager's handle the page re-arms and scrolls. */
-export interface PagerHandle {
-  resetLoadmore(): void
-  scrollToIndex(index: number): void
-}
 
 /** The share sheet as the page calls it, once it stands in the page. */
 export interface ShareSheetHandle {
@@ -122,7 +116,7 @@ export function useVideoInfo() {
   core.hooks.refreshGifts = (post) => gifts.refresh(post.uuid)
   core.hooks.closeGiftPopups = () => gifts.closeDetailPopups()
 
-  const pager = ref<PagerHandle>()
+  const pager = ref<PagerControl>()
   const body = startBody()
   const page = reactive({ page_num: 1, page_limit: PAGE_LIMIT })
   const suggest = startSuggests(page)
@@ -514,10 +508,7 @@ export function useVideoInfo() {
       const post = core.currentPost.value
       if (!post) return
       core.patch(post, {
-        ...(event.is_thumb !== undefined ? { is_thumb: Number(event.is_thumb) === 1 ? 1 : 0 } : {}),
-        ...(event.thumbs !== undefined ? { thumbs: Number(event.thumbs) } : {}),
-        ...(event.is_sign !== undefined ? { is_signs: Number(event.is_sign) } : {}),
-        ...(event.is_make !== undefined ? { is_makes: Number(event.is_make) } : {}),
+        ...marksOf(event),
         ...(event.is_follow !== undefined ? { is_follow: Number(event.is_follow) === 1 ? 1 : 0 } : {}),
       })
     },
@@ -530,13 +521,7 @@ export function useVideoInfo() {
       if (!post) return
       isComment.value = true
       if (msg !== 'ok') return
-      api
-        .shopVideosRead({ condition: { uuid: post.uuid } })
-        .then((reply) => {
-          const record = okData(reply)
-          if (record) core.patch(post, { comment_num: record.comment_num })
-        })
-        .catch(logged('player comment count'))
+      core.refreshCommentNum(post, 'player comment count')
     },
     closeScrollview: () => actions.closeScrollview(),
   }
