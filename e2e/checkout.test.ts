@@ -1,21 +1,8 @@
-import { ENTRY_ROUTE, expect, expectRoutes, openAt, pageFrame, standInRequests, startLoggedIn, test, topPage } from './support/app'
+import { ENTRY_ROUTE, SCARF_LINE as LINE, expect, expectRoutes, openAt, pageFrame, standInRequests, startLoggedIn, test, topPage } from './support/app'
 
 const GOODS_ROUTE = 'homePage/goodsDetail/goodsDetail'
 const CHECKOUT_ROUTE = 'myPage/placeOrder/placeOrder'
 const SUCCESS_ROUTE = 'myPage/PaymentSuccessful/PaymentSuccessful'
-
-// 真丝丝巾 西湖十景 印花 of 河坊手作丝绸 in 天青, as the goods page's buy hands it over.
-const LINE = {
-  num: 1,
-  thum: '/oss/files/fixtures/goods/silk-scarf-3023.jpg',
-  name: '真丝丝巾 西湖十景 印花',
-  shop_uuid: 's-search-0003',
-  sell_price: '268.00',
-  goods_uuid: 'g-search-0023',
-  freight_money: 0,
-  specShowString: '天青',
-  spec_group_id_str: '88302301',
-}
 
 test('from a goods URL: choose a specification, buy now, pick an address, submit twice quickly, pay with WeChat Pay: one order, paid by the notification', async ({ page, request }) => {
   const session = await startLoggedIn(page, request)

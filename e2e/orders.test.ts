@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE, expect, expectRoutes, inApp, openAt, pageFrame, startLoggedIn, test, topPage } from './support/app'
+import { ENTRY_ROUTE, SCARF_LINE as LINE, expect, expectRoutes, inApp, openAt, pageFrame, startLoggedIn, test, topPage } from './support/app'
 
 const CHECKOUT_ROUTE = 'myPage/placeOrder/placeOrder'
 const SUCCESS_ROUTE = 'myPage/PaymentSuccessful/PaymentSuccessful'
@@ -6,19 +6,6 @@ const LIST_ROUTE = 'myPage/myOrderList/myOrderList'
 const DETAIL_ROUTE = 'myPage/orderDetails/orderDetails'
 const SEARCH_ROUTE = 'myPage/orderSearchPage/orderSearchPage'
 const LOGISTICS_ROUTE = 'myPage/LogisticsDetails/LogisticsDetails'
-
-// 真丝丝巾 西湖十景 印花 of 河坊手作丝绸 in 天青, as the goods page's buy hands it over.
-const LINE = {
-  num: 1,
-  thum: '/oss/files/fixtures/goods/silk-scarf-3023.jpg',
-  name: '真丝丝巾 西湖十景 印花',
-  shop_uuid: 's-search-0003',
-  sell_price: '268.00',
-  goods_uuid: 'g-search-0023',
-  freight_money: 0,
-  specShowString: '天青',
-  spec_group_id_str: '88302301',
-}
 
 test('an order paid at checkout stands in the order list as paid, and its detail says so', async ({ page, request }) => {
   await startLoggedIn(page, request)

@@ -35,7 +35,7 @@ function shared() {
   return hasApp() ? getApp().globalData : undefined
 }
 
-/** The goods page: the item, its shop, reviews and picks, the spec popup, collecting, the cart and the buy. */
+/** The goods page: the item, its shop, reviews and picks, the specification popup, collecting, the cart and the buy. */
 export function useGoodsDetail() {
   const goodsUuid = ref('')
   const goods = shallowRef<GoodsRecord>()
