@@ -14,6 +14,15 @@ describe('banners stand-in', () => {
     expect(new Set(reply.data.map((row: { link_type: string }) => row.link_type))).toEqual(new Set(Object.keys(HomeLinkTypes)))
   })
 
+  it('opens a running activity from its group-buy and stylist rows', async () => {
+    const rows: Array<{ link_type: string; shop_uuid: string }> = (await post('/v1/user/banners/list', {})).data
+    const shopOf = (type: string) => rows.find((row) => row.link_type === type)!.shop_uuid
+    const banners = await post('/v1/user/shop_banners/list', { map: { type_value: 'SHOP_GROUP_BUY_ADVERT', shop_uuid: shopOf('GROUP_BUY') } }, asDemo)
+    expect(banners.data.length).toBeGreaterThan(0)
+    const activity = await post('/v1/user/stylist_activitys/read', { condition: { shop_uuid: shopOf('STYLIST_ACTIVITY'), status: [1, 2] } }, asDemo)
+    expect(activity.data.stylist_goods_info?.length).toBeGreaterThan(0)
+  })
+
   it.each([
     ['/v1/user/banners/write', { link_type: 'GOODS', link_value: 'g-tea-0001' }],
     ['/v1/user/home_shops/list', { page: { page_limit: 8, page_num: 1 }, full_fields: ['shop_info'] }],
