@@ -111,10 +111,11 @@ describe('order detail: reading', () => {
     expect(api.quotientRead).toHaveBeenCalledTimes(2)
   })
 
-  it('draws nothing for a refused read', async () => {
+  it('draws nothing for a refused read and says why', async () => {
     order = null
     await openDetail()
     expect(page().find('.order-detail').text()).toBe('')
+    expect(controller.shown.toasts).toEqual(['订单不存在'])
   })
 
   it('shows the address, the prices and the payment', async () => {

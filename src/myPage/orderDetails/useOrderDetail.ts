@@ -49,7 +49,12 @@ export function useOrderDetail(courierPopup: () => CourierPopup | undefined) {
   async function read() {
     const reply = await api.ordersRead({ condition: { uuid: uuid.value }, full_fields: ORDER_DETAIL_FIELDS })
     const next = okData(reply)
-    if (!isOk(reply) || !next || typeof next !== 'object') return
+    if (!isOk(reply)) {
+      // A blank page would leave the buyer guessing why the order is missing.
+      toast(replyMessage(reply, '订单加载失败'))
+      return
+    }
+    if (!next || typeof next !== 'object') return
     order.value = next
     const group = next.group_buy_team_info
     if (next.type_value === 'GROUP_BUY' && group?.status === 1 && group.end_time) startCountdown(group.end_time)
