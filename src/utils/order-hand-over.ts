@@ -8,6 +8,11 @@ import { ORDER_DETAIL_FIELDS, type OrderFullFields, type OrderRecord } from '@/t
  * and passes its uuid; the page it opens takes it back by that uuid, or reads
  * it from the server when the app was reloaded in between.
  */
+/** What an order page says when neither the hand-over nor the server has its order. */
+export const NO_ORDER = '订单不存在'
+/** What it says when the order could not be read at all. */
+export const ORDER_READ_FAILED = '订单加载失败'
+
 const HELD_LIMIT = 20
 const held = new Map<string, OrderRecord>()
 

@@ -63,6 +63,17 @@ describe('logistics', () => {
     expect(page().findAll('[data-test="step"]')).toHaveLength(5)
   })
 
+  it.each([
+    ['the server has no such order', () => api.ordersRead!.mockResolvedValue(refused('订单不存在')), '订单不存在'],
+    ['the read fails', () => api.ordersRead!.mockRejectedValue(new Error('request:fail timeout')), '订单加载失败'],
+  ])('says so and asks for no trace when %s', async (_, given, toast) => {
+    givenApi(api, { queryExpress: vi.fn(async () => ok({ state: '运输中', info: [] })), ordersRead: vi.fn() })
+    given()
+    stack = await mountPageStack({ [LOGISTICS]: LogisticsDetails }, [urlOf('pages/index/index'), urlOf(LOGISTICS, { uuid: 'o-404' })], settle)
+    expect(controller.shown.toasts).toEqual([toast])
+    expect(api.queryExpress).not.toHaveBeenCalled()
+  })
+
   it('shows a city delivery’s notice and no steps, whatever the trace', async () => {
     const order = givenOrder({ deliver_goods_way: 'CITY', express_company: 'OTHER', express_no: '' })
     handOverOrder(order)

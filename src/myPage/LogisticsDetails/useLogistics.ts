@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue'
 import { api } from '@/api'
 import { isOk, okData } from '@/api/reply'
-import { clipboard, logged, type Query } from '@/platform'
+import { clipboard, logFailure, logged, type Query } from '@/platform'
 import type { ExpressTrace, OrderRecord } from '@/types/order'
 import { express } from '@/utils/express'
-import { receiveOrder } from '@/utils/order-hand-over'
+import { NO_ORDER, ORDER_READ_FAILED, receiveOrder } from '@/utils/order-hand-over'
 import { toast } from '@/utils/page-tools'
 
 /** An order's carrier, tracking number and the carrier's trace. */
@@ -28,8 +28,15 @@ export function useLogistics() {
   }
 
   async function load(query: Query) {
-    const received = await receiveOrder(query.uuid ?? '')
-    if (!received) return
+    let received: OrderRecord | undefined
+    try {
+      received = await receiveOrder(query.uuid ?? '')
+    } catch (error) {
+      // A blank page would leave the buyer guessing.
+      logFailure('logistics: reading the order', error)
+      return toast(ORDER_READ_FAILED)
+    }
+    if (!received) return toast(NO_ORDER)
     order.value = received
     // A city delivery asks too: the notice below stands whatever the answer.
     await readTrace(received)
@@ -50,7 +57,7 @@ export function useLogistics() {
     cityDelivery,
     carrier,
     steps,
-    load: (query: Query) => load(query).catch(logged('logistics: reading the order')),
+    load: (query: Query) => load(query).catch(logged('logistics: reading the trace')),
     copyNumber,
   }
 }

@@ -5,11 +5,10 @@ import { singleFlight } from '@/composables/useSingleFlight'
 import { logged, nav, ui, type Query } from '@/platform'
 import { to } from '@/routes'
 import { OrderCoordinateCodes, type OrderRecord, type ReviewEntry } from '@/types/order'
-import { receiveOrder } from '@/utils/order-hand-over'
+import { NO_ORDER, receiveOrder } from '@/utils/order-hand-over'
 
 export const MAX_PHOTOS = 3
 export const MAX_TEXT = 300
-export const NO_ORDER = '订单不存在'
 
 /** The word a rating row ends with. */
 export function grade(stars: number): string {

@@ -2,10 +2,9 @@ import { computed, reactive, toRaw } from 'vue'
 import { logged, nav, ui, type Query } from '@/platform'
 import { to } from '@/routes'
 import type { OrderGoodsLine, OrderRecord } from '@/types/order'
-import { handOverOrder, receiveOrder } from '@/utils/order-hand-over'
+import { NO_ORDER, handOverOrder, receiveOrder } from '@/utils/order-hand-over'
 
 export const NOTHING_CHOSEN = '请选择商品'
-export const NO_ORDER = '订单不存在'
 
 /** The goods lines of one order, ticked for a refund. */
 export function useSelectRefundItem() {

@@ -13,11 +13,10 @@ import {
   type ReturnOrderRecord,
   type ReturnRequestBody,
 } from '@/types/order'
-import { receiveOrder } from '@/utils/order-hand-over'
+import { NO_ORDER, receiveOrder } from '@/utils/order-hand-over'
 
 export const MAX_PHOTOS = 6
 export const NO_LINES = '请选择退款商品'
-export const NO_ORDER = '订单不存在'
 
 /** The refund type of a line chosen here, handed back by the type page. */
 export interface ServiceTypeTarget {

@@ -118,6 +118,13 @@ describe('order detail: reading', () => {
     expect(controller.shown.toasts).toEqual(['订单不存在'])
   })
 
+  it('says so when the read fails', async () => {
+    api.ordersRead!.mockRejectedValue(new Error('request:fail timeout'))
+    await openDetail()
+    expect(page().find('.order-detail').text()).toBe('')
+    expect(controller.shown.toasts).toEqual(['订单加载失败'])
+  })
+
   it('shows the address, the prices and the payment', async () => {
     givenServer({ preferential_info: { total_preferential_money: 12.5 } })
     await openDetail()

@@ -1,12 +1,12 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
-import { clipboard, logged, nav, share, type Query } from '@/platform'
+import { clipboard, logFailure, logged, nav, share, type Query } from '@/platform'
 import { payWaitingOrder } from '@/composables/useOrderPayment'
 import { singleFlight } from '@/composables/useSingleFlight'
 import { to } from '@/routes'
 import { ORDER_DETAIL_FIELDS, OrderCoordinateCodes, type OrderGoodsLine, type OrderRecord } from '@/types/order'
-import { handOverOrder } from '@/utils/order-hand-over'
+import { handOverOrder, ORDER_READ_FAILED } from '@/utils/order-hand-over'
 import { countDown, toast } from '@/utils/page-tools'
 import { goodsShareLink } from '@/utils/share-links'
 import { StorageKeys } from '@/utils/storage-keys'
@@ -51,7 +51,7 @@ export function useOrderDetail(courierPopup: () => CourierPopup | undefined) {
     const next = okData(reply)
     if (!isOk(reply)) {
       // A blank page would leave the buyer guessing why the order is missing.
-      toast(replyMessage(reply, '订单加载失败'))
+      toast(replyMessage(reply, ORDER_READ_FAILED))
       return
     }
     if (!next || typeof next !== 'object') return
@@ -73,7 +73,10 @@ export function useOrderDetail(courierPopup: () => CourierPopup | undefined) {
   }
 
   function show() {
-    read().catch(logged('order detail: reading the order'))
+    read().catch((error) => {
+      logFailure('order detail: reading the order', error)
+      toast(ORDER_READ_FAILED)
+    })
     readCodes().catch(logged('order detail: reading the team'))
   }
 
