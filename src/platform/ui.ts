@@ -43,7 +43,7 @@ let loadingHandle: ToastWrapperInstance | undefined
 export const ui = {
   /** A toast without icon unless one is named; a new toast replaces the showing one. */
   toast(options: ToastOptions | string) {
-    const { title, icon = 'none', duration = 1500 } = typeof options === 'string' ? { title: options } : options
+    const { title, icon = 'none', duration = 1500 } = typeof options === 'string' ? { title: options } : (options ?? {})
     // Replies sometimes carry an object or nothing as their message.
     if (typeof title !== 'string' || title === '') return
     note((_, shown) => shown.toasts.push(title))

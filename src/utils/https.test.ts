@@ -11,7 +11,7 @@ import { shown, ui } from '@/platform/ui'
 import { api } from '@/api'
 import { BROKEN_REPLY_TOAST, chatHttps, https, type TransportRequest } from './https'
 import { common } from './common'
-import { request } from './request'
+import { NO_REPLY_TOAST, request } from './request'
 import { writeSession, type SessionRecord } from './session'
 import { SESSION_KEYS, StorageKeys } from './storage-keys'
 import { settle } from '@/test'
@@ -123,6 +123,21 @@ describe('loading indicator and failures', () => {
     ui.showLoading({ title: '加载中' })
     await expect(transports[transport]({ method: 'post', url: '/x' })).rejects.toBe(failure)
     expect(shown.loading).toBe(!hidesOnFailure)
+  })
+
+  it.each<{ transport: TransportName; toasts: string[] }>([
+    { transport: 'https', toasts: [] },
+    { transport: 'common', toasts: [] },
+    { transport: 'request', toasts: [NO_REPLY_TOAST] },
+    { transport: 'chatHttps', toasts: [] },
+  ])('$transport says $toasts when no reply arrives, and only the broken-reply message for a broken one', async ({ transport, toasts }) => {
+    vi.spyOn(http, 'request').mockRejectedValue(new PlatformError('request:fail timeout'))
+    await expect(transports[transport]({ method: 'post', url: '/x' })).rejects.toBeInstanceOf(PlatformError)
+    expect(shown.toasts).toEqual(toasts)
+    shown.toasts.length = 0
+    givenReply('<html>502</html>')
+    await expect(transports[transport]({ method: 'post', url: '/x' })).rejects.toBeInstanceOf(PlatformError)
+    expect(shown.toasts).toEqual([BROKEN_REPLY_TOAST])
   })
 
   it.each([

@@ -77,6 +77,9 @@ export function sessionHeaders(which: { token?: boolean; authorization?: boolean
  * object: any other body (an error page, an empty or null body) fails the
  * call like a failed exchange, with a message for the user.
  */
+/** A reply arrived but was no envelope; the user has been told already. */
+export class BrokenReplyError extends PlatformError {}
+
 export async function send(base: string, request: TransportRequest, header: Record<string, string | undefined>): Promise<Record<string, unknown>> {
   const response = await http.request({
     url: settings.apiHost + base + request.url,
@@ -88,7 +91,7 @@ export async function send(base: string, request: TransportRequest, header: Reco
   if (body) return body
   ui.hideLoading()
   ui.toast(BROKEN_REPLY_TOAST)
-  throw new PlatformError(`request:fail the reply (HTTP ${response.statusCode}) is no envelope`)
+  throw new BrokenReplyError(`request:fail the reply (HTTP ${response.statusCode}) is no envelope`)
 }
 
 /** Ends the session when the server says so and opens the login page once. */

@@ -1,13 +1,22 @@
 import { ui } from '@/platform'
-import { send, sessionHeaders, COMMON_BASE, type ResponseEnvelope, type TransportRequest } from './https'
+import { BrokenReplyError, send, sessionHeaders, COMMON_BASE, type ResponseEnvelope, type TransportRequest } from './https'
+
+export const NO_REPLY_TOAST = '数据获取失败'
 
 /** Common API as a shop client: SMS codes and the region tree. */
 export async function request(req: TransportRequest): Promise<ResponseEnvelope> {
-  const body = (await send(COMMON_BASE, req, {
-    'request-source': 'shop',
-    'client-type': 'pc',
-    ...sessionHeaders({ token: true }),
-  })) as ResponseEnvelope
+  let body: ResponseEnvelope
+  try {
+    body = (await send(COMMON_BASE, req, {
+      'request-source': 'shop',
+      'client-type': 'pc',
+      ...sessionHeaders({ token: true }),
+    })) as ResponseEnvelope
+  } catch (error) {
+    // No reply at all: the region lists would stay empty without a word.
+    if (!(error instanceof BrokenReplyError)) ui.toast({ title: NO_REPLY_TOAST, duration: 1500 })
+    throw error
+  }
   ui.hideLoading()
   return body
 }
