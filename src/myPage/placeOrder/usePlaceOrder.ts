@@ -1,7 +1,7 @@
 import { computed, nextTick, reactive } from 'vue'
 import { api } from '@/api'
 import { isOk, okData, replyMessage, rowsOf } from '@/api/reply'
-import { getApp, hasApp, logFailure, nav, storage, type Query } from '@/platform'
+import { getApp, hasApp, logged, nav, storage, type Query } from '@/platform'
 import { singleFlight } from '@/composables/useSingleFlight'
 import { payOrder } from '@/composables/useOrderPayment'
 import { to } from '@/routes'
@@ -16,6 +16,7 @@ import type {
   OrderPreviewBody,
 } from '@/types/order'
 import { hasPosition } from '@/utils/address'
+import { recordOf } from '@/utils/values'
 import { markOutOfRange, type AddressEntry } from './components/addressPup'
 import { countDown, toast } from '@/utils/page-tools'
 import { StorageKeys } from '@/utils/storage-keys'
@@ -191,7 +192,7 @@ export function usePlaceOrder() {
     if (nav.pages().length > 1) toast(NO_GOODS, 1)
     else {
       toast(NO_GOODS)
-      setTimeout(() => nav.relaunch(to.home()).catch((error) => logFailure('placeOrder.home', error)), 1000)
+      setTimeout(() => nav.relaunch(to.home()).catch(logged('placeOrder.home')), 1000)
     }
   }
 
@@ -213,31 +214,28 @@ export function usePlaceOrder() {
     showChain = readShopAndAddress(seq).catch(logged('placeOrder.show'))
   }
 
-  function logged(where: string) {
-    return (error: unknown) => logFailure(where, error)
-  }
-
   // The shop first: the desk test and the address's distance both need it.
   async function readShopAndAddress(seq: number) {
     const shopReply = await api.shopsRead({ condition: { uuid: shopUuid.value } })
     if (seq !== showSeq) return
-    state.shop = (shopReply?.data && typeof shopReply.data === 'object' ? shopReply.data : {}) as ShopRecord
+    state.shop = (recordOf(okData(shopReply)) ?? {}) as ShopRecord
     if (!state.addressPicked) {
       const { longitude, latitude } = state.shop
       const body = hasValue(longitude) && hasValue(latitude) ? { longitude, latitude } : undefined
       const reply = await api.addressesGet_default(body)
       // A later show, or a pick in the popup meanwhile, wins over this reply.
       if (seq !== showSeq || state.addressPicked) return
-      state.address = (reply?.data && typeof reply.data === 'object' ? reply.data : {}) as AddressRecord
+      state.address = (recordOf(okData(reply)) ?? {}) as AddressRecord
     }
     schedulePreview()
   }
 
   async function readPayConfig() {
     const reply = await api.configsRead({ type_value: 'pay' })
-    if (!isOk<{ is_open_ali?: number; is_open_wechat?: number }>(reply) || !reply.data) return
-    state.isOpenAli = Number(reply.data.is_open_ali)
-    state.isOpenWechat = Number(reply.data.is_open_wechat)
+    const config = recordOf(okData(reply))
+    if (!config) return
+    state.isOpenAli = Number(config.is_open_ali)
+    state.isOpenWechat = Number(config.is_open_wechat)
     // Only a method that is shown may stay selected.
     if (!payMethods.value.some((method) => method.value === state.checkedPay)) state.checkedPay = payMethods.value[0]?.value ?? ''
   }
@@ -317,7 +315,8 @@ export function usePlaceOrder() {
     const reply = await api.groupOrdersView(previewBody(sent))
     // Only the answer to the latest form counts.
     if (ticket !== previewSeq) return
-    if (!isOk<OrderPreview>(reply) || !reply.data) {
+    const data = recordOf(okData(reply)) as OrderPreview | undefined
+    if (!data) {
       state.chosenCoupon = state.previewCoupon
       const msg = replyMessage(reply, '订单信息获取失败')
       if (msg === REFUSED_BOUGHT) {
@@ -325,7 +324,6 @@ export function usePlaceOrder() {
       } else showMessage(msg)
       return
     }
-    const data = reply.data
     state.preview = data
     state.previewCoupon = sent
     state.ableCoupons = data.market_tool_info?.coupon_list?.able_use_coupons ?? []
@@ -343,7 +341,7 @@ export function usePlaceOrder() {
   async function readTeams(ticket: number) {
     const reply = await api.orderTeamList({ order_uuid: state.orderUuid })
     if (ticket !== previewSeq) return
-    state.teams = Array.isArray(reply?.data) ? (reply.data as GroupTeam[]) : []
+    state.teams = rowsOf<GroupTeam>(reply)
     stopCountdown()
     const end = state.teams[0]?.end_time
     if (!state.teams[0]) return
@@ -365,9 +363,10 @@ export function usePlaceOrder() {
 
   async function readGiftConfig(ticket: number, data: OrderPreview) {
     const reply = await api.shopConfigsRead({ type_value: 'SHOP_GOODS_SEND', shop_uuid: shopUuid.value })
-    if (ticket !== previewSeq || !isOk<GiftConfig>(reply) || !reply.data) return
-    state.giftConfig = reply.data
-    if (!reply.data.content?.is_show_send) return
+    const config = recordOf(okData(reply)) as GiftConfig | undefined
+    if (ticket !== previewSeq || !config) return
+    state.giftConfig = config
+    if (!config.content?.is_show_send) return
     const gifts = await api.goodsSendList({ total_money: data.total_money, shop_uuid: shopUuid.value })
     if (ticket !== previewSeq || !isOk(gifts)) return
     state.gifts = rowsOf<GoodsSendEntry>(gifts).map((gift) => ({ ...gift, alreadyReceived: 0 as const }))
@@ -378,8 +377,8 @@ export function usePlaceOrder() {
 
   async function readMemoTags(ticket: number) {
     const reply = await api.shopConfigsRead({ type_value: 'SHOP_FOOD_WORD', shop_uuid: shopUuid.value })
-    if (ticket !== previewSeq || !isOk<{ content?: unknown }>(reply)) return
-    const content = reply.data?.content
+    if (ticket !== previewSeq) return
+    const content = recordOf(okData(reply))?.content
     if (Array.isArray(content)) state.tags = content.map((name) => ({ name: String(name), isSelected: false }))
   }
 
@@ -441,7 +440,7 @@ export function usePlaceOrder() {
     const shop: Partial<ShopRecord> = state.shop ?? {}
     const range = await knownRange()
     const reply = await api.addressesGetAllApi({ query_condition: { longitude: shop.longitude, latitude: shop.latitude } })
-    const list = Array.isArray(reply?.data) ? reply.data.filter((entry) => !!entry && typeof entry === 'object') : []
+    const list = rowsOf(reply)
     open(markOutOfRange(list, shop, range))
   }
 
