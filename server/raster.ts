@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { Resvg } from '@resvg/resvg-js'
+import { renderAsync } from '@resvg/resvg-js'
 import sharp from 'sharp'
 import { send } from './http.ts'
 import { SVG_TYPE } from './images.ts'
@@ -26,9 +26,10 @@ export function rasterTypeOf(name: string, frameFormat?: string): RasterType | u
 const rasters = new Map<string, Promise<Buffer>>()
 const RASTER_CACHE_LIMIT = 2000
 
-// resvg draws a frame in a tenth of the time libvips' own SVG reader takes; sharp encodes.
+// resvg draws a frame in a tenth of the time libvips' own SVG reader takes, on a
+// worker thread, so the server answers the page's other requests meanwhile; sharp encodes.
 async function encode(svg: string, type: RasterType): Promise<Buffer> {
-  const png = new Resvg(svg).render().asPng()
+  const png = (await renderAsync(svg)).asPng()
   if (type === 'image/png') return png
   const image = sharp(png)
   return type === 'image/webp' ? image.webp({ quality: 80 }).toBuffer() : image.jpeg({ quality: 82 }).toBuffer()
