@@ -203,37 +203,54 @@ function acceptConsent(context) {
   })
 }
 
+/** What a measuring script in the page logs once it has taken its time. */
+const TAKEN = '__bench:taken'
+
+/**
+ * Opens the page and answers the time its measuring script took. The script
+ * reports by a log line: a wait that polls in the page would run the test
+ * tool's own script on the main thread of the start being measured.
+ */
+async function timeTakenIn(page, url) {
+  const taken = page.waitForEvent('console', { predicate: (message) => message.text() === TAKEN, timeout: 30_000 })
+  await page.goto(url)
+  await taken
+  return page.evaluate(() => window.__benchAt)
+}
+
 /** Milliseconds from navigation until the selector first matches, seen by an observer in the page. */
 async function timeToSelector(page, url, selector) {
-  await page.addInitScript((wanted) => {
+  await page.addInitScript(({ wanted, taken }) => {
     const seen = () => {
-      if (window.__benchAt === undefined && document.querySelector(wanted)) window.__benchAt = performance.now()
+      if (window.__benchAt === undefined && document.querySelector(wanted)) {
+        window.__benchAt = performance.now()
+        console.log(taken)
+      }
       return window.__benchAt !== undefined
     }
     new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true })
-  }, selector)
-  await page.goto(url)
-  await page.waitForFunction(() => window.__benchAt !== undefined, undefined, { timeout: 30_000 })
-  return page.evaluate(() => window.__benchAt)
+  }, { wanted: selector, taken: TAKEN })
+  return timeTakenIn(page, url)
 }
 
 /** Milliseconds from navigation until a picture matching the selector has been decoded and drawn. */
 async function timeToPicture(page, url, selector) {
-  await page.addInitScript((wanted) => {
+  await page.addInitScript(({ wanted, taken }) => {
     const drawn = (img) => img.complete && img.naturalWidth > 0
     const check = () => {
       if (window.__benchAt !== undefined) return true
       const found = [...document.querySelectorAll(wanted)].some(drawn)
-      if (found) window.__benchAt = performance.now()
+      if (found) {
+        window.__benchAt = performance.now()
+        console.log(taken)
+      }
       return found
     }
     // A picture draws when it loads, which no DOM change announces.
     document.addEventListener('load', (event) => event.target instanceof HTMLImageElement && check(), true)
     new MutationObserver((_, observer) => check() && observer.disconnect()).observe(document, { childList: true, subtree: true, attributes: true })
-  }, selector)
-  await page.goto(url)
-  await page.waitForFunction(() => window.__benchAt !== undefined, undefined, { timeout: 30_000 })
-  return page.evaluate(() => window.__benchAt)
+  }, { wanted: selector, taken: TAKEN })
+  return timeTakenIn(page, url)
 }
 
 /**
@@ -310,12 +327,14 @@ function placedCards(page) {
 
 /**
  * Milliseconds from navigation until a feed card shows its content (not the
- * placeholder) with its cover loaded and inside the window.
+ * placeholder) with its cover loaded, fading in and inside the window.
  */
 async function timeToFirstVisibleCard(page, url) {
-  await page.addInitScript((card) => {
+  await page.addInitScript(({ card, taken }) => {
+    // A loaded cover still at opacity 0 is not on screen: it counts from the first
+    // frame of its fade, as the browser's largest paint counts a faded-in picture.
     const visible = (img) => {
-      if (!img.complete || !img.naturalWidth) return false
+      if (!img.complete || !img.naturalWidth || Number(getComputedStyle(img).opacity) === 0) return false
       const box = img.getBoundingClientRect()
       return box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
     }
@@ -324,16 +343,15 @@ async function timeToFirstVisibleCard(page, url) {
       for (const img of covers) {
         if (visible(img)) {
           window.__benchAt = performance.now()
+          console.log(taken)
           return
         }
       }
       requestAnimationFrame(look)
     }
     requestAnimationFrame(look)
-  }, CARD)
-  await page.goto(url)
-  await page.waitForFunction(() => window.__benchAt !== undefined, undefined, { timeout: 30_000 })
-  return page.evaluate(() => window.__benchAt)
+  }, { card: CARD, taken: TAKEN })
+  return timeTakenIn(page, url)
 }
 
 /**

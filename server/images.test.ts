@@ -6,8 +6,9 @@ import { useStandIn } from './testing.ts'
 
 const standIn = useStandIn()
 
+// The drawing itself: a browser is sent the picture file its address names.
 async function svgAt(path: string) {
-  const response = await fetch(standIn.base + path)
+  const response = await fetch(standIn.base + path, { headers: { Accept: 'image/svg+xml' } })
   return { status: response.status, type: response.headers.get('content-type') ?? '', text: await response.text() }
 }
 

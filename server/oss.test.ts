@@ -1,4 +1,5 @@
 // @vitest-environment node
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { parseFileAddress } from './oss.ts'
 import { useStandIn } from './testing.ts'
@@ -17,9 +18,14 @@ async function givenUpload(source: string, suffix: string, bytes: Uint8Array, ty
   return { status: response.status, body: await response.json(), key: data.key as string, token: data.token as string }
 }
 
-async function get(path: string) {
-  const response = await fetch(standIn.base + path)
+async function get(path: string, accept = '*/*') {
+  const response = await fetch(standIn.base + path, { headers: { Accept: accept } })
   return { status: response.status, type: response.headers.get('content-type') ?? '', bytes: new Uint8Array(await response.arrayBuffer()) }
+}
+
+/** The drawing behind a drawn picture, as a client that asks for the drawing gets it. */
+async function drawingAt(path: string) {
+  return new TextDecoder().decode((await get(path, 'image/svg+xml')).bytes)
 }
 
 describe('form upload', () => {
@@ -59,7 +65,7 @@ describe('derived pictures', () => {
     const upload = await givenUpload('VIDEO', 'mp4', new Uint8Array([0, 0, 0, 24]), 'video/mp4')
     const served = await get(upload.body.data.url + suffix)
     expect(served.status).toBe(200)
-    expect(served.type).toBe('image/svg+xml')
+    expect(served.type).toBe('image/jpeg')
   })
 
   it.each(['?imageView2/1/w/100/h/100/q/100', '?imageView2/2/w/20', '/imageView2/1/w/100/h/100/q/100'])(
@@ -70,14 +76,27 @@ describe('derived pictures', () => {
     },
   )
 
-  it.each(['/oss/files/fixtures/cover-tea.jpg', '/oss/files/fixtures/goods/longjing-tea-1.jpg', '/oss/files/fixtures/any-name.jpg?imageView2/2/w/100', '/oss/files/fixtures/clip.mp4?vframe/jpg/offset/0'])(
-    'draws the fixture %s',
-    async (path) => {
-      const served = await get(path)
-      expect(served.status).toBe(200)
-      expect(served.type).toBe('image/svg+xml')
-    },
-  )
+  it.each([
+    ['/oss/files/fixtures/cover-tea.jpg', 'image/jpeg'],
+    ['/oss/files/fixtures/goods/longjing-tea-1.jpg', 'image/jpeg'],
+    ['/oss/files/fixtures/any-name.jpg?imageView2/2/w/100', 'image/jpeg'],
+    ['/oss/files/fixtures/clip.mp4?vframe/jpg/offset/0', 'image/jpeg'],
+    ['/oss/files/fixtures/avatar/woman-1.png', 'image/png'],
+    ['/oss/files/fixtures/goods/silk-scarf-2.webp', 'image/webp'],
+    // Banners carry words: the phone draws them in its own fonts.
+    ['/oss/files/fixtures/banner/spring-tea-1.jpg', 'image/svg+xml'],
+  ])('draws the fixture %s as %s', async (path, type) => {
+    const served = await get(path)
+    expect(served.status).toBe(200)
+    expect(served.type).toBe(type)
+  })
+
+  it.each([
+    ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'image/jpeg'],
+    ['image/svg+xml', 'image/svg+xml'],
+  ])('answers a client that accepts %s with %s', async (accept, type) => {
+    expect((await get('/oss/files/fixtures/cover/lake-run-3.jpg', accept)).type).toBe(type)
+  })
 
   it.each([
     ['/oss/files/fixtures/cover/longjing-tea-1.jpg?imageView2/1/w/100/h/120/q/100', 100, 120],
@@ -87,16 +106,19 @@ describe('derived pictures', () => {
     ['/oss/files/fixtures/video/lake-run-3.mp4?vframe/jpg/offset/1', 720, 1280],
     ['/oss/files/fixtures/video/lake-run-3.mp4?vframe/jpg/offset/0/imageView2/1/w/200/h/300', 200, 300],
   ])('draws the fixture %s at %i × %i', async (path, width, height) => {
-    const text = new TextDecoder().decode((await get(path)).bytes)
-    expect(text).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`))
+    expect(await drawingAt(path)).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`))
+    const served = await get(path)
+    if (served.type !== 'image/svg+xml') expect(await sharp(served.bytes).metadata()).toMatchObject({ width, height })
   })
 
   it('draws a frame grab of a stored video from its key, not from its name or bytes', async () => {
     const upload = await givenUpload('VIDEO', 'mp4', new Uint8Array([0, 0, 0, 24]), 'video/mp4')
-    const first = new TextDecoder().decode((await get(`${upload.body.data.url}?vframe/jpg/offset/1`)).bytes)
+    const first = await drawingAt(`${upload.body.data.url}?vframe/jpg/offset/1`)
     expect(first).toMatch(/^<svg [^>]*width="720" height="1280"/)
     expect(first).not.toContain('<text')
-    expect(new TextDecoder().decode((await get(`${upload.body.data.url}?vframe/jpg/offset/1`)).bytes)).toBe(first)
+    expect(await drawingAt(`${upload.body.data.url}?vframe/jpg/offset/1`)).toBe(first)
+    // The same frame, the same picture file.
+    expect((await get(`${upload.body.data.url}?vframe/jpg/offset/1`)).bytes).toEqual((await get(`${upload.body.data.url}?vframe/jpg/offset/1`)).bytes)
   })
 
   it('answers a key it does not hold with 404', async () => {
@@ -105,8 +127,8 @@ describe('derived pictures', () => {
 
   it.each([
     ['/oss/files/video/a.mp4', '', 'video/a.mp4', null],
-    ['/oss/files/video/a.mp4', '?vframe/jpg/offset/2', 'video/a.mp4', { frameSecond: 2, width: null, height: null }],
-    ['/oss/files/video/a.mp4', '?vframe/jpg/offset/0/imageView2/1/w/100/h/100/q/100', 'video/a.mp4', { frameSecond: 0, width: 100, height: 100 }],
+    ['/oss/files/video/a.mp4', '?vframe/jpg/offset/2', 'video/a.mp4', { frameSecond: 2, frameFormat: 'jpg', width: null, height: null }],
+    ['/oss/files/video/a.mp4', '?vframe/jpg/offset/0/imageView2/1/w/100/h/100/q/100', 'video/a.mp4', { frameSecond: 0, frameFormat: 'jpg', width: 100, height: 100 }],
     ['/oss/files/avatar/b.png/imageView2/1/w/100/h/100/q/100', '', 'avatar/b.png', { frameSecond: null, width: 100, height: 100 }],
     ['/oss/files/avatar/b.png', '?imageView2/2/w/20', 'avatar/b.png', { frameSecond: null, width: 20, height: null }],
   ])('reads %s%s as key %s with processing %o', (path, search, key, processing) => {
@@ -116,7 +138,7 @@ describe('derived pictures', () => {
 
 describe('static-file host', () => {
   it.each([
-    ['/static-files/images/wdd.png', 'image/svg+xml'],
+    ['/static-files/images/wdd.png', 'image/png'],
     ['/static-files/lottie/gift.json', 'application/json'],
   ])('answers %s', async (path, type) => {
     const response = await get(path)

@@ -3,6 +3,7 @@ import { Readable } from 'node:stream'
 import { decodedPath, queryOf, send, sendJson } from './http.ts'
 import { pictureFor, SVG_TYPE } from './images.ts'
 import { isVideoName, sendClip } from './media.ts'
+import { rasterTypeOf, sendPicture } from './raster.ts'
 import { recordRequest } from './recorder.ts'
 import type { StandInState, StoredFile } from './state.ts'
 
@@ -69,6 +70,8 @@ export async function answerUpload(req: IncomingMessage, res: ServerResponse, ur
 /** The processing asked for in an address: a video frame, a scaled copy, or none. */
 export interface Processing {
   frameSecond: number | null
+  /** The frame's file format ("jpg"), with the frame. */
+  frameFormat?: string
   width: number | null
   height: number | null
 }
@@ -88,21 +91,27 @@ export function parseFileAddress(path: string, search: string): { key: string; p
     rule = `${key.slice(inPath + 1)}${rule ? `/${rule}` : ''}`
     key = key.slice(0, inPath)
   }
-  const frame = /vframe\/\w+\/offset\/(\d+(?:\.\d+)?)/.exec(rule)
+  const frame = /vframe\/(\w+)\/offset\/(\d+(?:\.\d+)?)/.exec(rule)
   const view = IMAGE_VIEW.exec(rule)
   if (!frame && !view) return { key, processing: null }
   return {
     key,
     processing: {
-      frameSecond: frame ? Number(frame[1]) : null,
+      frameSecond: frame ? Number(frame[2]) : null,
+      ...(frame ? { frameFormat: frame[1] } : {}),
       width: view ? Number(view[1]) : null,
       height: view?.[2] ? Number(view[2]) : null,
     },
   }
 }
 
-function sendSvg(res: ServerResponse, svg: string) {
-  send(res, 200, SVG_TYPE, svg, CORS)
+/**
+ * A drawn picture, as the file its address names: the frame grab's format, else
+ * the key's ending; a picture of a video is a JPEG.
+ */
+function sendDrawn(req: IncomingMessage, res: ServerResponse, name: string, processing: Processing | null, svg: string) {
+  const format = processing?.frameFormat ?? (isVideoName(name) ? 'jpg' : undefined)
+  sendPicture(req, res, svg, rasterTypeOf(name, format), CORS)
 }
 
 /**
@@ -120,7 +129,7 @@ export function answerFile(req: IncomingMessage, res: ServerResponse, url: URL, 
     const name = key.slice(FIXTURES_PREFIX.length)
     // The demo's videos are real clips; their frames stay pictures.
     if (!processing && isVideoName(name)) return sendClip(req, res, name)
-    return sendSvg(res, pictureFor(name, { kind: 'cover', ...frameSize(name, processing, size) }))
+    return sendDrawn(req, res, name, processing, pictureFor(name, { kind: 'cover', ...frameSize(name, processing, size) }))
   }
 
   const file = state.files.get(key)
@@ -128,7 +137,7 @@ export function answerFile(req: IncomingMessage, res: ServerResponse, url: URL, 
   if (!processing) return send(res, 200, file.type, file.bytes, CORS)
   // A scaled copy of a picture is the picture itself; the browser scales it.
   if (processing.frameSecond === null && file.type.startsWith('image/')) return send(res, 200, file.type, file.bytes, CORS)
-  sendSvg(res, pictureFor(key, { kind: 'cover', ...frameSize(key, processing, size) }))
+  sendDrawn(req, res, key, processing, pictureFor(key, { kind: 'cover', ...frameSize(key, processing, size) }))
 }
 
 /** A frame of a video is as tall as a phone's video unless the address asks for a size. */

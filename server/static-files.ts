@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { send, sendJson } from './http.ts'
-import { pictureFor, SVG_TYPE } from './images.ts'
+import { pictureFor } from './images.ts'
+import { rasterTypeOf, sendPicture } from './raster.ts'
 
 export const STATIC_PREFIX = '/static-files/'
 
@@ -63,7 +64,7 @@ export function answerStaticFile(req: IncomingMessage, res: ServerResponse, url:
   if (/\.(png|jpe?g|gif|webp|svg)$/i.test(name)) {
     const known = KNOWN_PICTURES[name]
     const picture = known ? pictureFor(known.name, { width: known.width, height: known.height }) : pictureFor(name, { kind: 'icon' })
-    send(res, 200, SVG_TYPE, picture)
+    sendPicture(req, res, picture, rasterTypeOf(name))
     return true
   }
   const animation = /^gifts\/([a-z0-9-]+\.svga)$/i.exec(name)
