@@ -54,7 +54,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, sta
     await answerApi(req, res, url, state, routes)
   }
   else if (path === UPLOAD_PATH && req.method === 'POST') await answerUpload(req, res, url, state)
-  else if (path.startsWith(FILES_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) answerFile(req, res, url, state)
+  else if (path.startsWith(FILES_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) await answerFile(req, res, url, state)
   else if (path.startsWith('/geo-a/') || path.startsWith('/geo-b/')) return answerGeo(req, res, url, state)
   else if (path.startsWith(STATIC_PREFIX)) return answerStaticFile(req, res, url)
   else return false

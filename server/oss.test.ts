@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { parseFileAddress } from './oss.ts'
-import { useStandIn } from './testing.ts'
+import { pictureAt, useStandIn } from './testing.ts'
 
 const standIn = useStandIn()
 
@@ -59,7 +59,8 @@ describe('derived pictures', () => {
     const upload = await givenUpload('VIDEO', 'mp4', new Uint8Array([0, 0, 0, 24]), 'video/mp4')
     const served = await get(upload.body.data.url + suffix)
     expect(served.status).toBe(200)
-    expect(served.type).toBe('image/svg+xml')
+    // A picture of a video is a JPEG frame, as the storage service sends it.
+    expect(served.type).toBe('image/jpeg')
   })
 
   it.each(['?imageView2/1/w/100/h/100/q/100', '?imageView2/2/w/20', '/imageView2/1/w/100/h/100/q/100'])(
@@ -70,14 +71,21 @@ describe('derived pictures', () => {
     },
   )
 
-  it.each(['/oss/files/fixtures/cover-tea.jpg', '/oss/files/fixtures/goods/longjing-tea-1.jpg', '/oss/files/fixtures/any-name.jpg?imageView2/2/w/100', '/oss/files/fixtures/clip.mp4?vframe/jpg/offset/0'])(
-    'draws the fixture %s',
-    async (path) => {
-      const served = await get(path)
-      expect(served.status).toBe(200)
-      expect(served.type).toBe('image/svg+xml')
-    },
-  )
+  it.each([
+    ['/oss/files/fixtures/cover-tea.jpg', 'image/jpeg'],
+    ['/oss/files/fixtures/goods/longjing-tea-1.jpg', 'image/jpeg'],
+    ['/oss/files/fixtures/any-name.jpg?imageView2/2/w/100', 'image/jpeg'],
+    ['/oss/files/fixtures/clip.mp4?vframe/jpg/offset/0', 'image/jpeg'],
+    ['/oss/files/fixtures/avatar/woman-1.png', 'image/png'],
+    ['/oss/files/fixtures/goods/tea-gift-1.webp', 'image/webp'],
+    ['/oss/files/fixtures/icon/star.svg', 'image/svg+xml'],
+    // Its shop phrase is set in the phone's own fonts.
+    ['/oss/files/fixtures/banner/longjing-tea-2.jpg', 'image/svg+xml'],
+  ])('draws the fixture %s as %s', async (path, type) => {
+    const served = await get(path)
+    expect(served.status).toBe(200)
+    expect(served.type).toBe(type)
+  })
 
   it.each([
     ['/oss/files/fixtures/cover/longjing-tea-1.jpg?imageView2/1/w/100/h/120/q/100', 100, 120],
@@ -87,16 +95,15 @@ describe('derived pictures', () => {
     ['/oss/files/fixtures/video/lake-run-3.mp4?vframe/jpg/offset/1', 720, 1280],
     ['/oss/files/fixtures/video/lake-run-3.mp4?vframe/jpg/offset/0/imageView2/1/w/200/h/300', 200, 300],
   ])('draws the fixture %s at %i × %i', async (path, width, height) => {
-    const text = new TextDecoder().decode((await get(path)).bytes)
-    expect(text).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`))
+    const served = await pictureAt(standIn.base, path)
+    expect([served.width, served.height]).toEqual([width, height])
   })
 
   it('draws a frame grab of a stored video from its key, not from its name or bytes', async () => {
     const upload = await givenUpload('VIDEO', 'mp4', new Uint8Array([0, 0, 0, 24]), 'video/mp4')
-    const first = new TextDecoder().decode((await get(`${upload.body.data.url}?vframe/jpg/offset/1`)).bytes)
-    expect(first).toMatch(/^<svg [^>]*width="720" height="1280"/)
-    expect(first).not.toContain('<text')
-    expect(new TextDecoder().decode((await get(`${upload.body.data.url}?vframe/jpg/offset/1`)).bytes)).toBe(first)
+    const first = await pictureAt(standIn.base, `${upload.body.data.url}?vframe/jpg/offset/1`)
+    expect(first).toMatchObject({ type: 'image/jpeg', width: 720, height: 1280 })
+    expect((await pictureAt(standIn.base, `${upload.body.data.url}?vframe/jpg/offset/1`)).bytes).toEqual(first.bytes)
   })
 
   it('answers a key it does not hold with 404', async () => {
@@ -116,7 +123,7 @@ describe('derived pictures', () => {
 
 describe('static-file host', () => {
   it.each([
-    ['/static-files/images/wdd.png', 'image/svg+xml'],
+    ['/static-files/images/wdd.png', 'image/png'],
     ['/static-files/lottie/gift.json', 'application/json'],
   ])('answers %s', async (path, type) => {
     const response = await get(path)

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Readable } from 'node:stream'
 import { decodedPath, queryOf, send, sendJson } from './http.ts'
 import { pictureFor, SVG_TYPE } from './images.ts'
+import { formatOfName, servedPicture } from './raster.ts'
 import { isVideoName, sendClip } from './media.ts'
 import { recordRequest } from './recorder.ts'
 import type { StandInState, StoredFile } from './state.ts'
@@ -101,8 +102,14 @@ export function parseFileAddress(path: string, search: string): { key: string; p
   }
 }
 
-function sendSvg(res: ServerResponse, svg: string) {
-  send(res, 200, SVG_TYPE, svg, CORS)
+/** Drawn pictures follow from their address alone: the browser may keep them, as it keeps a CDN's. */
+const DRAWN_CACHE = { ...CORS, 'Cache-Control': 'public, max-age=3600' }
+
+/** A drawn picture in the format its address asks for: a picture of a video is a JPEG frame ("vframe/jpg"), else the name's own. */
+async function sendDrawn(res: ServerResponse, svg: string, name: string, processing: Processing | null) {
+  const format = processing?.frameSecond != null || isVideoName(name) ? 'jpeg' : formatOfName(name)
+  const picture = await servedPicture(svg, format)
+  send(res, 200, picture.type, picture.body, DRAWN_CACHE)
 }
 
 /**
@@ -110,7 +117,7 @@ function sendSvg(res: ServerResponse, svg: string) {
  * Fixture files are drawn from the subject words of their names; a frame grab
  * of a video is drawn the same way from the video's key.
  */
-export function answerFile(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState) {
+export async function answerFile(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState) {
   const path = decodedPath(url)
   recordRequest(state, req, path, queryOf(url), null)
   const { key, processing } = parseFileAddress(path, url.search)
@@ -120,7 +127,7 @@ export function answerFile(req: IncomingMessage, res: ServerResponse, url: URL, 
     const name = key.slice(FIXTURES_PREFIX.length)
     // The demo's videos are real clips; their frames stay pictures.
     if (!processing && isVideoName(name)) return sendClip(req, res, name)
-    return sendSvg(res, pictureFor(name, { kind: 'cover', ...frameSize(name, processing, size) }))
+    return sendDrawn(res, pictureFor(name, { kind: 'cover', ...frameSize(name, processing, size) }), name, processing)
   }
 
   const file = state.files.get(key)
@@ -128,7 +135,7 @@ export function answerFile(req: IncomingMessage, res: ServerResponse, url: URL, 
   if (!processing) return send(res, 200, file.type, file.bytes, CORS)
   // A scaled copy of a picture is the picture itself; the browser scales it.
   if (processing.frameSecond === null && file.type.startsWith('image/')) return send(res, 200, file.type, file.bytes, CORS)
-  sendSvg(res, pictureFor(key, { kind: 'cover', ...frameSize(key, processing, size) }))
+  return sendDrawn(res, pictureFor(key, { kind: 'cover', ...frameSize(key, processing, size) }), key, processing)
 }
 
 /** A frame of a video is as tall as a phone's video unless the address asks for a size. */

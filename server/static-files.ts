@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { send, sendJson } from './http.ts'
-import { pictureFor, SVG_TYPE } from './images.ts'
+import { pictureFor } from './images.ts'
+import { formatOfName, servedPicture } from './raster.ts'
 
 export const STATIC_PREFIX = '/static-files/'
 
@@ -57,13 +58,15 @@ const KNOWN_PICTURES: Record<string, { name: string; width?: number; height?: nu
  * `server/images.ts`) and an empty animation for any animation file, so pages that
  * name them render in the demo.
  */
-export function answerStaticFile(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
+export async function answerStaticFile(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false
   const name = decodeURIComponent(url.pathname.slice(STATIC_PREFIX.length)).replace(/^\/+/, '')
   if (/\.(png|jpe?g|gif|webp|svg)$/i.test(name)) {
     const known = KNOWN_PICTURES[name]
     const picture = known ? pictureFor(known.name, { width: known.width, height: known.height }) : pictureFor(name, { kind: 'icon' })
-    send(res, 200, SVG_TYPE, picture)
+    const served = await servedPicture(picture, formatOfName(name))
+    // Drawn from the name alone: the browser may keep it, as it keeps a CDN's.
+    send(res, 200, served.type, served.body, { 'Cache-Control': 'public, max-age=3600' })
     return true
   }
   const animation = /^gifts\/([a-z0-9-]+\.svga)$/i.exec(name)
