@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { illustrationNames, pictureFor, readPictureName } from './images.ts'
-import { useStandIn } from './testing.ts'
+import { pictureAt, useStandIn } from './testing.ts'
 
 const standIn = useStandIn()
 
@@ -96,23 +96,29 @@ describe('the fixtures’ pictures', () => {
     expect(plain).toEqual([])
   })
 
-  it('never draw a file name, a hash or a number', async () => {
+  /** What the host draws for a fixture address, before it is encoded. */
+  const drawingOf = (path: string) => pictureFor(decodeURIComponent(path.replace('/oss/files/fixtures/', '')), { kind: 'cover' })
+
+  it('never draw a file name, a hash or a number', () => {
     for (const path of pictures) {
-      const served = await svgAt(path)
-      expect(served.status, path).toBe(200)
-      expect(served.type).toBe('image/svg+xml')
       const name = decodeURIComponent(path.split('/').pop()!)
-      for (const text of textsOf(served.text)) {
+      for (const text of textsOf(drawingOf(path))) {
         expect(text, path).not.toMatch(/[a-z0-9]/i)
         expect(name, path).not.toContain(text.replace(/ ›$/, ''))
       }
     }
   })
 
+  it('are all served', async () => {
+    const statuses = await Promise.all(pictures.map(async (path) => [path, (await fetch(standIn.base + path)).status]))
+    expect(statuses.filter(([, status]) => status !== 200)).toEqual([])
+    // Each is rendered once: a bitmap of every fixture takes a while.
+  }, 60_000)
+
   it('carry a short shop phrase on banners only', async () => {
     expect(textsOf((await svgAt('/oss/files/fixtures/banner/longjing-tea-2.jpg')).text)).toHaveLength(2)
     for (const path of ['/oss/files/fixtures/goods/longjing-tea-1.jpg', '/oss/files/fixtures/cover/lake-run-3.jpg', '/oss/files/fixtures/avatar/woman-1.png', '/oss/files/fixtures/logo/tea-shop.png']) {
-      expect(textsOf((await svgAt(path)).text), path).toEqual([])
+      expect(textsOf(drawingOf(path)), path).toEqual([])
     }
   })
 })
@@ -125,14 +131,14 @@ describe('static-file host pictures', () => {
     ['/static-files/images/63d72a287f8a1.png', 120, 120],
     ['/static-files/images/5f3e2a1b.png', 120, 120],
   ])('draws %s at %i × %i without any text', async (path, width, height) => {
-    const served = await svgAt(path)
+    const served = await pictureAt(standIn.base, path)
     expect(served.status).toBe(200)
-    expect(served.text).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`))
-    expect(textsOf(served.text)).toEqual([])
+    // A drawing without text is sent as a bitmap in the name's own format.
+    expect(served).toMatchObject({ type: 'image/png', width, height })
   })
 
   it('draws a picture named by kind and subject words as that kind', async () => {
-    expect((await svgAt('/static-files/images/empty-order.png')).text).toMatch(/^<svg [^>]*width="540" height="440"/)
-    expect((await svgAt('/static-files/images/banner-spring-tea.png')).text).toMatch(/^<svg [^>]*width="750" height="340"/)
+    expect(await pictureAt(standIn.base, '/static-files/images/empty-order.png')).toMatchObject({ width: 540, height: 440 })
+    expect(await pictureAt(standIn.base, '/static-files/images/banner-spring-tea.png')).toMatchObject({ width: 750, height: 340 })
   })
 })

@@ -32,7 +32,8 @@ async function encode(svg: string, type: RasterType): Promise<Buffer> {
   const png = (await renderAsync(svg)).asPng()
   if (type === 'image/png') return png
   const image = sharp(png)
-  return type === 'image/webp' ? image.webp({ quality: 80 }).toBuffer() : image.jpeg({ quality: 82 }).toBuffer()
+  // A photo has no transparency: what the drawing leaves open is white, not black.
+  return type === 'image/webp' ? image.webp({ quality: 80 }).toBuffer() : image.flatten({ background: '#ffffff' }).jpeg({ quality: 82 }).toBuffer()
 }
 
 function rasterOf(svg: string, type: RasterType): Promise<Buffer> {
@@ -60,13 +61,15 @@ function wantsDrawing(req: IncomingMessage): boolean {
  * drawings, so the phone draws their words in its own fonts.
  */
 export function sendPicture(req: IncomingMessage, res: ServerResponse, svg: string, type: RasterType | undefined, extra: Record<string, string> = {}) {
+  // Drawn from the address alone: the browser may keep it, as it keeps a CDN's.
+  const headers = { ...extra, 'Cache-Control': 'public, max-age=3600' }
   if (!type || svg.includes('<text') || wantsDrawing(req)) {
-    send(res, 200, SVG_TYPE, svg, extra)
+    send(res, 200, SVG_TYPE, svg, headers)
     return
   }
   rasterOf(svg, type).then(
-    (bytes) => send(res, 200, type, bytes, extra),
+    (bytes) => send(res, 200, type, bytes, headers),
     // A drawing the rasteriser cannot read is still a picture to the browser.
-    () => send(res, 200, SVG_TYPE, svg, extra),
+    () => send(res, 200, SVG_TYPE, svg, headers),
   )
 }

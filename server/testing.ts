@@ -1,5 +1,6 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createStandIn } from './middleware.ts'
 import type { RouteTable } from './routes/types.ts'
@@ -56,4 +57,18 @@ export function useStandIn(options: { routes?: RouteTable; reset?: boolean } = {
     },
     post: (...args) => started().post(...args),
   }
+}
+
+/** A picture the stand-in serves: its type and size, and its text when it is an SVG drawing. */
+export async function pictureAt(base: string, path: string) {
+  const response = await fetch(base + path)
+  const type = response.headers.get('content-type') ?? ''
+  const bytes = Buffer.from(await response.arrayBuffer())
+  if (!type.startsWith('image/') || type.startsWith('image/svg')) {
+    const text = bytes.toString('utf8')
+    const size = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(text)
+    return { status: response.status, type, bytes, text, width: Number(size?.[1] ?? 0), height: Number(size?.[2] ?? 0) }
+  }
+  const { width = 0, height = 0 } = await sharp(bytes).metadata()
+  return { status: response.status, type, bytes, text: '', width, height }
 }

@@ -2,6 +2,12 @@ import { onBeforeUnmount, onMounted, reactive, type Ref } from 'vue'
 
 /** How far beyond the screen cards are drawn, in screens: a fast fling finds them ready. */
 const MARGIN_SCREENS = 1
+/**
+ * How far the screen may move before the drawn part follows, in screens. Within
+ * it the cards already drawn cover the screen, and the grid is not drawn again:
+ * a scroll re-renders it a few cards at a time, not on every frame.
+ */
+const FOLLOW_SCREENS = MARGIN_SCREENS / 4
 
 function scrollerOf(element: HTMLElement): HTMLElement | undefined {
   for (let parent = element.parentElement; parent; parent = parent.parentElement) {
@@ -30,8 +36,8 @@ export function useDrawnRange(root: Ref<HTMLElement | undefined>, onResize?: () 
     const screen = view.bottom - view.top
     const from = Math.floor(view.top - top - screen * MARGIN_SCREENS)
     const to = Math.ceil(view.bottom - top + screen * MARGIN_SCREENS)
-    // Moves of a few px change nothing worth a new render.
-    if (Math.abs(from - range.from) > 16 || Math.abs(to - range.to) > 16) {
+    const slack = screen * FOLLOW_SCREENS
+    if (Math.abs(from - range.from) > slack || Math.abs(to - range.to) > slack) {
       range.from = from
       range.to = to
     }

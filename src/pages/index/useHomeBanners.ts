@@ -236,9 +236,13 @@ export function useHomeBanners(home: HomeContext) {
   }
 
   // Scrolled off by more than its own height: the video pauses and stays paused.
-  watch(home.scrollTop, (top) => {
-    if (home.bannerVideoOn.value && top > bannerHeight.value) pauseBanner()
-  })
+  // Heard when the page crosses that line, not on every scrolled frame.
+  watch(
+    () => home.bannerVideoOn.value && home.scrollTop.value > bannerHeight.value,
+    (away) => {
+      if (away) pauseBanner()
+    },
+  )
 
   /** What the banner area shows, as its component takes it. */
   const view = computed(() => ({
