@@ -80,6 +80,8 @@ export interface CellMarks {
   filled: boolean
   /** It holds its overlays too (action column, information block). */
   dressed: boolean
+  /** Its information block is built too; a player that builds the overlays in two steps draws the block only then. */
+  described: boolean
 }
 
 /** What a player page asks of its vertical pager. */
@@ -191,11 +193,13 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
   const visit_time = ref(0)
   // The cells that hold content: from keptFrom (k − 1, or lower for a moment
   // after a change forward) to filledTo for the media, to dressedTo for the
-  // overlays. Each cell reads its own marks, so a change of k re-renders only
-  // the few cells whose marks change, however long the list.
+  // action column and to describedTo for the information block. Each cell
+  // reads its own marks, so a change of k re-renders only the few cells whose
+  // marks change, however long the list.
   let keptFrom = -1
   let filledTo = BUILT_AT_ONCE
   let dressedTo = BUILT_AT_ONCE
+  let describedTo = BUILT_AT_ONCE
   // A new post is being started: building ahead waits for it.
   let starting = false
   const cellMarks = new Map<number, ShallowRef<CellMarks>>()
@@ -258,6 +262,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
       near: Math.abs(index - at) <= 1,
       filled: index >= keptFrom && index <= filledTo,
       dressed: index >= keptFrom && index <= dressedTo,
+      described: index >= keptFrom && index <= describedTo,
     }
   }
 
@@ -280,7 +285,8 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
       if (!marks) continue
       const next = marksAt(index)
       const old = marks.value
-      if (old.current !== next.current || old.near !== next.near || old.filled !== next.filled || old.dressed !== next.dressed) marks.value = next
+      const same = old.current === next.current && old.near === next.near && old.filled === next.filled && old.dressed === next.dressed && old.described === next.described
+      if (!same) marks.value = next
     }
     marked = now
   }
@@ -352,6 +358,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     keptFrom = -1
     filledTo = BUILT_AT_ONCE
     dressedTo = BUILT_AT_ONCE
+    describedTo = BUILT_AT_ONCE
     starting = false
     // k may have been 0 already: the marks of the old window are set again all the same.
     remark()
@@ -415,7 +422,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
   }
 
   // ── Building the cells ahead ───────────────────────────────────────────
-  /** One piece a task: the next cell's overlays once it holds its media, else the next cell's media. */
+  /** One piece a task: the next cell's media, then its action column, then its information block. */
   function buildAhead(gen: number) {
     buildTimer = undefined
     if (gen !== generation) return
@@ -426,7 +433,8 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
       return
     }
     const until = Math.min(k.value + FILLED_AHEAD, dataList.value.length - 1)
-    if (dressedTo < filledTo) dressedTo += 1
+    if (describedTo < dressedTo) describedTo += 1
+    else if (dressedTo < filledTo) dressedTo += 1
     else if (filledTo < until) filledTo += 1
     else return
     remark()
@@ -461,6 +469,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     const neighbour = Math.min(c + BUILT_AT_ONCE, list.length - 1)
     filledTo = Math.max(filledTo, neighbour)
     dressedTo = Math.max(dressedTo, neighbour)
+    describedTo = Math.max(describedTo, neighbour)
     keptFrom = Math.min(keptFrom, c - 1)
     starting = true
     remark()
