@@ -575,8 +575,9 @@ function reportRatios(figures) {
 
 /**
  * Watches a swiping page in the page: long tasks, animation frames, when the
- * route's pager came to rest, when each of its cells' videos started playing,
- * and the most videos playing with sound at once anywhere in the app.
+ * route's pager came to rest, when each of its cells' videos began to play as
+ * the current post, and the most videos playing with sound at once anywhere in
+ * the app.
  */
 function watchFeed(route) {
   window.__feed = { longTasks: [], frames: [], rests: [], playing: [], mostSounding: 0 }
@@ -594,14 +595,34 @@ function watchFeed(route) {
     window.__feed.mostSounding = Math.max(window.__feed.mostSounding, count)
   }
   for (const name of ['play', 'playing', 'pause', 'volumechange']) document.addEventListener(name, sounding, true)
+  // A post's video is playing for the viewer from the first moment that it runs
+  // while its post is the current one: a 'playing' event of the current post's
+  // video, or the post becoming current while its video runs already (a warm-up
+  // started it). A 'playing' event of a post that is not current yet counts not.
+  const running = new WeakSet()
+  const onAir = (video, at) => {
+    const post = video.closest('.player-cell')
+    const cell = video.closest('[data-cell]')
+    if (!cell || !running.has(video) || video.paused || post?.getAttribute('data-state') !== 'play') return
+    window.__feed.playing.push({ cell: Number(cell.getAttribute('data-cell')), at })
+  }
   document.addEventListener(
     'playing',
     (event) => {
-      const cell = onRoute(event.target) && event.target.closest('[data-cell]')
-      if (cell) window.__feed.playing.push({ cell: Number(cell.getAttribute('data-cell')), at: performance.now() })
+      if (!onRoute(event.target)) return
+      running.add(event.target)
+      onAir(event.target, performance.now())
     },
     true,
   )
+  for (const name of ['pause', 'waiting', 'emptied', 'abort']) document.addEventListener(name, (event) => running.delete(event.target), true)
+  new MutationObserver((records) => {
+    const at = performance.now()
+    for (const record of records) {
+      if (record.target.getAttribute?.('data-state') !== 'play' || !onRoute(record.target)) continue
+      for (const video of record.target.querySelectorAll('video')) onAir(video, at)
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-state'] })
   document.addEventListener('scrollend', (event) => {
     if (event.target?.matches?.('[data-test="pager-list"]') && onRoute(event.target)) window.__feed.rests.push(performance.now())
   }, true)

@@ -13,6 +13,8 @@ const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 const H = 812 - 37
+/** The log of the post left goes out once the new post has been told to play. */
+const LOG_AFTER_CHANGE_MS = 120
 
 function givenPost(n: number, fields: Partial<VideoRecord> = {}): VideoRecord {
   return {
@@ -215,6 +217,23 @@ describe('a change of the current post', () => {
     expect(core.k.value).toBe(0)
   })
 
+  it('builds the cells ahead once the new post has started, and lets the cells passed go then', async () => {
+    mountCore([0, 1, 2, 3, 4, 5].map((n) => givenPost(n)))
+    const withPlayer = () => [0, 1, 2, 3, 4, 5].filter((index) => wrapper.find(`[data-cell="${index}"] video`).exists())
+    expect(withPlayer()).toEqual([0, 1])
+    await settle(1000)
+    expect(withPlayer()).toEqual([0, 1, 2, 3])
+    await settleAt(1)
+    await settle(1000)
+    await settleAt(2)
+    // The neighbour is there for its warm-up; the cell passed keeps its player until the start.
+    expect(withPlayer()).toEqual([0, 1, 2, 3, 4])
+    await settle(LOG_AFTER_CHANGE_MS)
+    expect(withPlayer()).toEqual([1, 2, 3, 4])
+    await settle(1000)
+    expect(withPlayer()).toEqual([1, 2, 3, 4, 5])
+  })
+
   it('never lets a warm-up stop the post that became current meanwhile', async () => {
     mountCore([givenPost(0), givenPost(1), givenPost(2), givenPost(3)])
     core.k.value = 1
@@ -327,9 +346,11 @@ describe('the watch-time log', () => {
     mountCore([givenPost(0), givenPost(1), givenPost(2)])
     await settle(3000)
     await settleAt(1)
+    await settle(LOG_AFTER_CHANGE_MS)
     expect(visitLog).toHaveBeenCalledWith({ type_uuid: 'vt-tea', video_uuid: 'v-0', visit_time: '3', type_value: 'COMMISSION', video_id: '100', user_uuid: 'u-viewer' })
     await settle(500)
     await settleAt(2)
+    await settle(LOG_AFTER_CHANGE_MS)
     expect(visitLog).toHaveBeenCalledTimes(1)
   })
 
@@ -356,8 +377,10 @@ describe('the watch-time log', () => {
     mountCore([givenPost(0), givenPost(1), givenPost(2)])
     await settle(2000)
     await settleAt(1)
-    await settle(3000)
+    // The count starts again once the log has failed: three seconds from then.
+    await settle(LOG_AFTER_CHANGE_MS + 3000)
     await settleAt(2)
+    await settle(LOG_AFTER_CHANGE_MS)
     expect(visitLog).toHaveBeenLastCalledWith(expect.objectContaining({ video_uuid: 'v-1', visit_time: '3' }))
   })
 

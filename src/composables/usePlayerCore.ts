@@ -1,4 +1,4 @@
-import { computed, nextTick, onUnmounted, reactive, ref, toRefs, watch } from 'vue'
+import { computed, nextTick, onUnmounted, reactive, ref, shallowRef, toRefs, watch, type ShallowRef } from 'vue'
 import { api } from '@/api'
 import { okData } from '@/api/reply'
 import { haptics, logFailure, logged, storage, system, type BusEvents, type PagerScrollEvent, type SystemInfo } from '@/platform'
@@ -68,6 +68,20 @@ export function flagOn(value: unknown): boolean {
 
 export function hasVideo(post: Pick<VideoRecord, 'video_address'> | undefined): boolean {
   return !!post?.video_address
+}
+
+/** Where a cell stands to the current post: what it holds and how much of its video it loads. */
+export interface CellMarks {
+  /** Its post is the current one. */
+  current: boolean
+  /** The current post or a neighbour of it: its video loads in full. */
+  near: boolean
+  /** It holds its media. */
+  filled: boolean
+  /** It holds its overlays too (action column, information block). */
+  dressed: boolean
+  /** Its information block is built too; a player that builds the overlays in two steps draws the block only then. */
+  described: boolean
 }
 
 /** What a player page asks of its vertical pager. */
@@ -142,9 +156,16 @@ const SHOWN_PLAY_MS = 200
 const COUNTER_MS = 1000
 /** Cells past the current post that hold their media; further ones stay empty blocks. */
 const FILLED_AHEAD = 3
-/** The cells further ahead are built once the new post has started, not in the same frame: media first, then overlays. */
-const FILL_AHEAD_MS = 400
-const DRESS_AHEAD_MS = 700
+/** Cells past the current post built at once: the neighbour is warmed up or preloaded in a moment. */
+const BUILT_AT_ONCE = 1
+/**
+ * Once the new post has been told to play, the post left's log goes out and
+ * the cells passed give up their media; then the cells further ahead are
+ * built one piece (media, then overlays) a task, so that no long task holds
+ * back a settle or a start.
+ */
+const AFTER_START_MS = NEW_PLAY_MS + 40
+const BUILD_STEP_MS = 60
 
 /**
  * The machinery of a full-screen, vertically paged player: the list and the
@@ -170,9 +191,20 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
   const itemCurrent = ref(0)
   const touchNum = ref(0)
   const visit_time = ref(0)
-  /** The last index whose cell holds its media, and the last one with its overlays too. */
-  const filledTo = ref(FILLED_AHEAD)
-  const dressedTo = ref(FILLED_AHEAD)
+  // The cells that hold content: from keptFrom (k − 1, or lower for a moment
+  // after a change forward) to filledTo for the media, to dressedTo for the
+  // action column and to describedTo for the information block. Each cell
+  // reads its own marks, so a change of k re-renders only the few cells whose
+  // marks change, however long the list.
+  let keptFrom = -1
+  let filledTo = BUILT_AT_ONCE
+  let dressedTo = BUILT_AT_ONCE
+  let describedTo = BUILT_AT_ONCE
+  // A new post is being started: building ahead waits for it.
+  let starting = false
+  const cellMarks = new Map<number, ShallowRef<CellMarks>>()
+  let marked = { from: 0, to: 0 }
+  let buildTimer: ReturnType<typeof setTimeout> | undefined
   const seek = reactive({
     timeNumber: 0,
     videoTime: '',
@@ -215,18 +247,61 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
   }
 
   const currentPost = computed<PlayerPost | undefined>(() => dataList.value[k.value])
+  /** The seek bar is held on the current post: the overlays of every post give way. */
+  const seekHeld = ref(false)
+  watch(
+    () => !!currentPost.value?.isShowProgressBarTime,
+    (held) => (seekHeld.value = held),
+    { flush: 'sync' },
+  )
+
+  function marksAt(index: number): CellMarks {
+    const at = k.value
+    return {
+      current: index === at,
+      near: Math.abs(index - at) <= 1,
+      filled: index >= keptFrom && index <= filledTo,
+      dressed: index >= keptFrom && index <= dressedTo,
+      described: index >= keptFrom && index <= describedTo,
+    }
+  }
+
+  /** The marks of the cell at an index; its view reads them instead of k. */
+  function cell(index: number): ShallowRef<CellMarks> {
+    let marks = cellMarks.get(index)
+    if (!marks) {
+      marks = shallowRef(marksAt(index))
+      cellMarks.set(index, marks)
+    }
+    return marks
+  }
+
+  /** Sets the marks again wherever they may have changed: the cells of the last window and of the new one. */
+  function remark() {
+    const now = { from: Math.min(keptFrom, k.value - 1), to: Math.max(filledTo, dressedTo, k.value + 1) }
+    const to = Math.max(marked.to, now.to)
+    for (let index = Math.max(0, Math.min(marked.from, now.from)); index <= to; index += 1) {
+      const marks = cellMarks.get(index)
+      if (!marks) continue
+      const next = marksAt(index)
+      const old = marks.value
+      const same = old.current === next.current && old.near === next.near && old.filled === next.filled && old.dressed === next.dressed && old.described === next.described
+      if (!same) marks.value = next
+    }
+    marked = now
+  }
 
   /**
    * Only posts from k − 1 on hold their media, so players of posts passed
    * long ago are released; the far ones ahead are built a moment later.
    */
   function isFilled(index: number): boolean {
-    return index >= k.value - 1 && index <= filledTo.value
+    return cell(index).value.filled
   }
 
   /** The cell's overlays (action column, information block) are built. */
   function isDressed(index: number): boolean {
-    return index >= k.value - 1 && index <= dressedTo.value
+    return cell(index).value.dressed
   }
 
   /** The id of the video view of the post at an index. */
@@ -263,6 +338,11 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
   function append(records: VideoRecord[]) {
     if (records.length === 0) return
     dataList.value.push(...records.map(takeIn))
+    // New posts within reach of the current one are built a piece at a time too.
+    if (buildTimer === undefined) {
+      const gen = generation
+      buildTimer = later(BUILD_STEP_MS, () => buildAhead(gen))
+    }
   }
 
   /** Empties the list and goes back to its first post, without the steps of a change of post. */
@@ -271,10 +351,17 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     cancel(settleTimer)
     settleTimer = undefined
     isScrollable.value = true
+    cancel(buildTimer)
+    buildTimer = undefined
     dataList.value = []
     k.value = 0
-    filledTo.value = FILLED_AHEAD
-    dressedTo.value = FILLED_AHEAD
+    keptFrom = -1
+    filledTo = BUILT_AT_ONCE
+    dressedTo = BUILT_AT_ONCE
+    describedTo = BUILT_AT_ONCE
+    starting = false
+    // k may have been 0 already: the marks of the old window are set again all the same.
+    remark()
   }
 
   /** A mark taken when a list request goes out; its reply is for the list in view only while it holds. */
@@ -334,21 +421,58 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     })
   }
 
+  // ── Building the cells ahead ───────────────────────────────────────────
+  /** One piece a task: the next cell's media, then its action column, then its information block. */
+  function buildAhead(gen: number) {
+    buildTimer = undefined
+    if (gen !== generation) return
+    // A settle or a start on its way goes first; the start takes the building up again.
+    if (starting) return
+    if (settleTimer !== undefined) {
+      buildTimer = later(BUILD_STEP_MS, () => buildAhead(gen))
+      return
+    }
+    const until = Math.min(k.value + FILLED_AHEAD, dataList.value.length - 1)
+    if (describedTo < dressedTo) describedTo += 1
+    else if (dressedTo < filledTo) dressedTo += 1
+    else if (filledTo < until) filledTo += 1
+    else return
+    remark()
+    buildTimer = later(BUILD_STEP_MS, () => buildAhead(gen))
+  }
+
+  /** The new post has been told to play: what could wait for it runs now. */
+  function afterStart(gen: number, sendLog: (() => Promise<void>) | undefined) {
+    void sendLog?.()
+    if (gen !== generation) return
+    starting = false
+    if (keptFrom < k.value - 1) {
+      keptFrom = k.value - 1
+      remark()
+    }
+    cancel(buildTimer)
+    buildTimer = later(BUILD_STEP_MS, () => buildAhead(gen))
+  }
+
   // ── Change of the current post ─────────────────────────────────────────
   function changed(c: number, o: number) {
     const list = dataList.value
     const left = list[o]
     const next = list[c]
-    if (!left || !next) return
+    if (!left || !next) {
+      remark()
+      return
+    }
     const gen = generation
-    filledTo.value = Math.max(filledTo.value, c + 1)
-    dressedTo.value = Math.max(dressedTo.value, c + 1)
-    later(FILL_AHEAD_MS, () => {
-      if (gen === generation) filledTo.value = Math.max(filledTo.value, k.value + FILLED_AHEAD)
-    })
-    later(DRESS_AHEAD_MS, () => {
-      if (gen === generation) dressedTo.value = Math.max(dressedTo.value, k.value + FILLED_AHEAD)
-    })
+    // The neighbour warmed up in a moment needs its player now; the cells
+    // passed keep theirs until the new post has started.
+    const neighbour = Math.min(c + BUILT_AT_ONCE, list.length - 1)
+    filledTo = Math.max(filledTo, neighbour)
+    dressedTo = Math.max(dressedTo, neighbour)
+    describedTo = Math.max(describedTo, neighbour)
+    keptFrom = Math.min(keptFrom, c - 1)
+    starting = true
+    remark()
 
     // The post left stops at once, so it cannot sound over the next one.
     patch(left, { state: 'stop', playIng: false })
@@ -390,7 +514,9 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     isShowAllContent.value = false
     itemCurrent.value = 0
     if (flagOn(next.is_bounty)) hooks.refreshGifts?.(next)
-    void logVisit(o)
+    // The seconds are the post left's from now on; the request waits until the new post has started.
+    const sendLog = takeVisit(o)
+    later(AFTER_START_MS, () => afterStart(gen, sendLog))
     hooks.closeGiftPopups?.()
     isVideo.value = hasVideo(next)
     hooks.resetWish?.(next)
@@ -404,6 +530,8 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
 
   // Runs after k is set and before the next render.
   watch(k, (c, o) => changed(c, o), { flush: 'sync' })
+  // The first list's cells are marked from the start.
+  remark()
 
   // ── Scroll settle ──────────────────────────────────────────────────────
   function scrolls(event: PagerScrollEvent) {
@@ -543,15 +671,20 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     if (pageShown && !logging) startCounter()
   }
 
-  /** Sends the watch-time log of the post at an index. */
-  async function logVisit(index: number) {
+  /**
+   * Ends the count on the post at an index and answers how to send its log,
+   * or nothing when there is none to send (the count then starts again).
+   * Until the log is answered the counter stands still.
+   */
+  function takeVisit(index: number): (() => Promise<void>) | undefined {
     stopCounter()
     const post = dataList.value[index]
     const seconds = visit_time.value
-    if (seconds < (options.visitLogFrom ?? 1) || !post || !options.visitLog) {
+    const visitLog = options.visitLog
+    if (seconds < (options.visitLogFrom ?? 1) || !post || !visitLog) {
       visit_time.value = 0
       resumeCounter()
-      return
+      return undefined
     }
     const userUuid = storage.get<string>(StorageKeys.userUuid)
     const body: VisitLogBody = {
@@ -563,15 +696,22 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
       ...(userUuid ? { user_uuid: userUuid } : {}),
     }
     logging = true
-    try {
-      await options.visitLog(body)
-    } catch (error) {
-      // The seconds belong to the post left; a later log must not count them for another.
-      logFailure('player visit log', error)
+    return async () => {
+      try {
+        await visitLog(body)
+      } catch (error) {
+        // The seconds belong to the post left; a later log must not count them for another.
+        logFailure('player visit log', error)
+      }
+      logging = false
+      visit_time.value = Math.max(0, visit_time.value - seconds)
+      resumeCounter()
     }
-    logging = false
-    visit_time.value = Math.max(0, visit_time.value - seconds)
-    resumeCounter()
+  }
+
+  /** Sends the watch-time log of the post at an index. */
+  async function logVisit(index: number) {
+    await takeVisit(index)?.()
   }
 
   // ── Page lifecycle (the host calls these) ──────────────────────────────
@@ -634,7 +774,8 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     itemCurrent,
     touchNum,
     visit_time,
-    filledTo,
+    seekHeld,
+    cell,
     isFilled,
     isDressed,
     seek,

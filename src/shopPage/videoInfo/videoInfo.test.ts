@@ -142,11 +142,14 @@ describe('the watch-time log', () => {
     await settle(3000)
     bus.emit('sendMsg', { msg: 'ok' })
     await swipeTo(1)
+    // The log goes out once the new post has been told to play.
+    await settle(120)
     expect(api.videoVisitLogsCreate).toHaveBeenCalledTimes(1)
     expect(bodies('videoVisitLogsCreate')[0]).toMatchObject({ video_uuid: 'v-3', id: '103', is_comment: 1, is_like: 0, is_thumb: 0, user_uuid: 'u-viewer', type_value: 'POPULARITY' })
     expect(Number(bodies('videoVisitLogsCreate')[0].visit_time)).toBeGreaterThanOrEqual(3)
     await settle(2000)
     await swipeTo(2)
+    await settle(120)
     expect(bodies('videoVisitLogsCreate')[1]).toMatchObject({ video_uuid: 'v-1', is_comment: 0 })
   })
 
