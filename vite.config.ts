@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { standIn } from './server/plugin.ts'
 import { vantStyles } from './build/vant-styles.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
-import { homeChunkGroups, homePreload } from './build/home-preload.ts'
+import { homeChunkGroups, homePreload, sharedChunkFileNames } from './build/home-preload.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The route table's entry page, as text: the config does not load the app.
@@ -20,6 +20,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    rolldownOptions: { output: { codeSplitting: { groups: homeChunkGroups(root, ENTRY_PAGE) } } },
+    rolldownOptions: { output: { codeSplitting: { groups: homeChunkGroups(root, ENTRY_PAGE) }, ...sharedChunkFileNames } },
   },
 })

@@ -17,6 +17,9 @@ function staticClosure(graph: ModuleGraph, start: string, skip: Set<string> = ne
   return seen
 }
 
+/** Shared parts smaller than this (source bytes) join the closest part of the home's shared code. */
+const SHARED_MERGE_BYTES = 12_000
+
 /** Every module that an import() of the app loads, but the one left out. */
 function dynamicTargets(graph: ModuleGraph, entry: string, except: string): Set<string> {
   const targets = new Set<string>()
@@ -35,16 +38,18 @@ function dynamicTargets(graph: ModuleGraph, entry: string, except: string): Set<
 }
 
 /**
- * Chunk groups that put the entry page's code in two chunks instead of the two
- * dozen small ones automatic splitting makes of it: what only the home page
- * uses, and what it shares with other pages. The entry's own modules form the
- * entry's group, so that they stay together.
+ * Chunk groups that put the entry page's code in a few chunks instead of the
+ * two dozen small ones automatic splitting makes of it: what only the home
+ * page uses, and what it shares with other pages, split by the pages that share
+ * it (small parts merged), so that another page does not load the home's
+ * shared code it never runs. The entry's own modules form the entry's group,
+ * so that they stay together.
  */
-export function homeChunkGroups(root: string, entryPage: string) {
+export function homeChunkGroups(root: string, entryPage: string, sharedMergeBytes = SHARED_MERGE_BYTES) {
   const entry = resolve(root, 'src/main.ts')
   const home = resolve(root, `src/${entryPage}.vue`)
   let groups: Map<string, string> | undefined
-  const chunkOf = (id: string, graph: ModuleGraph): string | null => {
+  const groupOf = (id: string, graph: ModuleGraph): string | undefined => {
     if (!groups) {
       groups = new Map()
       const atStart = staticClosure(graph, entry)
@@ -54,9 +59,31 @@ export function homeChunkGroups(root: string, entryPage: string) {
       for (const module of atStart) groups.set(module, 'index')
       for (const module of homeModules) groups.set(module, elsewhere.has(module) ? 'home-shared' : 'home')
     }
-    return groups.get(id) ?? null
+    return groups.get(id)
   }
-  return [{ debugName: 'home', name: chunkOf, includeDependenciesRecursively: false }]
+  const only = (name: string) => (id: string, graph: ModuleGraph) => (groupOf(id, graph) === name ? name : null)
+  return [
+    { debugName: 'index', name: only('index'), includeDependenciesRecursively: false },
+    { debugName: 'home', name: only('home'), includeDependenciesRecursively: false },
+    {
+      debugName: 'home-shared',
+      name: only('home-shared'),
+      includeDependenciesRecursively: false,
+      entriesAware: true,
+      entriesAwareMergeThreshold: sharedMergeBytes,
+    },
+  ]
+}
+
+const SHARED_PART = /^home-shared~/
+/**
+ * File names of the shared parts without the list of the pages that share
+ * them, which the bundler puts in their chunk names: every page's list of the
+ * files it loads names them.
+ */
+export const sharedChunkFileNames = {
+  chunkFileNames: (chunk: { name: string }) => (SHARED_PART.test(chunk.name) ? 'assets/home-shared-[hash].js' : 'assets/[name]-[hash].js'),
+  assetFileNames: (asset: { names: readonly string[] }) => (asset.names.some((name) => SHARED_PART.test(name)) ? 'assets/home-shared-[hash][extname]' : 'assets/[name]-[hash][extname]'),
 }
 
 /**
