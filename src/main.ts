@@ -5,6 +5,8 @@ import { createAppObject, launchApp } from './App'
 import { api } from './api'
 import { installPageTools } from './utils/page-tools'
 import { appLifecycle, nav } from './platform'
+import { loadEveryDeferred } from './platform/deferred'
+import { preloadUiKit } from './platform/ui'
 import { attachHistory, routeFromAddress } from './platform/history'
 import { loadRouteComponent, setPageLoader } from './platform/nav'
 import { loadPage } from './platform/pages'
@@ -14,6 +16,8 @@ import { appConfig, findRoute } from './routes'
 async function start() {
   if (import.meta.env.MODE === 'e2e') {
     const { controller } = await import('./platform/controller')
+    // Under the controller nothing waits on a chunk loaded on first use.
+    await loadEveryDeferred()
     const { openPlayerTestHost, closePlayerTestHost } = await import('./testHost/mount')
     Object.assign(window, { __platform: controller, __api: api, __testHost: { openPlayer: openPlayerTestHost, close: closePlayerTestHost } })
   }
@@ -49,6 +53,8 @@ async function start() {
       await nav.relaunch(`/${appConfig.entryPage}`).catch(logged('open the entry page'))
     }
   }
+  // The first page stands: the toasts and dialogs come in at the next quiet moment.
+  preloadUiKit()
 }
 
 start()

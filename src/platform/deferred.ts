@@ -1,0 +1,64 @@
+import { logFailure } from './failure-log'
+
+/**
+ * A module that no first screen needs, loaded when it is first used so that it
+ * stays out of the entry. Once it is in, calls reach it at once, as if it had
+ * been imported.
+ */
+export interface Deferred<T> {
+  /** Calls into the module: at once when it is in, else once it has loaded. */
+  call<R>(use: (module: T) => R | Promise<R>): Promise<R>
+  /** Runs a step that answers nothing; steps wait for the module in the order they were asked. */
+  run(where: string, use: (module: T) => void): void
+  /** Loads the module ahead of its first use. */
+  load(): Promise<T>
+}
+
+// Every deferred module made so far, for loadEveryDeferred.
+const made: Array<() => Promise<unknown>> = []
+
+export function deferred<T>(importer: () => Promise<T>): Deferred<T> {
+  let module: T | undefined
+  let loading: Promise<T> | undefined
+  const load = () =>
+    (loading ??= importer().then(
+      (loaded) => (module = loaded),
+      (error: unknown) => {
+        // A lost chunk is asked for again at the next use.
+        loading = undefined
+        throw error
+      },
+    ))
+  made.push(load)
+  return {
+    call(use) {
+      if (!module) return load().then(use)
+      try {
+        return Promise.resolve(use(module))
+      } catch (error) {
+        return Promise.reject(error)
+      }
+    },
+    run(where, use) {
+      if (module) return use(module)
+      load().then(use).catch((error: unknown) => logFailure(where, error))
+    },
+    load,
+  }
+}
+
+/**
+ * Loads every deferred module made so far. Under the test controller (unit
+ * tests, the e2e build) nothing may wait on a chunk: calls then reach the
+ * modules at once, as they did when they were imported.
+ */
+export async function loadEveryDeferred(): Promise<void> {
+  await Promise.all(made.map((load) => load()))
+}
+
+/** Loads a module when the page has nothing else to do, ahead of the first tap that needs it. */
+export function whenIdle(load: () => Promise<unknown>, where: string) {
+  const start = () => void load().catch((error: unknown) => logFailure(where, error))
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 })
+  else setTimeout(start, 1000)
+}
