@@ -1,3 +1,4 @@
+import { defineAsyncComponent, type Component } from 'vue'
 import { logFailure } from './failure-log'
 
 /**
@@ -61,4 +62,10 @@ export function whenIdle(load: () => Promise<unknown>, where: string) {
   const start = () => void load().catch((error: unknown) => logFailure(where, error))
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 })
   else setTimeout(start, 1000)
+}
+
+/** A component that no first screen draws, loaded when it is first drawn (the test set-up loads it ahead, as every deferred module). */
+export function deferredComponent<C extends Component>(importer: () => Promise<{ default: C }>): C {
+  const module = deferred(importer)
+  return defineAsyncComponent(() => module.load().then((loaded) => loaded.default)) as C
 }
