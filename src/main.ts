@@ -3,9 +3,10 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppObject, launchApp } from './App'
 import { api } from './api'
-import { installPageTools } from './utils/page-tools'
+import { installPageTools } from './utils/page-globals'
 import { appLifecycle, nav } from './platform'
 import { loadEveryDeferred } from './platform/deferred'
+import { preloadTapModules } from './platform/on-demand'
 import { preloadUiKit } from './platform/ui'
 import { attachHistory, routeFromAddress } from './platform/history'
 import { loadRouteComponent, setPageLoader } from './platform/nav'
@@ -53,8 +54,9 @@ async function start() {
       await nav.relaunch(`/${appConfig.entryPage}`).catch(logged('open the entry page'))
     }
   }
-  // The first page stands: the toasts and dialogs come in at the next quiet moment.
+  // The first page stands: the toasts, dialogs and what answers a tap come in at the next quiet moment.
   preloadUiKit()
+  preloadTapModules()
 }
 
 start()

@@ -3,7 +3,6 @@
  * here; nothing else touches browser APIs that a phone would not have.
  */
 export { bus, type BusEvents } from './bus'
-export { clipboard } from './clipboard'
 export { getApp, hasApp, type GlobalData, type AppInstance } from './app'
 export { appLifecycle } from './lifecycle-app'
 export { deferredComponent } from './deferred'
@@ -29,16 +28,15 @@ export {
 export { keyboard } from './keyboard'
 export { location, type Position } from './location'
 export { measure, type Rect } from './measure'
-export { media } from './media'
 export type { MapPlace, PlaceSearch } from './maps'
 export { nav, type NavUrl, type PageSnapshot, type OpenAnimation } from './nav'
 export { network } from './network'
-// Loaded on first use: no first screen pays, shares, paints a poster, saves to the album, plays a gift or searches places.
-export { album, payment, playSvga, poster, searchPlaces, share } from './on-demand'
+// Loaded on first use: no first screen pays, shares, paints a poster, saves to the album, plays a gift,
+// searches places, copies, dials or picks pictures.
+export { album, clipboard, media, payment, phone, playSvga, poster, searchPlaces, share } from './on-demand'
 export { type PagerScrollEvent } from './pager'
 export type { PaymentProvider, PaymentRequest, WechatOrderInfo } from './payment'
 export { permissions } from './permissions'
-export { phone } from './phone'
 export type { PosterItem, PosterLayout } from './poster'
 export { jpush, type NotificationEvent, type PushOpenExtras, type PushParam } from './push'
 export { parseUrl, buildQuery, type Query } from './query'

@@ -1,10 +1,14 @@
 /**
  * The modules that pages call only after a tap (payment, sharing, posters,
- * the album, gift animations, the place search), under their own names but
- * loaded on first use, so that they stay out of the entry.
+ * the album, gift animations, the place search, the clipboard, the dialler,
+ * the image picker), under their own names but loaded on first use, so that
+ * they stay out of the entry.
  */
-import { deferred } from './deferred'
+import { deferred, whenIdle } from './deferred'
 import type { album as Album } from './album'
+import type { clipboard as Clipboard } from './clipboard'
+import type { media as Media } from './media'
+import type { phone as Phone } from './phone'
 import type { searchPlaces as SearchPlaces } from './maps'
 import type { payment as Payment } from './payment'
 import type { PosterPainter } from './poster'
@@ -17,6 +21,9 @@ const posterModule = deferred(() => import('./poster'))
 const albumModule = deferred(() => import('./album'))
 const svgaModule = deferred(() => import('./svga'))
 const mapsModule = deferred(() => import('./maps'))
+const clipboardModule = deferred(() => import('./clipboard'))
+const phoneModule = deferred(() => import('./phone'))
+const mediaModule = deferred(() => import('./media'))
 
 export const payment: typeof Payment = {
   getProvider: (options) => paymentModule.call(({ payment }) => payment.getProvider(options)),
@@ -42,3 +49,24 @@ export const album: typeof Album = {
 export const playSvga: typeof PlaySvga = (canvas, path, loops) => svgaModule.call(({ playSvga }) => playSvga(canvas, path, loops))
 
 export const searchPlaces: typeof SearchPlaces = (search) => mapsModule.call(({ searchPlaces }) => searchPlaces(search))
+
+export const clipboard: typeof Clipboard = {
+  setClipboardData: (options) => clipboardModule.call(({ clipboard }) => clipboard.setClipboardData(options)),
+}
+
+export const phone: typeof Phone = {
+  makePhoneCall: (options) => phoneModule.call(({ phone }) => phone.makePhoneCall(options)),
+}
+
+export const media: typeof Media = {
+  chooseImage: (options) => mediaModule.call(({ media }) => media.chooseImage(options)),
+}
+
+/**
+ * The clipboard, the dialler and the picker answer a tap that the browser
+ * honours only for a few seconds: they come in at the first quiet moment, so
+ * that a tap never waits on their chunk.
+ */
+export function preloadTapModules() {
+  for (const module of [clipboardModule, phoneModule, mediaModule]) whenIdle(module.load, 'tap modules')
+}
