@@ -6,7 +6,7 @@ import { appLifecycle, jpush, logFailure, logged, nav, runtime, storage, system 
 import { loadRouteComponent } from './platform/nav'
 import { appConfig } from './routes'
 import { deferred } from './platform/deferred'
-import { getDate } from './utils/page-tools'
+import { getDate } from './utils/page-globals'
 import { pushAlias, removeSession, tokenInfo, tokenInfoOf } from './utils/session'
 import { StorageKeys } from './utils/storage-keys'
 import { recordOf, storedText, textOf } from './utils/values'
