@@ -18,7 +18,7 @@ function staticClosure(graph: ModuleGraph, start: string, skip: Set<string> = ne
 }
 
 /** Shared parts smaller than this (source bytes) join the closest part of the home's shared code. */
-const SHARED_MERGE_BYTES = 12_000
+const SHARED_MERGE_BYTES = 150_000
 
 /** Every module that an import() of the app loads, but the one left out. */
 function dynamicTargets(graph: ModuleGraph, entry: string, except: string): Set<string> {
