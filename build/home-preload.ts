@@ -17,7 +17,7 @@ function staticClosure(graph: ModuleGraph, start: string, skip: Set<string> = ne
   return seen
 }
 
-/** Shared parts smaller than this (source bytes) join the closest part of the home's shared code. */
+/** Shared parts smaller than this (source bytes) join the closest part: every file is a round trip on a slow network. */
 const SHARED_MERGE_BYTES = 150_000
 
 /** Every module that an import() of the app loads, but the one left out. */
@@ -41,9 +41,9 @@ function dynamicTargets(graph: ModuleGraph, entry: string, except: string): Set<
  * Chunk groups that put the entry page's code in a few chunks instead of the
  * two dozen small ones automatic splitting makes of it: what only the home
  * page uses, and what it shares with other pages, split by the pages that share
- * it (small parts merged), so that another page does not load the home's
- * shared code it never runs. The entry's own modules form the entry's group,
- * so that they stay together.
+ * it and merged up to a large size: few files for the home, and another page
+ * loads only the parts that hold code it runs. The entry's own modules form
+ * the entry's group, so that they stay together.
  */
 export function homeChunkGroups(root: string, entryPage: string, sharedMergeBytes = SHARED_MERGE_BYTES) {
   const entry = resolve(root, 'src/main.ts')
