@@ -57,11 +57,16 @@ export async function loadEveryDeferred(): Promise<void> {
   await Promise.all(made.map((load) => load()))
 }
 
-/** Loads a module when the page has nothing else to do, ahead of the first tap that needs it. */
+/** How long after the document has loaded a module loaded ahead waits: the first screen's own requests come first. */
+const AHEAD_AFTER_LOAD_MS = 3000
+
+/** Loads a module ahead of the first tap that needs it, at a quiet moment once the first screen has had its requests. */
 export function whenIdle(load: () => Promise<unknown>, where: string) {
   const start = () => void load().catch((error: unknown) => logFailure(where, error))
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 })
-  else setTimeout(start, 1000)
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(start, { timeout: 3000 }) : start())
+  const later = () => setTimeout(idle, AHEAD_AFTER_LOAD_MS)
+  if (typeof document === 'undefined' || document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 /** A component that no first screen draws, loaded when it is first drawn (the test set-up loads it ahead, as every deferred module). */
