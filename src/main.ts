@@ -54,7 +54,7 @@ async function start() {
       await nav.relaunch(`/${appConfig.entryPage}`).catch(logged('open the entry page'))
     }
   }
-  // The first page stands: the toasts, dialogs and what answers a tap come in at the next quiet moment.
+  // The first page stands: the toasts, dialogs and what answers a tap come in ahead, after its requests.
   preloadUiKit()
   preloadTapModules()
 }

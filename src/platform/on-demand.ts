@@ -64,7 +64,7 @@ export const media: typeof Media = {
 
 /**
  * The clipboard, the dialler and the picker answer a tap that the browser
- * honours only for a few seconds: they come in at the first quiet moment, so
+ * honours only for a few seconds: they come in ahead, once the first screen has had its requests, so
  * that a tap never waits on their chunk.
  */
 export function preloadTapModules() {

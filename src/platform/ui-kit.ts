@@ -1,5 +1,5 @@
 // The interface kit's toast, loading indicator and dialog: loaded with the first
-// of them that is shown, or when the app has a quiet moment.
+// of them that is shown, or ahead once the first screen has had its requests.
 import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
 
 allowMultipleToast(true)

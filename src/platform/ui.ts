@@ -46,7 +46,7 @@ let loadingHandle: ToastWrapperInstance | undefined
 /** The loading indicator asked for; drawn or closed once the kit is in. */
 let loading: { title: string; mask: boolean } | undefined
 
-/** Loads the kit ahead of the first toast, when the app has a quiet moment. */
+/** Loads the kit ahead of the first toast, at a quiet moment once the first screen has had its requests. */
 export function preloadUiKit() {
   whenIdle(kit.load, 'ui kit')
 }
