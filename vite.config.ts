@@ -4,14 +4,14 @@ import vue from '@vitejs/plugin-vue'
 import { standIn } from './server/plugin.ts'
 import { vantStyles } from './build/vant-styles.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
-import { homeChunkGroups, homePreload } from './build/home-preload.ts'
+import { homeChunkGroups, pagePreload, sharedChunkFileNames } from './build/home-preload.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The route table's entry page, as text: the config does not load the app.
 const ENTRY_PAGE = 'pages/index/index'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quillmar', import.meta.url))), homePreload(root, ENTRY_PAGE), standIn()],
+  plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quillmar', import.meta.url))), pagePreload(root, ENTRY_PAGE), standIn()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -20,6 +20,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    rolldownOptions: { output: { codeSplitting: { groups: homeChunkGroups(root, ENTRY_PAGE) } } },
+    rolldownOptions: { output: { codeSplitting: { groups: homeChunkGroups(root, ENTRY_PAGE) }, ...sharedChunkFileNames } },
   },
 })

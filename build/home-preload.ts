@@ -1,4 +1,4 @@
-import { resolve } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
 interface ModuleGraph {
@@ -16,6 +16,9 @@ function staticClosure(graph: ModuleGraph, start: string, skip: Set<string> = ne
   }
   return seen
 }
+
+/** Shared parts smaller than this (source bytes) join the closest part: every file is a round trip on a slow network. */
+const SHARED_MERGE_BYTES = 150_000
 
 /** Every module that an import() of the app loads, but the one left out. */
 function dynamicTargets(graph: ModuleGraph, entry: string, except: string): Set<string> {
@@ -35,16 +38,18 @@ function dynamicTargets(graph: ModuleGraph, entry: string, except: string): Set<
 }
 
 /**
- * Chunk groups that put the entry page's code in two chunks instead of the two
- * dozen small ones automatic splitting makes of it: what only the home page
- * uses, and what it shares with other pages. The entry's own modules form the
- * entry's group, so that they stay together.
+ * Chunk groups that put the entry page's code in a few chunks instead of the
+ * two dozen small ones automatic splitting makes of it: what only the home
+ * page uses, and what it shares with other pages, split by the pages that share
+ * it and merged up to a large size: few files for the home, and another page
+ * loads only the parts that hold code it runs. The entry's own modules form
+ * the entry's group, so that they stay together.
  */
-export function homeChunkGroups(root: string, entryPage: string) {
+export function homeChunkGroups(root: string, entryPage: string, sharedMergeBytes = SHARED_MERGE_BYTES) {
   const entry = resolve(root, 'src/main.ts')
   const home = resolve(root, `src/${entryPage}.vue`)
   let groups: Map<string, string> | undefined
-  const chunkOf = (id: string, graph: ModuleGraph): string | null => {
+  const groupOf = (id: string, graph: ModuleGraph): string | undefined => {
     if (!groups) {
       groups = new Map()
       const atStart = staticClosure(graph, entry)
@@ -54,22 +59,47 @@ export function homeChunkGroups(root: string, entryPage: string) {
       for (const module of atStart) groups.set(module, 'index')
       for (const module of homeModules) groups.set(module, elsewhere.has(module) ? 'home-shared' : 'home')
     }
-    return groups.get(id) ?? null
+    return groups.get(id)
   }
-  return [{ debugName: 'home', name: chunkOf, includeDependenciesRecursively: false }]
+  const only = (name: string) => (id: string, graph: ModuleGraph) => (groupOf(id, graph) === name ? name : null)
+  return [
+    { debugName: 'index', name: only('index'), includeDependenciesRecursively: false },
+    { debugName: 'home', name: only('home'), includeDependenciesRecursively: false },
+    {
+      debugName: 'home-shared',
+      name: only('home-shared'),
+      includeDependenciesRecursively: false,
+      entriesAware: true,
+      entriesAwareMergeThreshold: sharedMergeBytes,
+    },
+  ]
 }
 
+const SHARED_PART = /^home-shared~/
 /**
- * The entry page's chunk, the chunks it imports and their stylesheets start
- * loading beside the entry instead of after it has run. Only when the address
- * names the entry page: another address opens its own page first, and the home
- * page's files would only compete with it.
+ * File names of the shared parts without the list of the pages that share
+ * them, which the bundler puts in their chunk names: every page's list of the
+ * files it loads names them.
  */
-export function homePreload(root: string, entryPage: string): Plugin {
-  const home = resolve(root, `src/${entryPage}.vue`)
+export const sharedChunkFileNames = {
+  chunkFileNames: (chunk: { name: string }) => (SHARED_PART.test(chunk.name) ? 'assets/home-shared-[hash].js' : 'assets/[name]-[hash].js'),
+  assetFileNames: (asset: { names: readonly string[] }) => (asset.names.some((name) => SHARED_PART.test(name)) ? 'assets/home-shared-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+}
+
+/** A page file: `src/<group>/…/<page>.vue`, outside the pages' components folders. */
+const PAGE_FILE = /^src\/(pages|homePage|shopPage|myPage|myHomePage)\/(?!.*\/components\/).+\.vue$/
+
+/**
+ * The page that the address names (the entry page for an address without a
+ * route) starts loading beside the entry, with the chunks it imports and
+ * their stylesheets, instead of after the entry has run and asked for it.
+ * The address is read by a small script in the head, from a table of every
+ * page's files.
+ */
+export function pagePreload(root: string, entryPage: string): Plugin {
   let base = '/'
   return {
-    name: 'quillmar-home-preload',
+    name: 'quillmar-page-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base
@@ -79,8 +109,6 @@ export function homePreload(root: string, entryPage: string): Plugin {
       handler(_html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const page = chunks.find((chunk) => chunk.facadeModuleId === home)
-        if (!page) return
         // What the entry brings in is there already.
         const atStart = new Set<string>()
         const mark = (file: string) => {
@@ -89,21 +117,30 @@ export function homePreload(root: string, entryPage: string): Plugin {
           byName.get(file)?.imports.forEach(mark)
         }
         chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => mark(chunk.fileName))
-        const scripts: string[] = []
-        const styles = new Set<string>()
-        const visit = (file: string) => {
-          if (atStart.has(file) || scripts.includes(file)) return
-          scripts.push(file)
+        // The table: every file once, each script with what it imports and its stylesheets, each page by its script.
+        const files: string[] = []
+        const needs: number[][] = []
+        const indexOf = (file: string): number => {
+          const known = files.indexOf(file)
+          if (known >= 0) return known
+          const index = files.push(file) - 1
+          needs[index] = []
           const chunk = byName.get(file)
-          chunk?.imports.forEach(visit)
-          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css)
+          if (chunk) needs[index] = [...(chunk.viteMetadata?.importedCss ?? []), ...chunk.imports.filter((child) => !atStart.has(child))].map(indexOf)
+          return index
         }
-        visit(page.fileName)
-        const files = [...[...styles].map((file) => ['style', `${base}${file}`]), ...scripts.map((file) => ['script', `${base}${file}`])]
+        const pages: Record<string, number> = {}
+        for (const page of chunks) {
+          const source = page.facadeModuleId && relative(root, page.facadeModuleId).split(sep).join('/')
+          if (source && PAGE_FILE.test(source)) pages[source.slice('src/'.length, -'.vue'.length)] = indexOf(page.fileName)
+        }
         const script =
-          `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(r&&r!==${JSON.stringify(entryPage)})return;` +
-          `${JSON.stringify(files)}.forEach(function(f){var l=document.createElement('link');` +
-          `if(f[0]==='style'){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f[1];document.head.appendChild(l)})})()`
+          `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryPage)},` +
+          `p=${JSON.stringify(pages)}[r],f=${JSON.stringify(files)},n=${JSON.stringify(needs)},s={};` +
+          // Stylesheets before scripts, each file once.
+          `function v(i){if(s[i])return;s[i]=1;n[i].forEach(v);var l=document.createElement('link'),h=f[i];` +
+          `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+h;document.head.appendChild(l)}` +
+          `if(p!==undefined)v(p)})()`
         return [{ tag: 'script', children: script, injectTo: 'head' }]
       },
     },

@@ -5,9 +5,8 @@ import { createGlobalData, setApp, type AppInstance } from './platform/app'
 import { appLifecycle, jpush, logFailure, logged, nav, runtime, storage, system } from './platform'
 import { loadRouteComponent } from './platform/nav'
 import { appConfig } from './routes'
-import { DEEP_LINK_DELAY_MS, dispatchDeepLink, parseLaunchArgument } from './utils/deep-link'
-import { getDate } from './utils/page-tools'
-import { NOTIFICATION_OPENED, openFromPush } from './utils/push-routing'
+import { deferred } from './platform/deferred'
+import { getDate } from './utils/page-globals'
 import { pushAlias, removeSession, tokenInfo, tokenInfoOf } from './utils/session'
 import { StorageKeys } from './utils/storage-keys'
 import { recordOf, storedText, textOf } from './utils/values'
@@ -15,13 +14,22 @@ import { usePermissionStore } from './store'
 
 /** The push set-up waits for the service to have started. */
 export const PUSH_SETUP_DELAY_MS = 2000
+/** How long after the app shows before a link opens its page, so the first page is up. */
+export const DEEP_LINK_DELAY_MS = 2300
+/** The event type of a tapped notification; every other type is only logged. */
+export const NOTIFICATION_OPENED = 'notificationOpened'
+
+// Most starts carry no link and most runs see no tapped notification: what
+// reads them loads only when one comes.
+const deepLinks = deferred(() => import('./utils/deep-link'))
+const pushRouting = deferred(() => import('./utils/push-routing'))
 
 // Push events are logged by kind only: their texts can name the user.
 function onNotification(event: unknown) {
   const fields = recordOf(event)
   const type = typeof fields?.notificationEventType === 'string' ? fields.notificationEventType : 'unknown'
   console.log('[push] notification', type.slice(0, 40))
-  if (type === NOTIFICATION_OPENED) void openFromPush(fields?.extras)
+  if (type === NOTIFICATION_OPENED) pushRouting.call(({ openFromPush }) => openFromPush(fields?.extras)).catch(logged('push: opening the tapped notification'))
 }
 
 function setUpPush() {
@@ -65,12 +73,19 @@ function onShow() {
   jpush.setBadge(0)
   runtime.setBadge(0)
   const argument = runtime.getLaunchArgument()
-  const link = parseLaunchArgument(argument)
-  if (!link) return
+  if (!argument) return
+  // The reader comes in while the first page settles.
+  deepLinks.load().catch(logged('deep link'))
   // A second show within the delay finds the same link: once the first dispatch
   // has cleared it, the second has nothing left to open.
   setTimeout(() => {
-    if (runtime.getLaunchArgument() === argument) dispatchDeepLink(link).catch(logged('deep link'))
+    if (runtime.getLaunchArgument() !== argument) return
+    deepLinks
+      .call(({ parseLaunchArgument, dispatchDeepLink }) => {
+        const link = parseLaunchArgument(argument)
+        return link && dispatchDeepLink(link)
+      })
+      .catch(logged('deep link'))
   }, DEEP_LINK_DELAY_MS)
 }
 

@@ -3,8 +3,11 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppObject, launchApp } from './App'
 import { api } from './api'
-import { installPageTools } from './utils/page-tools'
+import { installPageTools } from './utils/page-globals'
 import { appLifecycle, nav } from './platform'
+import { loadEveryDeferred } from './platform/deferred'
+import { preloadTapModules } from './platform/on-demand'
+import { preloadUiKit } from './platform/ui'
 import { attachHistory, routeFromAddress } from './platform/history'
 import { loadRouteComponent, setPageLoader } from './platform/nav'
 import { loadPage } from './platform/pages'
@@ -14,6 +17,8 @@ import { appConfig, findRoute } from './routes'
 async function start() {
   if (import.meta.env.MODE === 'e2e') {
     const { controller } = await import('./platform/controller')
+    // Under the controller nothing waits on a chunk loaded on first use.
+    await loadEveryDeferred()
     const { openPlayerTestHost, closePlayerTestHost } = await import('./testHost/mount')
     Object.assign(window, { __platform: controller, __api: api, __testHost: { openPlayer: openPlayerTestHost, close: closePlayerTestHost } })
   }
@@ -49,6 +54,9 @@ async function start() {
       await nav.relaunch(`/${appConfig.entryPage}`).catch(logged('open the entry page'))
     }
   }
+  // The first page stands: the toasts, dialogs and what answers a tap come in ahead, after its requests.
+  preloadUiKit()
+  preloadTapModules()
 }
 
 start()

@@ -1,7 +1,8 @@
 /** A failure raised by the platform layer itself (network, refused call). */
 export class PlatformError extends Error {
-  readonly errMsg: string
-  readonly code?: number | string
+  // Declared only: set in the constructor, so that the build needs no field helpers.
+  declare readonly errMsg: string
+  declare readonly code?: number | string
   constructor(errMsg: string, code?: number | string) {
     super(errMsg)
     this.name = 'PlatformError'

@@ -46,10 +46,23 @@ const browserReader: ImageInfoReader = async (src) => {
 
 let reader: ImageInfoReader = browserReader
 
+// Pictures asked for ahead, held until they have loaded.
+const ahead = new Set<HTMLImageElement>()
+
 export const image = {
   /** Width, height and drawable path of a local or remote picture; rejects when it cannot be read. */
   info(src: string): Promise<ImageInfo> {
     return reader(src)
+  },
+  /** Asks for a remote picture before the view that draws it is made, which then finds it loaded. */
+  preload(url: string) {
+    if (typeof Image === 'undefined' || !url) return
+    const element = new Image()
+    const done = () => ahead.delete(element)
+    element.onload = done
+    element.onerror = done
+    ahead.add(element)
+    element.src = url
   },
 }
 

@@ -28,7 +28,12 @@ export type PageHookName = keyof PageHookMap
 
 /** The hooks of one page; the page and every component placed in it register here. */
 export class PageHooks {
-  private handlers: { [K in PageHookName]?: Array<PageHookMap[K]> } = {}
+  // Declared only: set in the constructor, so that the build needs no field helpers.
+  private declare handlers: { [K in PageHookName]?: Array<PageHookMap[K]> }
+
+  constructor() {
+    this.handlers = {}
+  }
 
   add<K extends PageHookName>(name: K, handler: PageHookMap[K]): () => void {
     const list = (this.handlers[name] ??= []) as Array<PageHookMap[K]>

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
+import { deferred, whenIdle } from './deferred'
 import { PlatformError } from './errors'
+import { logFailure } from './failure-log'
 import { note } from './recorder'
-import { allowMultipleToast, showToast, showLoadingToast, showDialog, closeDialog, type ToastWrapperInstance } from 'vant'
+import type { ToastWrapperInstance } from './ui-kit'
 
 export interface ToastOptions {
   title: string
@@ -36,9 +38,24 @@ export { shown } from './recorder'
 
 export const actionSheetState: ActionSheetState = reactive({ open: false, items: [] })
 
-allowMultipleToast(true)
+// The kit's drawing comes in with the first toast or dialog (or at a quiet
+// moment before); what was asked meanwhile is drawn in order once it is in.
+const kit = deferred(() => import('./ui-kit'))
 let toastHandle: ToastWrapperInstance | undefined
 let loadingHandle: ToastWrapperInstance | undefined
+/** The loading indicator asked for; drawn or closed once the kit is in. */
+let loading: { title: string; mask: boolean } | undefined
+
+/** Loads the kit ahead of the first toast, at a quiet moment once the first screen has had its requests. */
+export function preloadUiKit() {
+  whenIdle(kit.load, 'ui kit')
+}
+
+/** Draws the loading indicator as last asked: a new one replaces the showing one, none closes it. */
+function drawLoading({ showLoadingToast }: typeof import('./ui-kit')) {
+  loadingHandle?.close()
+  loadingHandle = loading ? showLoadingToast({ message: loading.title, forbidClick: loading.mask, duration: 0, className: 'q-loading' }) : undefined
+}
 
 export const ui = {
   /** A toast without icon unless one is named; a new toast replaces the showing one. */
@@ -47,41 +64,48 @@ export const ui = {
     // Replies sometimes carry an object or nothing as their message.
     if (typeof title !== 'string' || title === '') return
     note((_, shown) => shown.toasts.push(title))
-    toastHandle?.close()
-    toastHandle = showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, className: 'q-toast' })
+    kit.run('toast', ({ showToast }) => {
+      toastHandle?.close()
+      toastHandle = showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, className: 'q-toast' })
+    })
   },
   showLoading(options: { title?: string; mask?: boolean } = {}) {
     note((_, shown) => {
       shown.loading = true
       shown.loadingTitle = options.title ?? ''
     })
-    loadingHandle?.close()
-    loadingHandle = showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0, className: 'q-loading' })
+    loading = { title: options.title ?? '', mask: options.mask ?? true }
+    kit.run('loading', drawLoading)
   },
   hideLoading() {
     note((_, shown) => {
       shown.loading = false
     })
-    loadingHandle?.close()
-    loadingHandle = undefined
+    loading = undefined
+    kit.run('loading', drawLoading)
   },
   modal(options: ModalOptions): Promise<ModalResult> {
     note((_, shown) => shown.modals.push(options))
     const showCancel = options.showCancel ?? true
-    return showDialog({
+    const dialog = {
       title: options.title,
       message: options.content,
       showCancelButton: showCancel,
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonText: options.confirmText ?? '确定',
       className: 'q-modal',
-    }).then(
+    }
+    return kit.call(({ showDialog }) => showDialog(dialog)).then(
       () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
+      (error: unknown) => {
+        // The dialog rejects with the action that closed it; anything else is a kit that did not load.
+        if (typeof error !== 'string') logFailure('modal', error)
+        return { confirm: false, cancel: true }
+      },
     )
   },
   closeModal() {
-    closeDialog()
+    kit.run('modal', ({ closeDialog }) => closeDialog())
   },
   /** Resolves with the tapped index; rejects when the sheet is cancelled. */
   actionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }> {

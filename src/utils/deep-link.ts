@@ -30,8 +30,6 @@ export interface QlrDeepLink {
 }
 
 export const DEEP_LINK_SCHEME = 'qlr://'
-/** How long after the app shows before a link opens its page, so the first page is up. */
-export const DEEP_LINK_DELAY_MS = 2300
 
 const VIDEO_DETAIL_ROUTE = 'myPage/videoDetails/videoDetails' satisfies RoutePath
 

@@ -1,7 +1,7 @@
-import type { App } from 'vue'
-import { logged, nav, permissions, ui } from '@/platform'
+import { logged, permissions, ui } from '@/platform'
 import { ALBUM_SCOPE } from '@/platform/permissions'
 import { express } from './express'
+import { dayStamp, getDate, two } from './page-globals'
 
 /** A point in time: milliseconds since the epoch or a "YYYY-MM-DD HH:MM:SS" text in local time. */
 export type TimeInput = number | string
@@ -40,9 +40,6 @@ export interface ShowtimeParts {
   countdowns: number | string
 }
 
-export type SetDataFields = Record<string, unknown>
-
-const BACK_DELAY_MS = 1000
 const SECOND = 1000
 const MINUTE = 60 * SECOND
 const HOUR = 60 * MINUTE
@@ -53,16 +50,8 @@ function toDate(time: TimeInput): Date {
   return new Date(typeof time === 'string' ? time.replace(/-/g, '/') : time)
 }
 
-function two(value: number): string {
-  return String(value).padStart(2, '0')
-}
-
 function msLeft(time: TimeInput): number {
   return toDate(time).getTime() - Date.now()
-}
-
-function dayStamp(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
 }
 
 export function dateFormat(time: TimeInput): DateParts {
@@ -114,11 +103,6 @@ export function getTime(): string {
   return `${dayStamp(now)} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
 }
 
-/** Today as "YYYY-MM-DD". */
-export function getDate(): string {
-  return dayStamp(new Date(Date.now()))
-}
-
 /** The date part of a server date-time text. */
 export function getPartTime(text: string): string | undefined {
   if (!text) return undefined
@@ -154,40 +138,6 @@ export async function writePhotosAlbum(granted: () => void, refused: () => void)
   return after?.authSetting[ALBUM_SCOPE] ? granted() : refused()
 }
 
-/**
- * A toast without icon; with steps, goes back that many pages 1000 ms later,
- * but only while the page that showed it is still on top: a page the user has
- * opened or reached meanwhile stays.
- */
-export function toast(text: string, steps?: number): void {
-  ui.toast({ title: text, icon: 'none' })
-  if (!steps) return
-  const asking = nav.top?.id
-  setTimeout(() => {
-    if (nav.top?.id !== asking) return
-    nav.back(steps).catch(logged('toast: going back'))
-  }, BACK_DELAY_MS)
-}
-
-/**
- * Sets fields of target, in order; a dotted key walks into records, and a
- * missing record on the way is created. then runs once all are set.
- */
-export function setData(target: object, fields: SetDataFields, then?: () => void): void {
-  for (const [key, value] of Object.entries(fields)) {
-    const path = key.split('.')
-    const last = path.pop() as string
-    type Fields = Record<string, unknown>
-    let record = target as Fields
-    for (const part of path) {
-      record[part] ??= {}
-      record = record[part] as Fields
-    }
-    record[last] = value
-  }
-  then?.()
-}
-
 /** The tools object of the pages. */
 export const pageTools = {
   express,
@@ -204,21 +154,5 @@ export const pageTools = {
 
 export { express }
 
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $toast: typeof toast
-    setData(fields: SetDataFields, then?: () => void): void
-  }
-}
-
-/** Installs $toast and setData on every component. */
-export function installPageTools(app: App) {
-  app.config.globalProperties.$toast = toast
-  app.mixin({
-    methods: {
-      setData(this: object, fields: SetDataFields, then?: () => void) {
-        setData(this, fields, then)
-      },
-    },
-  })
-}
+// What every page has (the toast, setData) lives apart, so that the entry carries only that.
+export { getDate, installPageTools, setData, toast } from './page-globals'

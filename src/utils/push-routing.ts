@@ -2,9 +2,6 @@ import { logFailure, nav } from '@/platform'
 import { findRoute, pairsOf, urlOfPairs, type RoutePath, type RouteUrl } from '@/routes'
 import { recordOf, textOf } from './values'
 
-/** The event type of a tapped notification; every other type is only logged. */
-export const NOTIFICATION_OPENED = 'notificationOpened'
-
 /**
  * `path`, then "?" and `key=value` pairs (keys and values URI-encoded once)
  * when there are any; undefined when the path is no page of the app. A pair

@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { image } from '@/platform/image'
 import { video } from '@/platform/video'
 
 export const GOODS_VIDEO_ID = 'goods-video'
@@ -13,6 +14,8 @@ export function useGoodsMedia() {
   const context = () => video.context(GOODS_VIDEO_ID)
 
   function load(list: Array<{ url: string; video?: boolean }>) {
+    // The first picture is asked for now, before the page is drawn around it.
+    if (list[0]) image.preload(list[0].url)
     items.value = list
     current.value = 0
   }

@@ -1,0 +1,4 @@
+// The interface kit's picture preview, loaded with the first picture opened.
+import { showImagePreview } from 'vant'
+
+export { showImagePreview }
