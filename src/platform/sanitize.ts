@@ -74,6 +74,20 @@ function dropLayering(element: Element) {
  */
 export function sanitizeHtml(html: string | null | undefined, options: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || html === '') return ''
+  // A feed builds the same descriptions again as cells come and go; the result depends on the input alone.
+  const key = `${(options.widen ?? []).join(',')}\n${html}`
+  const known = sanitized.get(key)
+  if (known !== undefined) return known
+  const safe = sanitizeAfresh(html, options)
+  if (sanitized.size >= SANITIZED_LIMIT) sanitized.delete(sanitized.keys().next().value as string)
+  sanitized.set(key, safe)
+  return safe
+}
+
+const sanitized = new Map<string, string>()
+const SANITIZED_LIMIT = 200
+
+function sanitizeAfresh(html: string, options: SanitizeOptions): string {
   const fragment = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
   if (!fragment) return ''
   for (const element of fragment.querySelectorAll('[style]')) dropLayering(element)
