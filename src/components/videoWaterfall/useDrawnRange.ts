@@ -1,7 +1,11 @@
 import { onBeforeUnmount, onMounted, reactive, type Ref } from 'vue'
 
-/** How far beyond the screen cards are drawn, in screens: a fast fling finds them ready. */
-const MARGIN_SCREENS = 1
+/**
+ * How far beyond the screen cards are drawn, in screens: enough for a fling to
+ * find them ready, little enough that each step of the drawn part mounts about
+ * one card a column, and every scrolled frame has few cards to hit-test and paint.
+ */
+const MARGIN_SCREENS = 0.5
 /**
  * How far the screen may move before the drawn part follows, in screens. Within
  * it the cards already drawn cover the screen, and the grid is not drawn again:
@@ -19,7 +23,7 @@ function scrollerOf(element: HTMLElement): HTMLElement | undefined {
 
 /**
  * The part of an element to draw, in px from its top: what the screen shows of
- * it and a screen either side. Read once a frame at most, when its scroller
+ * it and half a screen either side. Read once a frame at most, when its scroller
  * scrolls or the window resizes, or when asked after a change of the content.
  */
 export function useDrawnRange(root: Ref<HTMLElement | undefined>, onResize?: () => void) {
