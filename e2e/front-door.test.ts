@@ -117,8 +117,8 @@ test('the platform feed shows its pinned posts first, then posts of a list page'
       new RegExp(pinned.map((desc) => desc.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')),
     )
   }
-  // The posts are placed one by one: the list page comes after the pinned ones.
-  await expect.poll(() => cards.count()).toBeGreaterThan(pinned.length)
+  // The list page is asked for after the pinned ones; the grid draws only what is near the screen.
+  await expect.poll(async () => (await standInRequests(request, '/v1/user/videos/list')).length).toBeGreaterThan(0)
   const [listRequest] = await standInRequests(request, '/v1/user/videos/list')
   expect(listRequest.body).toMatchObject({ except: { sort: 1 }, sort: { create_time: 'asc' }, page: { page_limit: 10 } })
   await expect(cards.locator('[data-test="card-cover"]').first()).toHaveAttribute('src', /\/oss\/files\//)
