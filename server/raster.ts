@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { renderAsync } from '@resvg/resvg-js'
 import sharp from 'sharp'
@@ -37,7 +38,8 @@ async function encode(svg: string, type: RasterType): Promise<Buffer> {
 }
 
 function rasterOf(svg: string, type: RasterType): Promise<Buffer> {
-  const key = `${type}\n${svg}`
+  // Keyed by a digest: a drawing runs to tens of kilobytes, and the cache holds thousands.
+  const key = `${type}:${createHash('sha1').update(svg).digest('hex')}`
   let raster = rasters.get(key)
   if (!raster) {
     raster = encode(svg, type)
