@@ -21,34 +21,62 @@ function scrollerOf(element: HTMLElement): HTMLElement | undefined {
   return undefined
 }
 
+interface Range {
+  from: number
+  to: number
+}
+
 /**
  * The part of an element to draw, in px from its top: what the screen shows of
  * it and half a screen either side. Read once a frame at most, when its scroller
  * scrolls or the window resizes, or when asked after a change of the content.
+ *
+ * Each of `parts` (a grid's columns) gets its own copy, and at most one copy
+ * follows a frame: a step lays out the new cards of one column, not of all of
+ * them in the same frame. The others follow in the frames after.
  */
-export function useDrawnRange(root: Ref<HTMLElement | undefined>, onResize?: () => void) {
-  const range = reactive({ from: 0, to: typeof window === 'undefined' ? 0 : window.innerHeight * (1 + MARGIN_SCREENS) })
+export function useDrawnRange(root: Ref<HTMLElement | undefined>, parts: number, onResize?: () => void) {
+  const first = { from: 0, to: typeof window === 'undefined' ? 0 : window.innerHeight * (1 + MARGIN_SCREENS) }
+  const ranges: Range[] = Array.from({ length: parts }, () => reactive({ ...first }))
   let scroller: HTMLElement | undefined
   let frame: number | undefined
+  let slack = 0
 
-  function measure() {
-    frame = undefined
+  function read(): Range | undefined {
     const element = root.value
-    if (!element) return
+    if (!element) return undefined
     const top = element.getBoundingClientRect().top
     const view = scroller ? scroller.getBoundingClientRect() : { top: 0, bottom: window.innerHeight }
     const screen = view.bottom - view.top
-    const from = Math.floor(view.top - top - screen * MARGIN_SCREENS)
-    const to = Math.ceil(view.bottom - top + screen * MARGIN_SCREENS)
-    const slack = screen * FOLLOW_SCREENS
-    if (Math.abs(from - range.from) > slack || Math.abs(to - range.to) > slack) {
-      range.from = from
-      range.to = to
+    slack = screen * FOLLOW_SCREENS
+    return { from: Math.floor(view.top - top - screen * MARGIN_SCREENS), to: Math.ceil(view.bottom - top + screen * MARGIN_SCREENS) }
+  }
+
+  const behind = (range: Range, wanted: Range) => Math.abs(wanted.from - range.from) > slack || Math.abs(wanted.to - range.to) > slack
+
+  // Parts take turns, so that a fast fling cannot keep one of them waiting.
+  let turn = 0
+  function follow(all: boolean) {
+    frame = undefined
+    const wanted = read()
+    if (!wanted) return
+    const from = turn
+    let moved = false
+    let waiting = false
+    for (let step = 0; step < ranges.length; step += 1) {
+      const index = (from + step) % ranges.length
+      if (!behind(ranges[index], wanted)) continue
+      if (all || !moved) {
+        Object.assign(ranges[index], wanted)
+        turn = index + 1
+        moved = true
+      } else waiting = true
     }
+    if (waiting) update()
   }
 
   function update() {
-    if (frame === undefined) frame = requestAnimationFrame(measure)
+    if (frame === undefined) frame = requestAnimationFrame(() => follow(false))
   }
 
   function resized() {
@@ -61,7 +89,7 @@ export function useDrawnRange(root: Ref<HTMLElement | undefined>, onResize?: () 
     scroller = scrollerOf(root.value)
     ;(scroller ?? window).addEventListener('scroll', update, { passive: true })
     window.addEventListener('resize', resized)
-    measure()
+    follow(true)
   })
 
   onBeforeUnmount(() => {
@@ -70,5 +98,5 @@ export function useDrawnRange(root: Ref<HTMLElement | undefined>, onResize?: () 
     if (frame !== undefined) cancelAnimationFrame(frame)
   })
 
-  return Object.assign(range, { update })
+  return { ranges, update }
 }

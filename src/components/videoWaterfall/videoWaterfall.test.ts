@@ -199,6 +199,13 @@ describe('VideoWaterfall: a long feed', () => {
     vi.spyOn(wrapper.element, 'getBoundingClientRect').mockReturnValue({ top: -top } as DOMRect)
     window.dispatchEvent(new Event('scroll'))
   }
+  const padding = (wrapper: ReturnType<typeof mountGrid>) =>
+    wrapper.findAll('.windowed-column').map((column) => (column.element as HTMLElement).style.paddingTop)
+  /** The columns follow the screen one a frame. */
+  async function followed() {
+    await vi.advanceTimersToNextFrame()
+    await vi.advanceTimersToNextFrame()
+  }
 
   it('draws only the cards near the screen, and counts every card it placed', async () => {
     const posts = Array.from({ length: 60 }, (_, index) => givenPost({ desc: `#${index + 1}` }))
@@ -215,14 +222,34 @@ describe('VideoWaterfall: a long feed', () => {
     // Down by the room kept below the drawn cards: the end comes into view.
     const below = Math.max(...wrapper.findAll('.windowed-column').map((column) => parseFloat((column.element as HTMLElement).style.paddingBottom)))
     scrollGrid(wrapper, below)
-    await vi.advanceTimersToNextFrame()
+    await followed()
     const far = drawn(wrapper)
     expect(far).toContain('#60')
     expect(far).not.toContain('#1')
 
     scrollGrid(wrapper, 0)
-    await vi.advanceTimersToNextFrame()
+    await followed()
     expect(drawn(wrapper)).toEqual(first)
+  })
+
+  it('moves one column a frame, in turns', async () => {
+    const wrapper = mountGrid({ dataList: Array.from({ length: 60 }, () => givenPost()) })
+    await settle(60)
+    const changed = (before: string[]) => padding(wrapper).map((now, index) => now !== before[index])
+
+    let before = padding(wrapper)
+    scrollGrid(wrapper, 3000)
+    await vi.advanceTimersToNextFrame()
+    const first = changed(before)
+    expect(first.filter(Boolean)).toHaveLength(1)
+    await vi.advanceTimersToNextFrame()
+    expect(changed(before)).toEqual([true, true])
+
+    // Each step starts with the other column than the step before ended with.
+    before = padding(wrapper)
+    scrollGrid(wrapper, 6000)
+    await vi.advanceTimersToNextFrame()
+    expect(changed(before)).toEqual(first)
   })
 
   it('keeps the room of the cards it does not draw', async () => {
@@ -234,7 +261,7 @@ describe('VideoWaterfall: a long feed', () => {
     expect(room.every((px) => px > 0)).toBe(true)
 
     scrollGrid(wrapper, Math.max(...room))
-    await vi.advanceTimersToNextFrame()
+    await followed()
     expect(columns.map((column) => parseFloat((column.element as HTMLElement).style.paddingTop)).every((px) => px > 0)).toBe(true)
   })
 })
