@@ -1,4 +1,4 @@
-import { VideoKinds, type VideoRecord } from '@/types/video'
+import { VideoKinds, type ListedVideo, type VideoRecord } from '@/types/video'
 
 /** The storage service's still of a video's first frame. */
 export const FIRST_FRAME = '?vframe/jpg/offset/0'
@@ -17,6 +17,21 @@ export function isNoticeKind(kind: string): kind is 'REQUIRE' | 'SERVICE' {
 export const NOTICE_TAGS: Record<'REQUIRE' | 'SERVICE', string> = {
   REQUIRE: 'Reelnote布告',
   SERVICE: 'Reelnote接单',
+}
+
+/**
+ * A notice with nothing to load (no pictures, no author), whose card sets the
+ * type only notices use: the tag's size and the bold price.
+ */
+export const NOTICE_SAMPLE: ListedVideo = {
+  id: 0,
+  uuid: '',
+  type_value: VideoKinds.REQUIRE,
+  user_uuid: '',
+  desc: '',
+  video_address: '',
+  like: 0,
+  activity: { sell_price: '0.00' },
 }
 
 export function priceText(post: Pick<VideoRecord, 'activity'>): string {

@@ -178,6 +178,23 @@ describe('VideoWaterfall: laying out', () => {
     expect(wrapper.find('[data-test="card-desc"]').exists()).toBe(true)
   })
 
+  it('lays out a notice card once out of sight after the placeholders, and leaves nothing behind', async () => {
+    const wrapper = mountGrid({ dataList: [givenPost()] })
+    const samples: Element[] = []
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node instanceof Element && node.matches('[data-test="card-sample"]')) samples.push(node)
+    }).observe(wrapper.element, { childList: true, subtree: true })
+
+    await vi.advanceTimersByTimeAsync(199)
+    expect(samples).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(100)
+
+    expect(samples).toHaveLength(1)
+    expect(samples[0].getAttribute('aria-hidden')).toBe('true')
+    expect(samples[0].querySelector('[data-test="card-price"]')?.textContent).toBe('￥0.00')
+    expect(wrapper.find('[data-test="card-sample"]').exists()).toBe(false)
+  })
+
   it.each([
     ['loading', true, '努力加载中'],
     ['loadmore', true, '轻轻上拉'],
