@@ -357,10 +357,13 @@ async function timeToFirstVisibleCard(page, url) {
 /**
  * The page's own nodes, and the browser's count of live nodes in all documents
  * (which holds the documents of SVG pictures too), listeners and live heap,
- * after a full collection.
+ * after a full collection. The collection is the page's own `gc()`: the
+ * protocol's collectGarbage signals the browser that memory is critically low,
+ * so that it also drops compiled code and caches, and the scroll measured after
+ * it ran slower than on any phone that was not short of memory.
  */
 async function memoryFigures(page, cdp) {
-  await cdp.send('HeapProfiler.collectGarbage')
+  await page.evaluate(() => window.gc())
   const counters = await cdp.send('Memory.getDOMCounters')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const nodes = await page.evaluate(() => {
@@ -751,7 +754,8 @@ async function reportFeedSwipes(browser, url, newPhone, target) {
 async function reportTimings(url, figures) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: chromiumArgs,
+    // `gc()` in the page, for the memory figures.
+    args: [...chromiumArgs, '--js-flags=--expose-gc'],
   })
   let pass = true
   try {
