@@ -60,10 +60,20 @@ export async function loadEveryDeferred(): Promise<void> {
 /** How long after the document has loaded a module loaded ahead waits: the first screen's own requests come first. */
 const AHEAD_AFTER_LOAD_MS = 3000
 
+/** Runs at the browser's next idle moment, at the latest after `timeout` ms (at once without idle callbacks); answers how to cancel it. */
+export function onIdle(run: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run)
+    return () => clearTimeout(timer)
+  }
+  const call = requestIdleCallback(run, { timeout })
+  return () => cancelIdleCallback(call)
+}
+
 /** Loads a module ahead of the first tap that needs it, at a quiet moment once the first screen has had its requests. */
 export function whenIdle(load: () => Promise<unknown>, where: string) {
   const start = () => void load().catch((error: unknown) => logFailure(where, error))
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(start, { timeout: 3000 }) : start())
+  const idle = () => onIdle(start, 3000)
   const later = () => setTimeout(idle, AHEAD_AFTER_LOAD_MS)
   if (typeof document === 'undefined' || document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
