@@ -60,7 +60,7 @@ export async function loadEveryDeferred(): Promise<void> {
 /** How long after the document has loaded a module loaded ahead waits: the first screen's own requests come first. */
 const AHEAD_AFTER_LOAD_MS = 3000
 
-/** Runs at the browser's next idle moment, at the latest after `timeout` ms (at once without idle callbacks); answers how to cancel it. */
+/** Runs at the browser's next idle moment, at the latest after `timeout` ms (from a zero-delay timer where there are no idle callbacks); answers how to cancel it. */
 export function onIdle(run: () => void, timeout: number): () => void {
   if (typeof requestIdleCallback !== 'function') {
     const timer = setTimeout(run)
