@@ -35,8 +35,15 @@ export function dataCount(reply: ResponseEnvelope<unknown> | null | undefined): 
   return Number.isFinite(count) && count > 0 ? count : 0
 }
 
-/** The server's message of a reply, or the fallback when it has none. */
-export function replyMessage(reply: unknown, fallback = ''): string {
+/** Said for a refusal that carries no message of its own, where the caller names none. */
+export const REFUSED_TOAST = '操作失败，请稍后重试'
+
+/**
+ * The server's message of a reply, or the fallback when it has none: by
+ * default nothing for an accepted reply and `REFUSED_TOAST` for a refusal,
+ * so that a refusal shown to the user is never silent.
+ */
+export function replyMessage(reply: unknown, fallback = isOk(reply) ? '' : REFUSED_TOAST): string {
   const msg = typeof reply === 'object' && reply !== null ? (reply as { msg?: unknown }).msg : undefined
   return typeof msg === 'string' && msg !== '' ? msg : fallback
 }

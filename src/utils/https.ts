@@ -1,5 +1,6 @@
 import { getApp, hasApp, http, logFailure, logged, nav, PlatformError, settings, ui } from '@/platform'
 import { isOk } from '@/api/reply'
+import { markTold } from '@/api/sendFailure'
 import { hasBrokenSession, removeSession, sessionToken } from './session'
 import { recordOf } from './values'
 import { to, type RoutePath } from '@/routes'
@@ -72,14 +73,14 @@ export function sessionHeaders(which: { token?: boolean; authorization?: boolean
   return headers
 }
 
+/** A reply arrived but was no envelope; the user has been told already. */
+export class BrokenReplyError extends PlatformError {}
+
 /**
  * Sends one call and hands back the reply's body, which must be a JSON
  * object: any other body (an error page, an empty or null body) fails the
  * call like a failed exchange, with a message for the user.
  */
-/** A reply arrived but was no envelope; the user has been told already. */
-export class BrokenReplyError extends PlatformError {}
-
 export async function send(base: string, request: TransportRequest, header: Record<string, string | undefined>): Promise<Record<string, unknown>> {
   const response = await http.request({
     url: settings.apiHost + base + request.url,
@@ -91,7 +92,7 @@ export async function send(base: string, request: TransportRequest, header: Reco
   if (body) return body
   ui.hideLoading()
   ui.toast(BROKEN_REPLY_TOAST)
-  throw new BrokenReplyError(`request:fail the reply (HTTP ${response.statusCode}) is no envelope`)
+  throw markTold(new BrokenReplyError(`request:fail the reply (HTTP ${response.statusCode}) is no envelope`))
 }
 
 /** Ends the session when the server says so and opens the login page once. */

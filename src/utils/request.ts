@@ -1,4 +1,5 @@
 import { ui } from '@/platform'
+import { markTold } from '@/api/sendFailure'
 import { BrokenReplyError, send, sessionHeaders, COMMON_BASE, type ResponseEnvelope, type TransportRequest } from './https'
 
 export const NO_REPLY_TOAST = '数据获取失败'
@@ -15,7 +16,7 @@ export async function request(req: TransportRequest): Promise<ResponseEnvelope> 
   } catch (error) {
     // No reply at all: the region lists would stay empty without a word.
     if (!(error instanceof BrokenReplyError)) ui.toast({ title: NO_REPLY_TOAST, duration: 1500 })
-    throw error
+    throw markTold(error)
   }
   ui.hideLoading()
   return body
