@@ -12,5 +12,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Tests read whole share links on hosts of their own, as a deployment sets them.
+    env: { VITE_SHARE_HOST: 'https://share.quillmar.example', VITE_WEB_HOST: 'https://www.quillmar.example' },
   },
 })

@@ -26,7 +26,7 @@ async function qrTextOf(page: Page, download: Download): Promise<string | undefi
   return jsQR(rgba, width, height)?.data
 }
 
-test('the goods share list\'s poster is saved as a PNG whose QR code is the goods link with the sharer\'s codes', async ({ page, request }) => {
+test('the goods share list\'s poster is saved as a PNG whose QR code is the goods link with the sharer\'s codes, which opens the goods again', async ({ page, request, baseURL }) => {
   await startLoggedIn(page, request)
   // The own distributor codes are read after the goods, then the shop's share setting.
   const codesRead = page.waitForResponse((response) => response.url().includes('/configs/share'))
@@ -49,11 +49,19 @@ test('the goods share list\'s poster is saved as a PNG whose QR code is the good
   const text = await qrTextOf(page, download)
   expect(text).toBeDefined()
   const link = new URL(text!)
-  expect(`${link.origin}${link.pathname}`).toBe('https://share.quillmar.example/appactivity/homePage/goodsDetail/goodsDetail')
+  // Without a deployment's host the links go to the stand-in on the app's own origin.
+  expect(`${link.origin}${link.pathname}`).toBe(`${new URL(baseURL!).origin}/appactivity/homePage/goodsDetail/goodsDetail`)
   expect(JSON.parse(link.searchParams.get('data')!)).toEqual({ uuid: 'g-search-0001', goodsDetail: 'goodsDetail', share_code: 'XY5T9R==', second_code: 'XY21' })
+
+  // The page behind the code shows the goods and opens the app at them, with the sharer's codes.
+  await page.goto(text!)
+  await expect(page.locator('body')).toContainText('明前龙井 一级')
+  await page.locator('[data-test="open-app"]').click()
+  await expect.poll(async () => (await topPage(page))?.route, { timeout: 10_000 }).toBe(GOODS_ROUTE)
+  expect((await topPage(page))?.options).toMatchObject({ uuid: 'g-search-0001', share_code: 'XY5T9R==', second_code: 'XY21' })
 })
 
-test('a post\'s share sheet on the feed tab leads to its poster, saved as a PNG whose QR code is the post\'s link', async ({ page, request }) => {
+test('a post\'s share sheet on the feed tab leads to its poster, saved as a PNG whose QR code is the post\'s link', async ({ page, request, baseURL }) => {
   const FEED_ROUTE = 'pages/preferenceIsGiven/preferenceIsGiven'
   await startLoggedIn(page, request)
   await acceptConsent(page)
@@ -77,5 +85,5 @@ test('a post\'s share sheet on the feed tab leads to its poster, saved as a PNG 
   expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
   // A post's poster carries the post's own link, which holds no sharer's codes.
-  expect(await qrTextOf(page, download)).toBe(`https://share.quillmar.example/appactivity/myPage/videoDetails/videoDetails?uuid=${encodeURIComponent(uuid!)}`)
+  expect(await qrTextOf(page, download)).toBe(`${new URL(baseURL!).origin}/appactivity/myPage/videoDetails/videoDetails?uuid=${encodeURIComponent(uuid!)}`)
 })

@@ -6,6 +6,7 @@ import { answerFile, answerUpload, FILES_PREFIX, UPLOAD_PATH } from './oss.ts'
 import { routes as defaultRoutes } from './routes/index.ts'
 import type { RouteTable } from './routes/types.ts'
 import { StandInState } from './state.ts'
+import { answerSharePage } from './share-pages.ts'
 import { answerStaticFile, STATIC_PREFIX } from './static-files.ts'
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void
@@ -57,14 +58,14 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, sta
   else if (path.startsWith(FILES_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) answerFile(req, res, url, state)
   else if (path.startsWith('/geo-a/') || path.startsWith('/geo-b/')) return answerGeo(req, res, url, state)
   else if (path.startsWith(STATIC_PREFIX)) return answerStaticFile(req, res, url)
-  else return false
+  else return answerSharePage(req, res, url, routes, state)
   return true
 }
 
 /**
  * The platform's stand-in as one connect-style middleware: the API under /v1,
  * object storage under /oss, the two reverse geocoders under /geo-a and /geo-b,
- * the static-file host under /static-files.
+ * the static-file host under /static-files, and the pages behind share links.
  * Anything else goes on to the next middleware (the app's own files).
  */
 export function createStandIn(options: { state?: StandInState; routes?: RouteTable } = {}): StandIn {

@@ -5,6 +5,15 @@
  */
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
+/**
+ * The app's own origin, where the stand-in also answers the pages behind share
+ * links; a link handed to another app needs a whole address, so this is no "".
+ */
+function ownOrigin(): string {
+  const origin = typeof location === 'undefined' ? '' : location.origin
+  return origin && origin !== 'null' ? origin : ''
+}
+
 function read(name: string, fallback: string): string {
   const value = env[name]
   return value === undefined || value === '' ? fallback : value
@@ -14,9 +23,9 @@ export const settings = {
   /** API host; "" means the app's own origin. */
   apiHost: read('VITE_API_HOST', ''),
   /** Host of the share links (goods, posts, live rooms, QR cards). */
-  shareHost: read('VITE_SHARE_HOST', 'https://share.quillmar.example'),
-  /** Host of the platform's web site (web fallbacks, policy copies). */
-  webHost: read('VITE_WEB_HOST', ''),
+  shareHost: read('VITE_SHARE_HOST', ownOrigin()),
+  /** Host of the platform's web site (Weibo links, web fallbacks of mini-program cards). */
+  webHost: read('VITE_WEB_HOST', ownOrigin()),
   /** Host of the static files (animations, icons). */
   staticHost: read('VITE_STATIC_HOST', '/static-files'),
   /** Object-storage form-upload address. */
