@@ -6,10 +6,14 @@ import {
   goodsShareLink,
   isGoodsPayload,
   isShareHostLink,
+  postCardPath,
   posterPageUrl,
+  queryValue,
   readPosterPageData,
   sceneKeys,
   shareTitle,
+  videoPosterScene,
+  videoShareLink,
   wishShareLink,
 } from './share-links'
 
@@ -62,15 +66,38 @@ describe('goods links and scenes', () => {
     expect(Object.keys(data(goodsShareLink({ uuid: 'g-1' })))).toEqual(['uuid', 'goodsDetail'])
   })
 
-  it('encodes each value of the help-buy form, so no value adds a pair', () => {
+  it.each([
+    ['a share code ending in "="', 'XY5T9R==', 'XY5T9R=='],
+    ['an address with its query', '/oss/a.jpg?imageView2/1/w/100', '/oss/a.jpg?imageView2/1/w/100'],
+    ['an "&", which would add a pair', 'A&B', 'A%26B'],
+    ['a "#", which would end the link', 'a#b', 'a%23b'],
+    ['a "%" or a "+", which a reader would decode', '5%+1', '5%25%2B1'],
+    ['a blank or Chinese', '龙井 茶', '%E9%BE%99%E4%BA%95%20%E8%8C%B6'],
+  ])('puts %s in as %s', (_, value, written) => {
+    expect(queryValue(value)).toBe(written)
+  })
+
+  it('writes the help-buy form\'s values as they stand where no reader can misread them', () => {
     const href = goodsShareLink({ uuid: 'g-1', goods_thum: '/oss/a.jpg?imageView2/1/w/100' }, CODES, 'hb-1')
-    expect(href).toBe('https://share.quillmar.example/appshare?goodsDetail=goodsDetail&uuid=g-1&help_buy_goods_uuid=hb-1&share_code=XY5T9R%3D%3D&second_code=A%26B&thum=%2Foss%2Fa.jpg%3FimageView2%2F1%2Fw%2F100')
-    expect(Object.fromEntries(new URL(href).searchParams)).toMatchObject({ share_code: 'XY5T9R==', second_code: 'A&B' })
+    expect(href).toBe('https://share.quillmar.example/appshare?goodsDetail=goodsDetail&uuid=g-1&help_buy_goods_uuid=hb-1&share_code=XY5T9R==&second_code=A%26B&thum=/oss/a.jpg?imageView2/1/w/100')
+    expect(Object.fromEntries(new URL(href).searchParams)).toMatchObject({ share_code: 'XY5T9R==', second_code: 'A&B', thum: '/oss/a.jpg?imageView2/1/w/100' })
+  })
+
+  it('writes scenes, card paths and the post link as they stand', () => {
+    expect(goodsPosterScene('g-1', CODES, 'hb-1').scene).toBe('uuid=g-1&help_buy_goods_uuid=hb-1&share_code=XY5T9R==&second_code=A%26B')
+    expect(goodsCardPath('g-1', { shareCode: 'Q=' }, 'hb-1')).toBe('homePage/goodsDetail/goodsDetail?&uuid=g-1&help_buy_goods_uuid=hb-1&share_code=Q=')
+    expect(videoPosterScene('v-1')).toEqual({ page: 'shopPage/videoInfo/videoInfo', scene: 'option=0&typeValue=XQFC&video_uuid=v-1' })
+    expect(postCardPath('v-1', 'COMMISSION')).toBe('shopPage/videoInfo/videoInfo?video_uuid=v-1&option=0&typeValue=COMMISSION&page_num=1')
+    expect(videoShareLink('v-1')).toBe('https://share.quillmar.example/appactivity/myPage/videoDetails/videoDetails?uuid=v-1')
+  })
+
+  it('puts Weibo\'s post link on the web site', () => {
+    expect(videoShareLink('v-1', 'weibo')).toBe('https://www.quillmar.example/appactivity/myPage/videoDetails/videoDetails?uuid=v-1')
   })
 
   it.each([
-    ['written encoded', goodsPosterScene('g-1', CODES, 'hb-1').scene],
-    ['written plain, as older codes were', 'uuid=g-1&help_buy_goods_uuid=hb-1&share_code=XY5T9R==&second_code=A%26B'],
+    ['written encoded, as older scenes were', 'uuid=g-1&help_buy_goods_uuid=hb-1&share_code=XY5T9R%3D%3D&second_code=A%26B'],
+    ['written as it stands', goodsPosterScene('g-1', CODES, 'hb-1').scene],
   ])('reads a scene %s back whole, "=" included', (_, scene) => {
     expect(sceneKeys(scene)).toEqual({ uuid: 'g-1', help_buy_goods_uuid: 'hb-1', share_code: 'XY5T9R==', second_code: 'A&B' })
   })
@@ -78,7 +105,6 @@ describe('goods links and scenes', () => {
   it('leaves codes out of scenes and card paths when the sharer has none', () => {
     expect(goodsPosterScene('g-1').scene).toBe('uuid=g-1')
     expect(goodsCardPath('g-1')).toBe('homePage/goodsDetail/goodsDetail?&uuid=g-1')
-    expect(goodsCardPath('g-1', { shareCode: 'Q=' }, 'hb-1')).toBe('homePage/goodsDetail/goodsDetail?&uuid=g-1&help_buy_goods_uuid=hb-1&share_code=Q%3D')
   })
 
   it.each([

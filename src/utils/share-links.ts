@@ -37,10 +37,22 @@ export function postPictures(post: Pick<SharedPost, 'video_address' | 'thum' | '
   }
 }
 
+/** Characters that read the same in a query value whether a reader decodes it or not. */
+const STANDS_AS_IT_IS = /^[A-Za-z0-9\-._~!$'()*,;=:@/?]*$/
+
+/**
+ * A value as the platform's links carry it: as it stands ("XY5T9R==", an
+ * address with its "?"), or encoded once when it holds a character that a
+ * reader would take apart ("&", "#", "%", "+", blanks, non-ASCII).
+ */
+export function queryValue(value: string): string {
+  return STANDS_AS_IT_IS.test(value) ? value : encodeURIComponent(value)
+}
+
 function query(pairs: Array<[string, string | undefined]>): string {
   return pairs
     .filter((pair): pair is [string, string] => pair[1] !== undefined && pair[1] !== '')
-    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .map(([key, value]) => `${key}=${queryValue(value)}`)
     .join('&')
 }
 

@@ -101,12 +101,12 @@ describe('sharing the goods', () => {
     await givenSharer(2)
     await tap(wrapper, 'share-bubble')
     await settle()
-    expect(api.quotientWxcode).toHaveBeenCalledWith({ page: 'homePage/goodsDetail/goodsDetail', scene: 'uuid=g-1&share_code=XY5T9R%3D%3D&second_code=XY21' })
+    expect(api.quotientWxcode).toHaveBeenCalledWith({ page: 'homePage/goodsDetail/goodsDetail', scene: 'uuid=g-1&share_code=XY5T9R==&second_code=XY21' })
     expect(texts(painted[0])).toEqual(['长按二维码直达，了解更多宝贝', '@小羽', '/', '西湖龙井茶庄推荐官', ''])
     await tap(wrapper, 'goods-share-save')
     expect(controller.album.saves()).toHaveLength(1)
     await tap(wrapper, 'goods-share-card')
-    expect(controller.share.shares()[0]).toMatchObject({ type: 5, imageUrl: '/oss/g-thum.jpg#small', miniProgram: { path: 'homePage/goodsDetail/goodsDetail?&uuid=g-1&share_code=XY5T9R%3D%3D&second_code=XY21' } })
+    expect(controller.share.shares()[0]).toMatchObject({ type: 5, imageUrl: '/oss/g-thum.jpg#small', miniProgram: { path: 'homePage/goodsDetail/goodsDetail?&uuid=g-1&share_code=XY5T9R==&second_code=XY21' } })
   })
 
   it('drops the poster of an earlier opening when the code is refused the next time', async () => {
