@@ -1,4 +1,10 @@
-/** App-level lifecycle: launch once, then show and hide with the document's visibility. */
+import { nav } from './nav'
+
+/**
+ * App-level lifecycle: launch once, then show and hide with the document's
+ * visibility. The page on top goes to the background with the app and comes
+ * back with it, as on a phone.
+ */
 type Handler = () => void
 
 const handlers = { launch: [] as Handler[], show: [] as Handler[], hide: [] as Handler[] }
@@ -22,9 +28,11 @@ export const appLifecycle = {
   },
   show() {
     for (const handler of handlers.show) handler()
+    nav.appShown()
   },
   hide() {
     for (const handler of handlers.hide) handler()
+    nav.appHidden()
   },
   /** Follows the document's visibility in the browser. */
   attachVisibility(doc: Document = document) {

@@ -171,6 +171,60 @@ describe('page stack', () => {
   })
 })
 
+describe('the app sent to the background', () => {
+  let events: Event[]
+  beforeEach(async () => {
+    events = []
+    givenRecordingPages(events)
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/search/search')
+    await flushPromises()
+    events.length = 0
+  })
+
+  it('hides the page on top with the app and shows it again when the app comes back', async () => {
+    controller.fireAppHide()
+    // The visibility and the controller may both report it: the page hears it once.
+    controller.fireAppHide()
+    expect(events).toEqual([['homePage/search/search', 'hide']])
+    controller.fireAppShow()
+    controller.fireAppShow()
+    expect(events).toEqual([
+      ['homePage/search/search', 'hide'],
+      ['homePage/search/search', 'show'],
+    ])
+  })
+
+  it('shows nothing on a show without a hide, as at launch', () => {
+    controller.fireAppShow()
+    expect(events).toEqual([])
+  })
+
+  it('follows the document\'s visibility', async () => {
+    const { appLifecycle } = await import('./lifecycle-app')
+    let visibility: DocumentVisibilityState = 'visible'
+    const doc = new EventTarget() as Document
+    Object.defineProperty(doc, 'visibilityState', { get: () => visibility })
+    appLifecycle.attachVisibility(doc)
+    visibility = 'hidden'
+    doc.dispatchEvent(new Event('visibilitychange'))
+    visibility = 'visible'
+    doc.dispatchEvent(new Event('visibilitychange'))
+    expect(events).toEqual([
+      ['homePage/search/search', 'hide'],
+      ['homePage/search/search', 'show'],
+    ])
+  })
+
+  it('leaves a page alone that another page has covered meanwhile', async () => {
+    controller.fireAppHide()
+    await nav.open('/homePage/goodsDetail/goodsDetail?uuid=g1')
+    events.length = 0
+    controller.fireAppShow()
+    expect(events).toEqual([])
+  })
+})
+
 describe('a page kept for later', () => {
   let events: Event[]
   let wrapper: ReturnType<typeof givenRecordingPages>

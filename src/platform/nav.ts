@@ -120,6 +120,9 @@ function animateOut(entries: PageEntry[], options: BackOptions) {
   }, duration)
 }
 
+// The page on top when the app went to the background: it hears show again when the app comes back.
+let backgrounded: PageEntry | undefined
+
 /** Sub-windows (the home page's consent popup) by id. */
 export const subWindows = reactive<Record<string, boolean>>({})
 
@@ -379,6 +382,21 @@ export const nav = {
     }
   },
 
+  /** The app went to the background: the page on top is hidden, as a page covered by another is. */
+  appHidden() {
+    const entry = top()
+    if (backgrounded || !entry?.built) return
+    backgrounded = entry
+    entry.hooks.emit('hide')
+  },
+
+  /** The app is back: the page it left on top is shown again, unless another has come over it meanwhile. */
+  appShown() {
+    const entry = backgrounded
+    backgrounded = undefined
+    if (entry && entry === top()) entry.hooks.emit('show')
+  },
+
   onChange(listener: StackListener): () => void {
     stackListeners.add(listener)
     return () => stackListeners.delete(listener)
@@ -389,6 +407,7 @@ export const nav = {
     state.stack = []
     state.tabs = []
     state.closing = []
+    backgrounded = undefined
     for (const key of Object.keys(subWindows)) delete subWindows[key]
   },
 }

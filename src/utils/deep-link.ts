@@ -149,7 +149,15 @@ async function openGoodsVideo(link: QlrDeepLink) {
     // The post itself, as the share link carries it; any other shape names no post.
     globalData.goodsVideo = recordOf(link.goodsVideo) ?? optional(link, 'goodsVideo')
   }
-  return nav.switchTab(to.feedTab()).catch(logged('deep link: turning to the feed tab'))
+  await nav.switchTab(to.feedTab()).catch(logged('deep link: turning to the feed tab'))
+  // A feed that was on top already hears no show: it takes the link now.
+  const feed = nav.pages().at(-1)?.vm as Partial<FeedTab> | undefined
+  feed?.playLinkedPost?.()
+}
+
+/** What the feed tab offers for a goods-video link. */
+interface FeedTab {
+  playLinkedPost(): boolean
 }
 
 async function openUserHome(link: QlrDeepLink) {

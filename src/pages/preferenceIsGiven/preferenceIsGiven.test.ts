@@ -707,6 +707,34 @@ describe('leaving and coming back', () => {
     expect(video.paused).toBe(false)
   })
 
+  it('stops sounding and logs the post on screen when the app goes to the background, and plays on when it is back', async () => {
+    await openFeed()
+    await settle(3000)
+    const video = cell(0).find('video').element as HTMLVideoElement
+    expect(video.paused).toBe(false)
+    controller.fireAppHide()
+    await settle(30)
+    expect(video.paused).toBe(true)
+    expect(video.muted).toBe(true)
+    expect(api.gcreate).toHaveBeenCalledWith(expect.objectContaining({ video_uuid: 'v-1', visit_time: expect.any(String) }))
+    controller.fireAppShow()
+    await settle(200)
+    expect(video.paused).toBe(false)
+    expect(video.muted).toBe(false)
+  })
+
+  it('plays a goods-video link first that comes while the feed is on top', async () => {
+    await openFeed()
+    controller.setDeepLink({ goodsVideo: 'goodsVideo', uuid: 'g-7', videoUuid: 'v-linked' })
+    const { dispatchDeepLink, parseLaunchArgument } = await import('@/utils/deep-link')
+    await dispatchDeepLink(parseLaunchArgument(controller.device.launchArgument))
+    await settle(300)
+    expect(api.shopVideosRead).toHaveBeenLastCalledWith(expect.objectContaining({ condition: { uuid: 'v-linked' } }))
+    expect(cells()[0]).toBe('v-linked')
+    expect(cells().filter((uuid) => uuid === 'v-linked')).toHaveLength(1)
+    expect(globalData.goodsVideoUuid).toBe('')
+  })
+
   it('checks the follow of the post on screen 1000 ms after a show', async () => {
     givenSession()
     await openFeed()

@@ -352,6 +352,23 @@ export function usePreferenceFeed() {
     bus.off('sendMsg', listeners.sendMsg)
   })
 
+  /**
+   * A goods-video link names the post to play first: the feed starts again
+   * from it. True when there was one. The App calls it too, for a link that
+   * comes while this tab is already on top and so hears no show.
+   */
+  function playLinkedPost(): boolean {
+    const shared = globalData()
+    const uuid = shared?.goodsVideoUuid
+    if (!shared || !uuid) return false
+    reset()
+    video_uuid.value = uuid
+    shared.goodsVideoUuid = ''
+    shared.goodsVideo = ''
+    readLinkedPost(uuid).catch(logged('feed linked post'))
+    return true
+  }
+
   onShow(() => {
     runtime.hideNativeTabBar()
     if (isLoggedIn()) {
@@ -365,14 +382,8 @@ export function usePreferenceFeed() {
     const shared = globalData()
     const firstShow = !everShown
     everShown = true
-    if (shared?.goodsVideoUuid) {
-      const uuid = shared.goodsVideoUuid
-      reset()
-      video_uuid.value = uuid
-      shared.goodsVideoUuid = ''
-      shared.goodsVideo = ''
-      readLinkedPost(uuid).catch(logged('feed linked post'))
-    } else if (shared?.isResetPreference || (firstShow && core.dataList.value.length === 0)) {
+    // A reload that the flag asks for together with a link waits for a later show.
+    if (!playLinkedPost() && (shared?.isResetPreference || (firstShow && core.dataList.value.length === 0))) {
       // A reload of the app on this page sets neither flag: its first show starts the feed too.
       reset()
       if (shared) shared.isResetPreference = false
@@ -392,6 +403,7 @@ export function usePreferenceFeed() {
     actions,
     teen,
     pager,
+    playLinkedPost,
     page,
     isFirstVideo,
     isGthingLastList,

@@ -4,7 +4,8 @@ import { createGlobalData, setApp } from '@/platform/app'
 import { controller } from '@/platform/controller'
 import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
-import { givenApi, mountPageStack, ok, settle, type FakeApi } from '@/test'
+import type { VueWrapper } from '@vue/test-utils'
+import { frame, givenApi, mountPageStack, ok, settle, type FakeApi } from '@/test'
 import type { VideoRecord } from '@/types/video'
 import { StorageKeys } from '@/utils/storage-keys'
 import VideoInfo from './videoInfo.vue'
@@ -64,8 +65,10 @@ function givenLists(list: VideoRecord[] = range(1, 25), more: FakeApi = {}) {
 }
 
 
+let wrapper: VueWrapper
+
 async function openPlayer(query: string) {
-  await mountPageStack({ [PLAYER]: VideoInfo }, [`/${PLAYER}?${query}`], settle)
+  wrapper = await mountPageStack({ [PLAYER]: VideoInfo }, [`/${PLAYER}?${query}`], settle)
   await settle(600)
 }
 
@@ -151,6 +154,22 @@ describe('the watch-time log', () => {
     await swipeTo(2)
     await settle(120)
     expect(bodies('videoVisitLogsCreate')[1]).toMatchObject({ video_uuid: 'v-1', is_comment: 0 })
+  })
+
+  it('pauses and logs the post on screen when the app goes to the background, and plays it when the app is back', async () => {
+    await openPlayer('option=0&typeValue=XQFC&page_num=1&video_uuid=v-3&totalPage=3')
+    await settle(2000)
+    const video = () => frame(wrapper, PLAYER).find('[data-cell="0"] video').element as HTMLVideoElement
+    expect(video().paused).toBe(false)
+    controller.fireAppHide()
+    await settle(30)
+    expect(video().paused).toBe(true)
+    expect(player().core.isVideoP.value).toBe(false)
+    expect(bodies('videoVisitLogsCreate')[0]).toMatchObject({ video_uuid: 'v-3' })
+    controller.fireAppShow()
+    await settle(200)
+    expect(video().paused).toBe(false)
+    expect(player().core.isVideoP.value).toBe(true)
   })
 
   it('sends nothing for less than a second', async () => {
