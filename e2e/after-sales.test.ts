@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib'
-import { ENTRY_ROUTE, expect, expectRoutes, openAt, pageFrame, standInRequests, startLoggedIn, test } from './support/app'
+import { ENTRY_ROUTE, expect, expectRoutes, openAt, pageFrame, payTicketAtProvider, standInRequests, startLoggedIn, test } from './support/app'
 
 const DETAIL_ROUTE = 'myPage/orderDetails/orderDetails'
 const LINES_ROUTE = 'myPage/SelectRefundItem/SelectRefundItem'
@@ -41,7 +41,7 @@ function photo(): Buffer {
 test('from a paid order: ask for a refund with one photo and see the return order waiting for review', async ({ page, request }) => {
   const session = await startLoggedIn(page, request)
   const headers = { Token: (session.tokenInfo as { token: string }).token }
-  const post = async (path: string, data: unknown, asUser = true) => (await request.post(`/v1/user${path}`, { headers: asUser ? headers : {}, data })).json()
+  const post = async (path: string, data: unknown) => (await request.post(`/v1/user${path}`, { headers, data })).json()
   const created = await post('/orders/create', {
     address_uuid: 'addr-demo-0001',
     memo: '',
@@ -52,7 +52,7 @@ test('from a paid order: ask for a refund with one photo and see the return orde
   })
   expect(created.code, created.msg).toBe(1)
   const ticket = await post('/pay_wechat/app', { order_no: created.data.order_no, coordinate: '#Y-1-5#', pay_order_type: 'USER_SHOPPING' })
-  expect((await post('/pay_notify/wechat_notify', { prepay_id: ticket.data.orderId, result_code: 'SUCCESS' }, false)).code).toBe(1)
+  expect((await payTicketAtProvider(request, ticket.data)).code).toBe(1)
 
   // The paid order's detail offers the refund in its menu.
   await openAt(page, `${DETAIL_ROUTE}?uuid=${created.data.uuid}`)

@@ -3,6 +3,7 @@ import { answerApi } from './api.ts'
 import { answerGeo } from './geo.ts'
 import { parseJsonObject, readBody, sendJson } from './http.ts'
 import { answerFile, answerUpload, FILES_PREFIX, UPLOAD_PATH } from './oss.ts'
+import { answerPayProvider, PROVIDER_PREFIX, setNoticeDelivery } from './pay-provider.ts'
 import { routes as defaultRoutes } from './routes/index.ts'
 import type { RouteTable } from './routes/types.ts'
 import { StandInState } from './state.ts'
@@ -26,7 +27,7 @@ interface Latency {
 
 const NO_LATENCY: Latency = { ms: 0, path: '' }
 
-/** Test hooks: reset the state (and the latency), slow the API down, list the recorded requests and upload tokens. */
+/** Test hooks: reset the state (and the latency), slow the API down, lose the payment notices, list the recorded requests and upload tokens. */
 async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState, latency: Latency): Promise<boolean> {
   const action = `${req.method} ${url.pathname.slice(CONTROL_PREFIX.length)}`
   if (action === 'POST reset') {
@@ -38,6 +39,10 @@ async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL
     const ms = Number(body.ms)
     Object.assign(latency, { ms: Number.isFinite(ms) && ms > 0 ? Math.min(ms, 30000) : 0, path: typeof body.path === 'string' ? body.path : '' })
     sendJson(res, 200, { code: 1, msg: '已设置', data: { ...latency } })
+  } else if (action === 'POST pay-notices') {
+    const deliver = parseJsonObject(await readBody(req)).deliver !== false
+    setNoticeDelivery(state, deliver)
+    sendJson(res, 200, { code: 1, msg: '已设置', data: { deliver } })
   } else if (action === 'GET requests') {
     const prefix = url.searchParams.get('path') ?? ''
     sendJson(res, 200, { code: 1, msg: '', data: state.requests.filter((entry) => entry.path.startsWith(prefix)) })
@@ -54,6 +59,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, sta
     if (latency.ms > 0 && path.startsWith(latency.path)) await new Promise((resolve) => setTimeout(resolve, latency.ms))
     await answerApi(req, res, url, state, routes)
   }
+  else if (path.startsWith(PROVIDER_PREFIX)) return answerPayProvider(req, res, url, state, routes)
   else if (path === UPLOAD_PATH && req.method === 'POST') await answerUpload(req, res, url, state)
   else if (path.startsWith(FILES_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) answerFile(req, res, url, state)
   else if (path.startsWith('/geo-a/') || path.startsWith('/geo-b/')) return answerGeo(req, res, url, state)
@@ -64,8 +70,9 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, sta
 
 /**
  * The platform's stand-in as one connect-style middleware: the API under /v1,
- * object storage under /oss, the two reverse geocoders under /geo-a and /geo-b,
- * the static-file host under /static-files, and the pages behind share links.
+ * the payment providers under /pay-provider, object storage under /oss, the two
+ * reverse geocoders under /geo-a and /geo-b, the static-file host under
+ * /static-files, and the pages behind share links.
  * Anything else goes on to the next middleware (the app's own files).
  */
 export function createStandIn(options: { state?: StandInState; routes?: RouteTable } = {}): StandIn {

@@ -59,6 +59,16 @@ export function useStandIn(options: { routes?: RouteTable; reset?: boolean } = {
   }
 }
 
+/** The WeChat Pay ticket of the platform as the app hands it to the provider. */
+export function wechatOrderInfo(ticket: { package: string; nonceStr: string; timeStamp: string; sign: string; orderId: string; mchId: string }) {
+  return { appid: 'wx0000000000000000', package: ticket.package, noncestr: ticket.nonceStr, timestamp: ticket.timeStamp, sign: ticket.sign, prepayid: ticket.orderId, partnerid: ticket.mchId }
+}
+
+/** The payer confirms in the provider's app: the provider pays the ticket and tells the platform. */
+export async function payAtProvider(standIn: Pick<StandIn, 'post'>, provider: 'wxpay' | 'alipay', orderInfo: unknown) {
+  return (await standIn.post(`/pay-provider/${provider}`, { orderInfo })).body as { code: number; msg: string }
+}
+
 /** A picture the stand-in serves: its type and size, and its text when it is an SVG drawing. */
 export async function pictureAt(base: string, path: string) {
   const response = await fetch(base + path)

@@ -139,6 +139,12 @@ export async function slowStandIn(request: APIRequestContext, ms: number, path =
   expect((await request.post('/__stand-in/latency', { data: { ms, path } })).ok()).toBe(true)
 }
 
+/** The payer confirms a WeChat Pay ticket in the provider's app: the stand-in's provider pays it and tells the platform. */
+export async function payTicketAtProvider(request: APIRequestContext, ticket: { package: string; nonceStr: string; timeStamp: string; sign: string; orderId: string; mchId: string }) {
+  const orderInfo = { appid: 'wx0000000000000000', package: ticket.package, noncestr: ticket.nonceStr, timestamp: ticket.timeStamp, sign: ticket.sign, prepayid: ticket.orderId, partnerid: ticket.mchId }
+  return (await (await request.post('/pay-provider/wxpay', { data: { orderInfo } })).json()) as { code: number; msg: string }
+}
+
 /** Requests the stand-in received, secrets already blanked out. */
 export async function standInRequests(request: APIRequestContext, pathPrefix = '') {
   const response = await request.get(`/__stand-in/requests?path=${encodeURIComponent(pathPrefix)}`)

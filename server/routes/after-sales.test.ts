@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { asDemo, useStandIn } from '../testing.ts'
+import { asDemo, payAtProvider, useStandIn, wechatOrderInfo } from '../testing.ts'
 import { ordersDomain } from './orders.ts'
 
 const standIn = useStandIn({ reset: true })
@@ -22,7 +22,7 @@ async function paidOrder(goods: object[] = [TEA]) {
   })
   expect(created.code, created.msg).toBe(1)
   const ticket = await post('/pay_wechat/app', { order_no: created.data.order_no, coordinate: '#Y-1-5#', pay_order_type: 'USER_SHOPPING' })
-  expect((await post('/pay_notify/wechat_notify', { prepay_id: ticket.data.orderId, result_code: 'SUCCESS' }, {})).code).toBe(1)
+  expect((await payAtProvider(standIn, 'wxpay', wechatOrderInfo(ticket.data))).code).toBe(1)
   const order = (await post('/orders/read', { condition: { uuid: created.data.uuid }, full_fields: { goods_info: 'goods_info' } })).data
   return order as { uuid: string; order_no: string; goods_info: Array<{ uuid: string }> }
 }
@@ -96,6 +96,24 @@ describe('return orders stand-in', () => {
     expect((await post('/return_orders/batch_create', { ...body, coordinate: '#N-1-1#', return_goods_way: 'MONEY' })).code).toBe(1)
   })
 
+  it('names the order by its after-sales state while every line is under a request, and by its own state again once withdrawn', async () => {
+    const order = await paidOrder([TEA, DAILY_TEA])
+    const state = async () => (await post('/orders/read', { condition: { uuid: order.uuid }, full_fields: { goods_info: 'goods_info' } })).data
+    const ask = (lines: string[]) =>
+      post('/return_orders/batch_create', { order_no: order.order_no, coordinate: '#N-1-1#', order_goods_uuids: lines, return_goods_way: 'MONEY', return_goods_reason: '不想要了', return_goods_desc: '', return_goods_imgs: [] })
+    const first = await ask([order.goods_info[0].uuid])
+    expect(await state()).toMatchObject({ status_flag: 'WAIT_DELIVER_GOODS', status_flag_name: '待发货', goods_info: [{ return_goods_status_range: 1 }, { return_goods_status_range: 0 }] })
+    await ask([order.goods_info[1].uuid])
+    expect(await state()).toMatchObject({ status_flag: 'WAIT_DELIVER_GOODS', status_flag_name: '退款中' })
+    expect((await post('/return_orders/operate', { return_order_no: first.data[0].return_order_no, coordinate: '#N-0-1#' })).code).toBe(1)
+    expect((await state()).status_flag_name).toBe('待发货')
+  })
+
+  it('keeps the return address in its two halves, as address records do', async () => {
+    const record = (await post('/return_orders/read', { condition: { uuid: 'ro-seed-0001' } })).data
+    expect(record.return_address_info.address_str.split('#//#')).toHaveLength(2)
+  })
+
   it('records the parcel sent back, with a known carrier only, and takes messages', async () => {
     const waiting = 'RT20250411000001'
     expect(await post('/return_orders/operate', { return_order_no: waiting, coordinate: '#N-2-4#', express_no: 'YT8812345' })).toMatchObject({ code: 0, msg: '请选择快递公司' })
@@ -123,9 +141,12 @@ describe('coupons and reviews stand-in', () => {
     const entry = { order_goods_uuid: order.goods_info[0].uuid, content: '汤色清亮', imgs: ['/oss/files/u/tea.png'], score: 4, service_score: 5, is_public: 1 }
     expect(await post('/orders/operate', { order_no: order.order_no, coordinate: '#Y-1-11#', comment_info: [{ ...entry, score: 0 }] })).toMatchObject({ code: 0 })
     expect(await post('/orders/operate', { order_no: order.order_no, coordinate: '#Y-1-11#', comment_info: [{ ...entry, imgs: ['a', 'b', 'c', 'd'] }] })).toMatchObject({ code: 0 })
-    expect((await post('/orders/operate', { order_no: order.order_no, coordinate: '#Y-1-11#', comment_info: [entry] })).code).toBe(1)
+    // 295 characters and 5 emoji are 300 as the form counts them: taken; one more is not.
+    const long = `${'好'.repeat(295)}${'🍵'.repeat(5)}`
+    expect(await post('/orders/operate', { order_no: order.order_no, coordinate: '#Y-1-11#', comment_info: [{ ...entry, content: `${long}好` }] })).toMatchObject({ code: 0, msg: '评价内容不能超过300个字' })
+    expect((await post('/orders/operate', { order_no: order.order_no, coordinate: '#Y-1-11#', comment_info: [{ ...entry, content: long }] })).code).toBe(1)
     const reviews = await post('/goods_comments/list', { page: { page_num: 1, page_limit: 6 }, full_fields: ['user_info', 'order_goods_info'] })
-    expect(reviews.data[0]).toMatchObject({ content: '汤色清亮', goods_uuid: TEA.goods_uuid, user_info: { nick_name: '小羽' }, order_goods_info: { name: '明前龙井 一级 250g 礼盒装' } })
+    expect(reviews.data[0]).toMatchObject({ content: `${'好'.repeat(295)}${'🍵'.repeat(5)}`, goods_uuid: TEA.goods_uuid, user_info: { nick_name: '小羽' }, order_goods_info: { name: '明前龙井 一级 250g 礼盒装' } })
     expect((await post('/goods_comments/delete', { uuid: reviews.data[0].uuid })).code).toBe(1)
     expect((await post('/goods_comments/list', { page: { page_num: 1, page_limit: 6 }, full_fields: [] })).page.data_count).toBe(reviews.page.data_count - 1)
   })

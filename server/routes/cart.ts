@@ -98,7 +98,8 @@ export const cartRoutes: RouteTable = {
     const user = needUser(context)
     if (!user) return fail(NO_SESSION)
     const shops: Array<{ id: number; uuid: string; name: string; thum: string; goods_num: number }> = []
-    for (const line of linesOf(context.state, user)) {
+    // Only what can still be bought: a shop whose lines are all gone is not listed.
+    for (const line of linesOf(context.state, user).filter((entry) => !isInvalid(entry))) {
       const goods = goodsDetailOf(line.goods_uuid)
       const shop = fixtureShopDetails.find((row) => row.uuid === goods?.shop_uuid)
       if (!shop) continue
@@ -154,6 +155,27 @@ export const cartRoutes: RouteTable = {
     store.lines = store.lines.filter((line) => line.user !== user.id || !shops.includes(goodsDetailOf(line.goods_uuid)?.shop_uuid ?? ''))
     return ok(null, '删除成功')
   },
+}
+
+/** How many pieces of a goods item in one SKU a user has in the cart. */
+export function cartCountOfSku(state: StandInState, userId: number, goodsUuid: string, skuIdStr: string): number {
+  return domain(state)
+    .lines.filter((line) => line.user === userId && line.goods_uuid === goodsUuid && line.spec_group_id_str === skuIdStr)
+    .reduce((sum, line) => sum + line.num, 0)
+}
+
+/** An order took pieces out of the cart: its lines lose them, and a line left with none is gone. */
+export function takeFromCart(state: StandInState, userId: number, goodsUuid: string, skuIdStr: string, num: number) {
+  const store = domain(state)
+  let left = num
+  for (const line of store.lines) {
+    if (left <= 0) break
+    if (line.user !== userId || line.goods_uuid !== goodsUuid || line.spec_group_id_str !== skuIdStr) continue
+    const taken = Math.min(line.num, left)
+    line.num -= taken
+    left -= taken
+  }
+  store.lines = store.lines.filter((line) => line.num > 0)
 }
 
 /** How many pieces of a goods item a user has in the cart. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { asDemo, useStandIn } from '../testing.ts'
+import { asDemo, payAtProvider, useStandIn, wechatOrderInfo } from '../testing.ts'
 
 const standIn = useStandIn({ reset: true })
 
@@ -76,9 +76,11 @@ describe('gifts stand-in', () => {
   it('credits coins only when WeChat Pay tells of the payment, once', async () => {
     const ticket = (await post('/pay_wechat/app_unreal', { pay_order_type: 'USER_REWARD', money: 30 })).data
     expect((await post('/gift_user_coin/read')).data.coin).toBe(12)
-    const notify = { prepay_id: ticket.orderId, result_code: 'SUCCESS' }
-    expect((await post('/pay_notify/wechat_notify', notify, {})).msg).toBe('SUCCESS')
-    expect((await post('/pay_notify/wechat_notify', notify, {})).code).toBe(0)
+    // The app cannot tell the platform itself: an unsigned notice credits nothing.
+    expect((await post('/pay_notify/wechat_notify', { prepay_id: ticket.orderId, result_code: 'SUCCESS', total_fee: 3000 }, {})).code).toBe(0)
+    expect((await post('/gift_user_coin/read')).data.coin).toBe(12)
+    expect(await payAtProvider(standIn, 'wxpay', wechatOrderInfo(ticket))).toMatchObject({ code: 1 })
+    expect(await payAtProvider(standIn, 'wxpay', wechatOrderInfo(ticket))).toMatchObject({ code: 0 })
     expect((await post('/gift_user_coin/read')).data.coin).toBe(222)
   })
 

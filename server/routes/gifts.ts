@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto'
 import { fail, ok } from '../envelope.ts'
 import type { AccountRecord } from '../fixtures/accounts.ts'
 import { fixturePosts } from '../fixtures/home.ts'
 import { fixtureBountyPosts, fixtureCoins, fixtureCommentGifts, fixtureGifts, fixtureSends, type FixtureSend } from '../fixtures/gifts.ts'
+import { noticeRef, wechatTicket } from '../pay-provider.ts'
 import type { StandInState } from '../state.ts'
 import { addCommentGift, commentCount, findComment } from './comments.ts'
 import type { Handler, HandlerContext, ResponseEnvelope, RouteTable } from './types.ts'
@@ -20,7 +20,6 @@ const PACKS = new Map([
   [268, 1876],
   [1368, 9576],
 ])
-const WECHAT_MCH_ID = '1600000001'
 const ANONYMOUS = { user_uuid: '', nick_name: '匿名用户', avatar: '/static-files/avatar/anonymous.png' }
 
 interface Send extends FixtureSend {
@@ -34,8 +33,7 @@ function giftsDomain(state: StandInState) {
     coins: new Map(Object.entries(fixtureCoins).map(([id, coin]) => [Number(id), coin])),
     sends: fixtureSends.map((send, index): Send => ({ ...send, uuid: `gs-${1001 + index}` })),
     /** Recharge tickets by prepay id, until their notification arrives. */
-    tickets: new Map<string, { user_id: number; coin: number }>(),
-    issued: 0,
+    tickets: new Map<string, { user_id: number; coin: number; cents: number }>(),
   }))
 }
 
@@ -106,10 +104,6 @@ function sendGift(context: HandlerContext): ResponseEnvelope {
   return ok(gift.animation, '赠送成功')
 }
 
-function digest(...parts: Array<string | number>): string {
-  return createHash('sha256').update(parts.join('|')).digest('hex')
-}
-
 /** Gifts, the praise lists, coins and their recharge. */
 export const giftRoutes: RouteTable = {
   [`${USER}/gift/get_all`]: () => ok(fixtureGifts.map(({ uuid, name, thum, coin }) => ({ uuid, name, thum, coin }))),
@@ -175,20 +169,9 @@ export const giftRoutes: RouteTable = {
     if (body.pay_order_type !== 'USER_REWARD') return fail('支付类型有误')
     const coin = PACKS.get(Number(body.money))
     if (coin === undefined || typeof body.money === 'boolean') return fail('请选择充值套餐')
-    const domain = giftsDomain(state)
-    domain.issued += 1
-    const prepayId = `wx${digest('coins', user.id, domain.issued, Date.now()).slice(0, 30)}`
-    domain.tickets.set(prepayId, { user_id: user.id, coin })
-    const nonceStr = digest('nonce', prepayId).slice(0, 32)
-    const timeStamp = String(Math.floor(Date.now() / 1000))
-    return ok({
-      package: 'Sign=WXPay',
-      nonceStr,
-      timeStamp,
-      sign: digest('sign', prepayId, nonceStr, timeStamp).slice(0, 32).toUpperCase(),
-      orderId: prepayId,
-      mchId: WECHAT_MCH_ID,
-    })
+    const { prepayId, ticket } = wechatTicket(state, { cents: Number(body.money) * 100, notifyPath: WECHAT_NOTIFY })
+    giftsDomain(state).tickets.set(prepayId, { user_id: user.id, coin, cents: Number(body.money) * 100 })
+    return ok(ticket)
   },
 }
 
@@ -197,7 +180,7 @@ const POST_READ = `${USER}/videos/read`
 
 /**
  * WeChat Pay tells of every payment at one address: a recharge ticket credits
- * its coins (once), any other goes on to the table's own handler.
+ * its coins (once, on a signed notice), any other goes on to the table's own handler.
  */
 export function withCoinRecharge(table: RouteTable): RouteTable {
   const next: Handler | undefined = table[WECHAT_NOTIFY]
@@ -207,8 +190,10 @@ export function withCoinRecharge(table: RouteTable): RouteTable {
       const domain = giftsDomain(context.state)
       const ticket = domain.tickets.get(String(context.body.prepay_id ?? ''))
       if (!ticket) return next ? next(context) : fail('FAIL')
-      if (context.body.result_code !== 'SUCCESS') return fail('FAIL')
-      domain.tickets.delete(String(context.body.prepay_id))
+      // Only the provider's signed notice for the pack's price credits the coins.
+      const ref = noticeRef('wxpay', context.body, (prepayId) => domain.tickets.get(prepayId)?.cents)
+      if (!ref) return fail('FAIL')
+      domain.tickets.delete(ref)
       domain.coins.set(ticket.user_id, (domain.coins.get(ticket.user_id) ?? 0) + ticket.coin)
       return ok(null, 'SUCCESS')
     },

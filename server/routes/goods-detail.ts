@@ -15,7 +15,9 @@ import {
   TEAM_MEMBERS,
   type FixtureGoodsDetail,
   type FixtureGroupBuy,
+  type FixtureSku,
 } from '../fixtures/goods-detail.ts'
+import { beijingTime } from '../clock.ts'
 import type { StandInState } from '../state.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
@@ -23,14 +25,6 @@ const NO_SESSION = '请先登录'
 const NO_GOODS = '商品不存在或已下架'
 const USER = '/v1/user'
 
-/** The platform keeps China's clock: times go out as Beijing time texts. */
-const BEIJING_OFFSET_MS = 8 * 3_600_000
-
-export function beijingTime(at: number): string {
-  const d = new Date(at + BEIJING_OFFSET_MS)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-}
 
 interface HelpBuyState {
   uuid: string
@@ -42,6 +36,10 @@ interface HelpBuyState {
   end_time: string
   helped_by: Set<number>
   entries: Array<{ id: number; nick_name: string; avatar: string; head: number; help_price: string }>
+  /** When the help money expires. */
+  endAt: number
+  /** The paid order that spent the help money; '' while it is still there. */
+  spentBy: string
 }
 
 interface LotteryState {
@@ -53,6 +51,8 @@ interface LotteryState {
   lottery_time: string
   end_time: string
   begin: number
+  /** The winners' last moment to buy. */
+  endAt: number
   price: string
   /** The status of each account; the demo account's comes from the fixture. */
   status: Map<number, number>
@@ -61,7 +61,9 @@ interface LotteryState {
 interface GroupState extends FixtureGroupBuy {
   begin_time: string
   end_time: string
-  team_rows: Array<{ id: number; team_id_str: string; order_uuid: string; end_time: string; poor_num: number; users_info: { data: Array<{ nick_name: string; avatar: string }> } }>
+  beginAt: number
+  endAt: number
+  team_rows: Array<{ id: number; team_id_str: string; order_uuid: string; end_time: string; endAt: number; poor_num: number; users_info: { data: Array<{ nick_name: string; avatar: string }> } }>
 }
 
 /** What the goods pages change: set up from the fixtures on first use, with times counted from then. */
@@ -98,6 +100,8 @@ function domain(state: StandInState): GoodsDetailDomain {
         end_time: beijingTime(now + help.end),
         helped_by: new Set(help.helped_by),
         entries: help.entries.map(([nick_name, avatar, head, price], i) => ({ id: 8000 + n * 10 + i, nick_name, avatar, head, help_price: price })),
+        endAt: now + help.end,
+        spentBy: '',
       })),
       lotteries: fixtureLotteries.map((lottery) => ({
         uuid: lottery.uuid,
@@ -108,6 +112,7 @@ function domain(state: StandInState): GoodsDetailDomain {
         lottery_time: beijingTime(now + lottery.draw),
         end_time: beijingTime(now + lottery.end),
         begin: now + lottery.begin,
+        endAt: now + lottery.end,
         price: lottery.price,
         status: new Map([[10001, lottery.status]]),
       })),
@@ -115,11 +120,14 @@ function domain(state: StandInState): GoodsDetailDomain {
         ...group,
         begin_time: beijingTime(now + group.begin),
         end_time: beijingTime(now + group.end),
+        beginAt: now + group.begin,
+        endAt: now + group.end,
         team_rows: group.teams.map(([deadline, missing, members], t) => ({
           id: 9100 + g * 10 + t,
           team_id_str: `77${9100 + g * 10 + t}`,
           order_uuid: `o-team-${g + 1}-${t + 1}`,
           end_time: beijingTime(now + deadline),
+          endAt: now + deadline,
           poor_num: missing,
           users_info: { data: Array.from({ length: members }, (_, m) => TEAM_MEMBERS[(t + m) % TEAM_MEMBERS.length]).map(([nick_name, avatar]) => ({ nick_name, avatar })) },
         })),
@@ -189,12 +197,54 @@ function shopOf(uuid: unknown) {
   return { ...(id ? { id } : {}), uuid: shop.uuid, name, thum, brand_score, service_score }
 }
 
+/** The group price of a SKU, in the activity's proportion to the goods price; the activity's own for goods without SKUs. */
+function groupPriceOf(group: FixtureGroupBuy, goods: FixtureGoodsDetail, sku: FixtureSku | undefined): string {
+  if (!sku) return group.group_buy_price
+  return ((Number(sku.sell_price) * Number(group.group_buy_price)) / Number(goods.sell_price)).toFixed(2)
+}
+
+/** The group buy a line of an order joins, with its team when one is named, or why it cannot be joined. */
+export function groupPurchase(state: StandInState, line: { goodsUuid: string; skuIdStr: string; groupUuid: unknown; teamIdStr: unknown }, now = Date.now()): { price: string } | string {
+  const group = groupOf(state, line.goodsUuid)
+  const goods = goodsDetailOf(line.goodsUuid)
+  if (!group || !goods || group.uuid !== line.groupUuid) return '拼团活动不存在'
+  if (now <= group.beginAt) return '拼团活动尚未开始'
+  if (now >= group.endAt) return '拼团活动已结束'
+  if (line.teamIdStr) {
+    const team = group.team_rows.find((row) => row.team_id_str === line.teamIdStr)
+    if (!team || team.poor_num <= 0 || now >= team.endAt) return '该团已结束，请选择其他团或发起拼团'
+  }
+  return { price: groupPriceOf(group, goods, goods.spec_group_info.find((sku) => sku.id_str === line.skuIdStr)) }
+}
+
+/** What a lottery winner may buy: one piece of the lottery's goods at its price until its end. */
+export function lotteryPurchase(state: StandInState, userId: number, lotteryUuid: unknown, goodsUuid: string, now = Date.now()): { price: string } | string {
+  const lottery = domain(state).lotteries.find((row) => row.uuid === lotteryUuid)
+  if (!lottery || lottery.goods_uuid !== goodsUuid) return '抽签活动不存在'
+  if ((lottery.status.get(userId) ?? 1) !== 4) return '您未中签，无法购买'
+  if (now > lottery.endAt) return '当前活动已结束，无法执行操作'
+  return { price: lottery.price }
+}
+
+/** The help money a buyer's own help-buy of a goods item still holds, until it expires or a paid order spends it. */
+export function helpMoneyOf(state: StandInState, userId: number, goodsUuid: string, now = Date.now()): { uuid: string; money: number } | undefined {
+  const help = domain(state).helpBuys.find((row) => row.owner === userId && row.goods_uuid === goodsUuid)
+  if (!help || help.spentBy || now >= help.endAt || !(help.help_buy_price > 0)) return undefined
+  return { uuid: help.uuid, money: help.help_buy_price }
+}
+
+/** A paid order has spent the help money of the help-buy. */
+export function spendHelpMoney(state: StandInState, helpUuid: string, orderUuid: string) {
+  const help = domain(state).helpBuys.find((row) => row.uuid === helpUuid)
+  if (help && !help.spentBy) help.spentBy = orderUuid
+}
+
 function needUser(context: HandlerContext): AccountRecord | undefined {
   return context.user ?? undefined
 }
 
 function helpRecord(help: HelpBuyState) {
-  const { helped_by: _helped, entries, ...rest } = help
+  const { helped_by: _helped, entries, endAt: _end, spentBy: _spent, ...rest } = help
   return { id: 8800 + Number(help.uuid.replace(/\D/g, '')), ...rest, help_price: help.help_price.toFixed(2), help_buy_price: help.help_buy_price.toFixed(2), helps_info: { data: entries } }
 }
 
@@ -230,10 +280,9 @@ export const goodsDetailRoutes: RouteTable = {
     const goods = goodsDetailOf(body.condition?.goods_uuid)
     const group = groupOf(state, body.condition?.goods_uuid)
     if (!goods || !group || group.uuid !== body.condition?.group_buy_uuid) return fail('拼团活动不存在')
-    const ratio = Number(group.group_buy_price) / Number(goods.sell_price)
     const record = withFields(goods, body.full_fields) as Record<string, unknown>
     if (Array.isArray(record.spec_group_info)) {
-      record.spec_group_info = goods.spec_group_info.map((sku) => ({ ...sku, group_spec_info: { group_buy_price: (Number(sku.sell_price) * ratio).toFixed(2) } }))
+      record.spec_group_info = goods.spec_group_info.map((sku) => ({ ...sku, group_spec_info: { group_buy_price: groupPriceOf(group, goods, sku) } }))
     }
     return ok({
       ...record,
@@ -268,7 +317,7 @@ export const goodsDetailRoutes: RouteTable = {
 
   [`${USER}/group_buy_goods/goods_team_list`]: ({ body, state }) => {
     const group = groupOf(state, body.goods_uuid)
-    return ok(group && group.uuid === body.group_buy_uuid ? group.team_rows : [])
+    return ok(group && group.uuid === body.group_buy_uuid ? group.team_rows.map(({ endAt: _end, ...row }) => row) : [])
   },
 
   [`${USER}/group_buy_goods_appointments/is_appointment`]: (context) => {
@@ -391,6 +440,8 @@ export const goodsDetailRoutes: RouteTable = {
       end_time: beijingTime(now + 24 * 3_600_000),
       helped_by: new Set(),
       entries: [{ id: 8900 + store.nextId, nick_name: user.nick_name, avatar: user.avatar, head: 1, help_price: first.toFixed(2) }],
+      endAt: now + 24 * 3_600_000,
+      spentBy: '',
     })
     return ok(null, '宝盒已开启')
   },
@@ -432,7 +483,7 @@ export const goodsDetailRoutes: RouteTable = {
   [`${USER}/lottery/detail`]: ({ body, state }) => {
     const lottery = domain(state).lotteries.find((row) => row.uuid === body.lottery_uuid)
     if (!lottery) return fail('抽签活动不存在')
-    const { status: _status, begin: _begin, ...record } = lottery
+    const { status: _status, begin: _begin, endAt: _end, ...record } = lottery
     return ok(record)
   },
 

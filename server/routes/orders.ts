@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { beijingMoment, beijingTime } from '../clock.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { goodsDetailOf } from '../fixtures/goods-detail.ts'
 import { fixtureGoods, type FixtureGoods } from '../fixtures/goods-search.ts'
@@ -8,16 +9,18 @@ import {
   fixturePoints,
   fixtureShopRecords,
   GIFT_TIERS,
-  HELP_BUY_GOODS,
   ONCE_PER_BUYER,
   POINTS_PER_YUAN,
   POINTS_SHARE,
   type FixtureCoupon,
 } from '../fixtures/orders.ts'
 import { demoOrders, fixtureCouriers, fixtureQuotients, LIVE_SHOPS, traceOf } from '../fixtures/demo-orders.ts'
+import { stylistPriceOf } from '../fixtures/shop-activities.ts'
+import { alipayOrderString, noticeRef, wechatTicket, type Provider } from '../pay-provider.ts'
 import type { StandInState } from '../state.ts'
 import { addressOfUser } from './addresses.ts'
-import { refusePurchase } from './goods-detail.ts'
+import { cartCountOfSku, takeFromCart } from './cart.ts'
+import { groupPurchase, helpMoneyOf, lotteryPurchase, refusePurchase, spendHelpMoney } from './goods-detail.ts'
 import { recordReviews, refuseReviews } from './reviews.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
@@ -26,6 +29,7 @@ const CHANGED = '订单状态已变更，请刷新后查看'
 const EXTEND_DAYS = 3
 export const REFUSED_ONCE = '系统检测到您已拍下过该商品,无法再次购买哦'
 export const REFUSED_HELP_BUY = '系统检测到您的商品还有未支付的助力优惠订单,请先支付'
+const REFUSED_LOTTERY = '中签用户只有一次购买机会，您已下过单'
 
 /** The transition codes the stand-in answers. */
 const Codes = {
@@ -45,8 +49,8 @@ const STATUS_NAMES: Record<string, string> = {
   TRADE_CLOSE: '交易关闭',
 }
 
-const WECHAT_MCH_ID = '1611000001'
-const ALIPAY_APP_ID = '2021003100000001'
+export const WECHAT_NOTIFY = '/v1/user/pay_notify/wechat_notify'
+const ALI_NOTIFY = '/v1/user/pay_notify/ali_notify'
 
 type Body = HandlerContext['body']
 
@@ -86,7 +90,14 @@ export interface StoredOrder {
   total_money: string
   goods_money: string
   freight_money: string
-  preferential_info: { total_preferential_money: number; user_coupon_uuid: string; integral_preferential_money: number; use_integral: number }
+  /** Discounts in yuan: the coupon's (total_preferential_money), the points' and the help money's. */
+  preferential_info: {
+    total_preferential_money: number
+    user_coupon_uuid: string
+    integral_preferential_money: number
+    use_integral: number
+    help_preferential_money: number
+  }
   pay_type: string
   user_address_info: { uuid: string; consignee: string; mobile: string; address_str: string; address: string; latitude: string; longitude: string } | null
   memo_info: { memo: string }
@@ -103,6 +114,9 @@ export interface StoredOrder {
   area_uuid: string
   share_code: string
   second_code: string
+  lottery_uuid: string
+  /** The help-buys whose help money the order took off; spent once it is paid. */
+  help_buy_uuids: string[]
   /** The group of a group-buy order; made up from the order when absent. */
   group_buy_team_info?: GroupRecord
 }
@@ -117,7 +131,7 @@ interface GroupRecord {
 }
 
 interface PayTicketRecord {
-  provider: 'wxpay' | 'alipay'
+  provider: Provider
   order_uuid: string
   user_id: number
 }
@@ -129,6 +143,7 @@ interface OrderDomain {
   tickets: Map<string, PayTicketRecord>
   next: number
   nextTicketNo: number
+  nextTrade: number
   /** When the demo orders were laid out: their parcels' traces are timed from it. */
   seededAt: number
   /** Orders whose automatic receipt was put off once already. */
@@ -145,6 +160,7 @@ export function ordersDomain(state: StandInState): OrderDomain {
       tickets: new Map(),
       next: 1,
       nextTicketNo: 1,
+      nextTrade: 1,
       seededAt,
       extended: new Set<string>(),
     }
@@ -155,13 +171,6 @@ function pad(value: number, width = 2) {
   return String(value).padStart(width, '0')
 }
 
-function timeText(date = new Date()): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-}
-
-function money(value: number): number {
-  return Math.round(value * 100) / 100
-}
 
 function digest(...parts: unknown[]): string {
   return createHash('sha256').update(parts.join('|')).digest('hex')
@@ -175,11 +184,21 @@ function live(order: StoredOrder) {
   return order.status_flag !== 'TRADE_CLOSE'
 }
 
+/**
+ * The state name of an order whose every line is under after-sales says so;
+ * the lists and the detail show it as the order's state. Otherwise the state's own name.
+ */
+export function nameAfterSales(order: StoredOrder) {
+  const ranges = order.goods_info.map((line) => line.return_goods_status_range)
+  const all = ranges.length > 0 && ranges.every((range) => range !== 0)
+  order.status_flag_name = !all ? STATUS_NAMES[order.status_flag] : ranges.every((range) => range === 4) ? '已退款' : '退款中'
+}
+
 function withStatus(order: StoredOrder, status: string, coordinate: string) {
   order.status_flag = status
-  order.status_flag_name = STATUS_NAMES[status]
   order.coordinate = coordinate
-  order.update_time = timeText()
+  nameAfterSales(order)
+  order.update_time = beijingTime()
 }
 
 interface PricedLine {
@@ -187,7 +206,7 @@ interface PricedLine {
   spec_group_id_str: string
   /** The chosen SKU's option text; empty without specification. */
   spec_group_option: string
-  /** The chosen SKU's price, else the goods'. */
+  /** The unit price charged: the one the buyer was shown for this kind of purchase. */
   sell_price: string
   num: number
 }
@@ -195,31 +214,74 @@ interface PricedLine {
 interface Priced {
   lines: PricedLine[]
   shop: (typeof fixtureShopRecords)[number]
-  goods_money: number
-  freight_money: number
+  /** What the lines add up to, in cents; the other amounts are cents too. */
+  goods: number
+  freight: number
   coupon?: FixtureCoupon
-  coupon_money: number
+  couponOff: number
+  /** The help-buys whose help money the order takes off. */
+  helpBuys: string[]
+  helpOff: number
   able: FixtureCoupon[]
   unable: FixtureCoupon[]
   offersPoints: boolean
+  /** Points on offer, one point a cent. */
   use_integral: number
-  integral_money: number
-  total_money: number
+  integralOff: number
+  total: number
 }
 
-function couponMoney(coupon: FixtureCoupon, goodsMoney: number): number {
-  if (coupon.preferential_type_value === 'DISCOUNT') return money(goodsMoney * (1 - coupon.preferential_value / 10))
-  return Math.min(coupon.preferential_value, goodsMoney)
+const cents = (yuan: number | string) => Math.round(Number(yuan) * 100)
+const yuan = (amount: number) => (amount / 100).toFixed(2)
+
+function couponCents(coupon: FixtureCoupon, goods: number): number {
+  if (coupon.preferential_type_value === 'DISCOUNT') return Math.round(goods * (1 - coupon.preferential_value / 10))
+  return Math.min(cents(coupon.preferential_value), goods)
 }
 
-function usable(coupon: FixtureCoupon, goodsMoney: number): boolean {
-  return coupon.status === 1 && (coupon.limit_type_value !== 'ORDER_MONEY' || goodsMoney >= coupon.limit_value)
+function usable(coupon: FixtureCoupon, goods: number): boolean {
+  return coupon.status === 1 && (coupon.limit_type_value !== 'ORDER_MONEY' || goods >= cents(coupon.limit_value))
 }
+
+/** How the order is bought: a lottery win, a group buy, or at the goods' own prices. */
+function purchaseKind(body: Body): 'LOTTERY' | 'GROUP_BUY' | 'NORMAL' {
+  if (body.lottery_uuid) return 'LOTTERY'
+  return body.type_value === 'GROUP_BUY' ? 'GROUP_BUY' : 'NORMAL'
+}
+
+/**
+ * The unit price of one line, the one the pages showed for it: the lottery
+ * price of a win, the SKU's group price in a group buy, the stylist activity
+ * price of goods settled from the cart, else the SKU's (or the goods') price.
+ */
+function unitPrice(context: HandlerContext, body: Body, goods: FixtureGoods, specId: string, num: number): string {
+  const state = context.state
+  const userId = context.user!.id
+  const kind = purchaseKind(body)
+  if (kind === 'LOTTERY') {
+    const win = lotteryPurchase(state, userId, body.lottery_uuid, goods.uuid)
+    if (typeof win === 'string') return win
+    return win.price
+  }
+  if (kind === 'GROUP_BUY') {
+    const group = groupPurchase(state, { goodsUuid: goods.uuid, skuIdStr: specId, groupUuid: body.group_buys_uuid, teamIdStr: body.team_id_str })
+    if (typeof group === 'string') return group
+    return group.price
+  }
+  const sku = goodsDetailOf(goods.uuid)?.spec_group_info.find((row) => row.id_str === specId)
+  const stylist = stylistPriceOf(goods.uuid)
+  if (stylist !== undefined && cartCountOfSku(state, userId, goods.uuid, specId) >= num) return stylist
+  return sku?.sell_price ?? goods.sell_price
+}
+
+const PRICE = /^\d+\.\d{2}$/
 
 /** The amounts of an order body, as both the preview and the creation compute them. */
 function price(context: HandlerContext, body: Body): Priced | string {
   const wanted = Array.isArray(body.goods_info) ? body.goods_info : []
   if (!wanted.length) return '请选择要购买的商品'
+  const kind = purchaseKind(body)
+  if (kind === 'LOTTERY' && (wanted.length !== 1 || Number(wanted[0]?.num) !== 1)) return '中签用户只能购买一件'
   const lines: PricedLine[] = []
   for (const entry of wanted) {
     const goods = fixtureGoods.find((candidate) => candidate.uuid === entry?.goods_uuid)
@@ -230,46 +292,64 @@ function price(context: HandlerContext, body: Body): Priced | string {
     const refusal = refusePurchase(context.user, goods.uuid, entry.spec_group_id_str, entry.num)
     if (refusal) return refusal
     const specId = String(entry.spec_group_id_str ?? '')
+    const unit = unitPrice(context, body, goods, specId, num)
+    if (!PRICE.test(unit)) return unit
     const sku = goodsDetailOf(goods.uuid)?.spec_group_info.find((row) => row.id_str === specId)
-    lines.push({ goods, num, spec_group_id_str: specId, spec_group_option: sku?.spec_group_option ?? '', sell_price: sku?.sell_price ?? goods.sell_price })
+    lines.push({ goods, num, spec_group_id_str: specId, spec_group_option: sku?.spec_group_option ?? '', sell_price: unit })
   }
   const shop = fixtureShopRecords.find((candidate) => candidate.uuid === body.shop_uuid)
   if (!shop || lines.some((line) => line.goods.shop_uuid !== shop.uuid)) return '店铺信息有误'
 
   const domain = ordersDomain(context.state)
   const userId = context.user!.id
-  const goodsMoney = money(lines.reduce((sum, line) => sum + Number(line.sell_price) * line.num, 0))
-  const desk = !!body.desk
-  const freightMoney = desk || goodsMoney >= shop.free_from ? 0 : shop.freight
+  const goods = lines.reduce((sum, line) => sum + cents(line.sell_price) * line.num, 0)
+  const freight = body.desk || goods >= cents(shop.free_from) ? 0 : cents(shop.freight)
   const mineCoupons = domain.coupons.filter((coupon) => coupon.user_id === userId && coupon.shop_uuid === shop.uuid)
-  const able = mineCoupons.filter((coupon) => usable(coupon, goodsMoney))
-  const unable = mineCoupons.filter((coupon) => !usable(coupon, goodsMoney))
+  const able = mineCoupons.filter((coupon) => usable(coupon, goods))
+  const unable = mineCoupons.filter((coupon) => !usable(coupon, goods))
 
   let coupon: FixtureCoupon | undefined
   if (body.user_coupon_uuid) {
     coupon = able.find((candidate) => candidate.uuid === body.user_coupon_uuid)
     if (!coupon) return '该优惠券不可用'
   }
-  const couponOff = coupon ? couponMoney(coupon, goodsMoney) : 0
+  const couponOff = coupon ? couponCents(coupon, goods) : 0
 
-  const offersPoints = shop.shop_type === 3 && (domain.points.get(userId) ?? 0) > 0
-  const cap = Math.floor((goodsMoney - couponOff) * POINTS_SHARE * POINTS_PER_YUAN)
-  const useIntegral = offersPoints ? Math.max(0, Math.min(domain.points.get(userId) ?? 0, cap)) : 0
-  const integralMoney = Number(body.is_select_integral) === 1 ? money(useIntegral / POINTS_PER_YUAN) : 0
+  // The buyer's own help money goes off the goods it was collected for, once.
+  const helpBuys: string[] = []
+  let helpOff = 0
+  if (kind === 'NORMAL') {
+    for (const uuid of new Set(lines.map((line) => line.goods.uuid))) {
+      const help = helpMoneyOf(context.state, userId, uuid)
+      if (!help) continue
+      const lineGoods = lines.filter((line) => line.goods.uuid === uuid).reduce((sum, line) => sum + cents(line.sell_price) * line.num, 0)
+      helpBuys.push(help.uuid)
+      helpOff += Math.min(cents(help.money), lineGoods)
+    }
+    helpOff = Math.min(helpOff, goods - couponOff)
+  }
+
+  const held = domain.points.get(userId) ?? 0
+  const offersPoints = shop.shop_type === 3 && held > 0
+  const cap = Math.floor((goods - couponOff - helpOff) * POINTS_SHARE * (POINTS_PER_YUAN / 100))
+  const useIntegral = offersPoints ? Math.max(0, Math.min(held, cap)) : 0
+  const integralOff = Number(body.is_select_integral) === 1 ? Math.round((useIntegral * 100) / POINTS_PER_YUAN) : 0
 
   return {
     lines,
     shop,
-    goods_money: goodsMoney,
-    freight_money: freightMoney,
+    goods,
+    freight,
     coupon,
-    coupon_money: couponOff,
+    couponOff,
+    helpBuys,
+    helpOff,
     able,
     unable,
     offersPoints,
     use_integral: useIntegral,
-    integral_money: integralMoney,
-    total_money: Math.max(0.01, money(goodsMoney + freightMoney - couponOff - integralMoney)),
+    integralOff,
+    total: Math.max(1, goods + freight - couponOff - helpOff - integralOff),
   }
 }
 
@@ -277,8 +357,14 @@ function alreadyBought(context: HandlerContext, goodsUuids: string[]): boolean {
   return userOrders(context).some((order) => live(order) && order.goods_info.some((line) => goodsUuids.includes(line.goods_uuid)))
 }
 
-function unpaidHelpBuy(context: HandlerContext): boolean {
-  return userOrders(context).some((order) => order.status_flag === 'WAIT_PAY' && order.goods_info.some((line) => HELP_BUY_GOODS.includes(line.goods_uuid)))
+/** An order waiting for payment holds one of these help-buys' money already. */
+function helpMoneyHeld(context: HandlerContext, helpBuys: string[]): boolean {
+  return userOrders(context).some((order) => order.status_flag === 'WAIT_PAY' && order.help_buy_uuids.some((uuid) => helpBuys.includes(uuid)))
+}
+
+/** The buyer has a live order of this lottery win: a winner buys once. */
+function lotteryBought(context: HandlerContext, lotteryUuid: unknown): boolean {
+  return !!lotteryUuid && userOrders(context).some((order) => live(order) && order.lottery_uuid === lotteryUuid)
 }
 
 function couponOut(coupon: FixtureCoupon) {
@@ -293,7 +379,7 @@ function addressStr(address: { address: string }) {
 /** The record as order reads hand it out: the joined sub-records only when asked for. */
 function published(order: StoredOrder, fullFields: unknown) {
   const asked = Array.isArray(fullFields) ? (fullFields as string[]) : fullFields && typeof fullFields === 'object' ? Object.keys(fullFields) : []
-  const { user_id: _owner, goods_info, send_info, group_buy_team_info: _group, ...record } = order
+  const { user_id: _owner, goods_info, send_info, group_buy_team_info: _group, help_buy_uuids: _help, ...record } = order
   const shop = fixtureShopRecords.find((candidate) => candidate.uuid === order.shop_uuid)
   return {
     ...record,
@@ -310,7 +396,7 @@ function groupOf(order: StoredOrder): GroupRecord {
   return {
     status: 1,
     is_spelling: 0,
-    end_time: timeText(new Date(Date.parse(order.create_time.replace(/-/g, '/')) + 24 * 3600 * 1000)),
+    end_time: beijingTime(beijingMoment(order.create_time) + 24 * 3600 * 1000),
     person_num: 1,
     join_group_person_num: 2,
     users_info: { data: [{ uuid: 'u-demo-0001', avatar: '/oss/files/fixtures/avatar-xiaoyu.png' }] },
@@ -331,7 +417,7 @@ function payable(context: HandlerContext): StoredOrder | string {
 }
 
 /** The provider says the order is paid: the only way an order leaves WAIT_PAY for WAIT_DELIVER_GOODS. */
-function markPaid(state: StandInState, ticketId: string, provider: 'wxpay' | 'alipay'): boolean {
+function markPaid(state: StandInState, ticketId: string, provider: Provider): boolean {
   const domain = ordersDomain(state)
   const ticket = domain.tickets.get(ticketId)
   if (!ticket || ticket.provider !== provider) return false
@@ -344,7 +430,16 @@ function markPaid(state: StandInState, ticketId: string, provider: 'wxpay' | 'al
   order.time_info.pay_order_time = order.update_time
   for (const line of order.goods_info) line.order_coordinate = Codes.pay
   if (order.desk) order.ticket = `A${pad(domain.nextTicketNo++, 3)}`
+  for (const help of order.help_buy_uuids) spendHelpMoney(state, help, order.uuid)
   return true
+}
+
+/** What the platform asked the provider to take for a ticket, in cents. */
+function ticketCents(state: StandInState, ticketId: string): number | undefined {
+  const domain = ordersDomain(state)
+  const ticket = domain.tickets.get(ticketId)
+  const order = ticket && domain.orders.find((candidate) => candidate.uuid === ticket.order_uuid)
+  return order ? cents(order.total_money) : undefined
 }
 
 const OPERATIONS: Record<string, { from: string; to: string }> = {
@@ -361,18 +456,20 @@ export const orderRoutes: RouteTable = {
     const priced = price(context, body)
     if (typeof priced === 'string') return fail(priced)
     if (alreadyBought(context, priced.lines.map((line) => line.goods.uuid).filter((uuid) => ONCE_PER_BUYER.includes(uuid)))) return fail(REFUSED_ONCE)
+    if (lotteryBought(context, body.lottery_uuid)) return fail(REFUSED_LOTTERY)
     if (body.address_uuid && !addressOfUser(context.state, context.user.id, body.address_uuid)) return fail('收货地址不存在')
     return ok({
-      goods_money: priced.goods_money.toFixed(2),
-      freight_money: priced.freight_money.toFixed(2),
-      total_money: priced.total_money.toFixed(2),
+      goods_money: yuan(priced.goods),
+      freight_money: yuan(priced.freight),
+      total_money: yuan(priced.total),
       shop_type: priced.shop.shop_type,
       market_tool_info: {
         coupon_list: { able_use_coupons: priced.able.map(couponOut), unable_use_coupons: priced.unable.map(couponOut) },
-        total_preferential_money: priced.coupon_money,
+        total_preferential_money: priced.couponOff / 100,
+        help_preferential_money: yuan(priced.helpOff),
         is_use_integral: priced.offersPoints ? 1 : 0,
         use_integral: priced.use_integral,
-        integral_preferential_money: money(priced.use_integral / POINTS_PER_YUAN).toFixed(2),
+        integral_preferential_money: yuan(Math.round((priced.use_integral * 100) / POINTS_PER_YUAN)),
       },
     })
   },
@@ -384,20 +481,21 @@ export const orderRoutes: RouteTable = {
     if (typeof priced === 'string') return fail(priced)
     const goodsUuids = priced.lines.map((line) => line.goods.uuid)
     if (alreadyBought(context, goodsUuids.filter((uuid) => ONCE_PER_BUYER.includes(uuid)))) return fail(REFUSED_ONCE)
-    if (goodsUuids.some((uuid) => HELP_BUY_GOODS.includes(uuid)) && unpaidHelpBuy(context)) return fail(REFUSED_HELP_BUY)
+    if (priced.helpBuys.length && helpMoneyHeld(context, priced.helpBuys)) return fail(REFUSED_HELP_BUY)
+    if (lotteryBought(context, body.lottery_uuid)) return fail(REFUSED_LOTTERY)
     const address = body.address_uuid ? addressOfUser(context.state, user.id, body.address_uuid) : undefined
     if (body.address_uuid && !address) return fail('收货地址不存在')
     if (!address && !body.desk) return fail('请选择收货地址')
     let gift = undefined as (typeof fixtureGifts)[number] | undefined
     if (body.origin_goods_send) {
       gift = fixtureGifts.find((candidate) => candidate.uuid === body.origin_goods_send && candidate.shop_uuid === priced.shop.uuid)
-      const reached = GIFT_TIERS.filter((from) => priced.total_money >= from).length
+      const reached = GIFT_TIERS.filter((from) => priced.total >= from * 100).length
       if (!gift || gift.tier > reached) return fail('所选赠品不可领取')
     }
 
     const domain = ordersDomain(context.state)
     const seq = domain.next++
-    const now = timeText()
+    const now = beijingTime()
     const uuid = `o-${digest('order', user.id, seq).slice(0, 12)}`
     const order: StoredOrder = {
       id: 9000 + seq,
@@ -415,14 +513,15 @@ export const orderRoutes: RouteTable = {
       desk: body.desk ? String(body.desk) : '',
       ticket: '',
       shop_uuid: priced.shop.uuid,
-      total_money: priced.total_money.toFixed(2),
-      goods_money: priced.goods_money.toFixed(2),
-      freight_money: priced.freight_money.toFixed(2),
+      total_money: yuan(priced.total),
+      goods_money: yuan(priced.goods),
+      freight_money: yuan(priced.freight),
       preferential_info: {
-        total_preferential_money: priced.coupon_money,
+        total_preferential_money: priced.couponOff / 100,
         user_coupon_uuid: priced.coupon?.uuid ?? '',
-        integral_preferential_money: priced.integral_money,
-        use_integral: priced.integral_money ? priced.use_integral : 0,
+        integral_preferential_money: priced.integralOff / 100,
+        use_integral: priced.integralOff ? priced.use_integral : 0,
+        help_preferential_money: priced.helpOff / 100,
       },
       pay_type: '',
       user_address_info: address
@@ -465,10 +564,14 @@ export const orderRoutes: RouteTable = {
       area_uuid: String(body.area_uuid ?? ''),
       share_code: String(body.share_code ?? ''),
       second_code: String(body.second_code ?? ''),
+      lottery_uuid: String(body.lottery_uuid ?? ''),
+      help_buy_uuids: priced.helpBuys,
     }
     domain.orders.unshift(order)
     if (priced.coupon) priced.coupon.status = 2
     if (order.preferential_info.use_integral) domain.points.set(user.id, (domain.points.get(user.id) ?? 0) - order.preferential_info.use_integral)
+    // What was settled from the cart leaves it.
+    for (const line of priced.lines) takeFromCart(context.state, user.id, line.goods.uuid, line.spec_group_id_str, line.num)
     return ok({ uuid: order.uuid, order_no: order.order_no }, '下单成功')
   },
 
@@ -510,8 +613,12 @@ export const orderRoutes: RouteTable = {
     withStatus(order, step.to, String(context.body.coordinate))
     if (reviewing) recordReviews(context.state, order, context.body.comment_info)
     if (step.to === 'TRADE_CLOSE') {
-      const coupon = ordersDomain(context.state).coupons.find((candidate) => candidate.uuid === order.preferential_info.user_coupon_uuid)
+      // A cancelled order gives back what it took: the coupon and the points.
+      const domain = ordersDomain(context.state)
+      const coupon = domain.coupons.find((candidate) => candidate.uuid === order.preferential_info.user_coupon_uuid)
       if (coupon) coupon.status = 1
+      const points = order.preferential_info.use_integral
+      if (points) domain.points.set(order.user_id, (domain.points.get(order.user_id) ?? 0) + points)
     }
     if (step.to === 'WAIT_COMMENT') order.time_info.sign_order_time = order.update_time
     return ok(null, '操作成功')
@@ -539,46 +646,30 @@ export const orderRoutes: RouteTable = {
   '/v1/user/pay_wechat/app': (context) => {
     const order = payable(context)
     if (typeof order === 'string') return fail(order)
-    const domain = ordersDomain(context.state)
-    const prepayId = `wx${digest('prepay', order.uuid, domain.tickets.size, Date.now()).slice(0, 30)}`
-    domain.tickets.set(prepayId, { provider: 'wxpay', order_uuid: order.uuid, user_id: order.user_id })
-    const nonceStr = digest('nonce', prepayId).slice(0, 32)
-    const timeStamp = String(Math.floor(Date.now() / 1000))
-    return ok({
-      package: 'Sign=WXPay',
-      nonceStr,
-      timeStamp,
-      sign: digest('sign', prepayId, nonceStr, timeStamp).slice(0, 32).toUpperCase(),
-      orderId: prepayId,
-      mchId: WECHAT_MCH_ID,
-    })
+    const { prepayId, ticket } = wechatTicket(context.state, { cents: cents(order.total_money), notifyPath: WECHAT_NOTIFY })
+    ordersDomain(context.state).tickets.set(prepayId, { provider: 'wxpay', order_uuid: order.uuid, user_id: order.user_id })
+    return ok(ticket)
   },
 
   '/v1/user/pay_ali/app': (context) => {
     const order = payable(context)
     if (typeof order === 'string') return fail(order)
     const domain = ordersDomain(context.state)
-    const tradeNo = `${order.order_no}-${domain.tickets.size + 1}`
+    const tradeNo = `${order.order_no}-${domain.nextTrade++}`
     domain.tickets.set(tradeNo, { provider: 'alipay', order_uuid: order.uuid, user_id: order.user_id })
-    const params = new URLSearchParams({
-      app_id: ALIPAY_APP_ID,
-      biz_content: JSON.stringify({ out_trade_no: tradeNo, total_amount: order.total_money, subject: 'Quillmar 订单', product_code: 'QUICK_MSECURITY_PAY' }),
-      charset: 'utf-8',
-      method: 'alipay.trade.app.pay',
-      sign_type: 'RSA2',
-      timestamp: timeText(),
-      version: '1.0',
-    })
-    params.set('sign', digest('alipay', params.toString()))
-    return ok(params.toString())
+    return ok(alipayOrderString(context.state, { tradeNo, cents: cents(order.total_money), subject: 'Quillmar 订单', notifyPath: ALI_NOTIFY }))
   },
 
-  // The providers' notifications: the payment stand-in sends them once the payer has paid.
-  '/v1/user/pay_notify/wechat_notify': ({ body, state }) =>
-    body.result_code === 'SUCCESS' && markPaid(state, String(body.prepay_id ?? ''), 'wxpay') ? ok(null, 'SUCCESS') : fail('FAIL'),
+  // The providers' notices: only one signed by the provider, for the amount asked, marks an order paid.
+  [WECHAT_NOTIFY]: ({ body, state }) => {
+    const ref = noticeRef('wxpay', body, (ticket) => ticketCents(state, ticket))
+    return ref && markPaid(state, ref, 'wxpay') ? ok(null, 'SUCCESS') : fail('FAIL')
+  },
 
-  '/v1/user/pay_notify/ali_notify': ({ body, state }) =>
-    body.trade_status === 'TRADE_SUCCESS' && markPaid(state, String(body.out_trade_no ?? ''), 'alipay') ? ok(null, 'success') : fail('fail'),
+  [ALI_NOTIFY]: ({ body, state }) => {
+    const ref = noticeRef('alipay', body, (ticket) => ticketCents(state, ticket))
+    return ref && markPaid(state, ref, 'alipay') ? ok(null, 'success') : fail('fail')
+  },
 
   '/v1/user/orders/tip_deliver_goods': (context) => {
     if (!context.user) return fail(NO_SESSION)
@@ -596,7 +687,7 @@ export const orderRoutes: RouteTable = {
     const { extended } = ordersDomain(context.state)
     if (extended.has(order.uuid)) return fail('每个订单只能延长一次收货时间')
     extended.add(order.uuid)
-    order.auto_sign_time = timeText(new Date(Date.parse(order.auto_sign_time.replace(/-/g, '/')) + EXTEND_DAYS * 24 * 3600 * 1000))
+    order.auto_sign_time = beijingTime(beijingMoment(order.auto_sign_time) + EXTEND_DAYS * 24 * 3600 * 1000)
     return ok(null, `已为您延长${EXTEND_DAYS}天收货时间`)
   },
 
@@ -608,7 +699,7 @@ export const orderRoutes: RouteTable = {
     if (!group || order.status_flag !== 'WAIT_DELIVER_GOODS' || group.status !== 1 || order.is_spelling) return fail('该订单当前不能免拼')
     order.is_spelling = 1
     order.group_buy_team_info = { ...group, status: 3, is_spelling: 1 }
-    order.update_time = timeText()
+    order.update_time = beijingTime()
     return ok(null, '免拼成功，商家将尽快为您发货')
   },
 

@@ -1,8 +1,10 @@
+import { beijingTime } from '../clock.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { RETURN_STATES, SHOP_RETURN_ADDRESSES, seededReturns, type ConsultEntry, type StoredReturn } from '../fixtures/return-orders.ts'
 import type { StandInState } from '../state.ts'
+import { charCount } from '../text.ts'
 import { ExpressCompanyTable } from '../../src/utils/express.ts'
-import { ordersDomain, type StoredOrder } from './orders.ts'
+import { nameAfterSales, ordersDomain, type StoredOrder } from './orders.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
 const NO_SESSION = '请先登录'
@@ -29,9 +31,6 @@ function pad(value: number, width = 2) {
   return String(value).padStart(width, '0')
 }
 
-function timeText(date = new Date()): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-}
 
 function mine(context: HandlerContext): StoredReturn[] {
   return context.user ? returnsOf(context.state).returns.filter((record) => record.user_id === context.user!.id) : []
@@ -73,15 +72,35 @@ function refundable(context: HandlerContext, by: { uuid?: unknown; order_no?: un
   return { order, lines }
 }
 
+const cents = (yuan: string) => Math.round(Number(yuan) * 100) || 0
+
+/**
+ * What each goods line of an order was paid, in cents: the goods part of the
+ * amount paid (the coupon, the help money and the points already taken off),
+ * shared out in proportion to the lines, the odd cents to the first lines.
+ */
+export function paidShares(order: StoredOrder): number[] {
+  const amounts = order.goods_info.map((line) => cents(line.sell_price) * line.num)
+  const goods = amounts.reduce((sum, amount) => sum + amount, 0)
+  const paid = Math.max(0, Math.min(goods, cents(order.total_money) - cents(order.freight_money)))
+  if (!goods) return amounts.map(() => 0)
+  const shares = amounts.map((amount) => Math.floor((amount * paid) / goods))
+  let left = paid - shares.reduce((sum, share) => sum + share, 0)
+  for (let i = 0; left > 0 && i < shares.length; i += 1, left -= 1) shares[i] += 1
+  return shares
+}
+
+/** What the buyer gets back for some lines: what was paid for them, never the price before the discounts. */
 function refundMoney(order: StoredOrder, lines: StoredOrder['goods_info']): string {
-  const goods = lines.reduce((sum, line) => sum + Number(line.sell_price) * line.num, 0)
+  const shares = paidShares(order)
+  const goods = order.goods_info.reduce((sum, line, i) => sum + (lines.includes(line) ? shares[i] : 0), 0)
   // Before shipping, a refund of every line gives the freight back too.
   const whole = order.status_flag === 'WAIT_DELIVER_GOODS' && lines.length === order.goods_info.length
-  return (goods + (whole ? Number(order.freight_money) || 0 : 0)).toFixed(2)
+  return ((goods + (whole ? cents(order.freight_money) : 0)) / 100).toFixed(2)
 }
 
 function userEntry(text: string, more: Partial<ConsultEntry> = {}): ConsultEntry {
-  return { user_type: 'USER', create_time: timeText(), text, express_company: '', express_no: '', imgs: [], ...more }
+  return { user_type: 'USER', create_time: beijingTime(), text, express_company: '', express_no: '', imgs: [], ...more }
 }
 
 /** Return orders: the refundable amount, requests, the list and detail, the buyer's steps and messages. */
@@ -105,14 +124,14 @@ export const returnOrderRoutes: RouteTable = {
     const reason = String(body.return_goods_reason ?? '').trim()
     if (!reason) return fail('请选择退款原因')
     const desc = String(body.return_goods_desc ?? '')
-    if (desc.length > MAX_TEXT) return fail(`退款说明不能超过${MAX_TEXT}个字`)
+    if (charCount(desc) > MAX_TEXT) return fail(`退款说明不能超过${MAX_TEXT}个字`)
     const imgs = pictures(body.return_goods_imgs)
     if (!imgs || imgs.length > MAX_REQUEST_PHOTOS) return fail(`凭证最多上传${MAX_REQUEST_PHOTOS}张`)
     const method = body.return_goods_method === '到店退' || body.return_goods_method === '物流退' ? body.return_goods_method : ''
 
     const domain = returnsOf(context.state)
     const seq = domain.next++
-    const now = timeText()
+    const now = beijingTime()
     const money = refundMoney(found.order, found.lines)
     const record: StoredReturn = {
       id: 5600 + seq,
@@ -139,6 +158,7 @@ export const returnOrderRoutes: RouteTable = {
     }
     domain.returns.unshift(record)
     for (const line of found.lines) line.return_goods_status_range = 1
+    nameAfterSales(found.order)
     return ok([published(record, ['goods_info'])], '申请已提交，请等待商家处理')
   },
 
@@ -165,6 +185,7 @@ export const returnOrderRoutes: RouteTable = {
       record.consult_logs.push(userEntry('撤销了退款申请'))
       const order = ordersDomain(context.state).orders.find((candidate) => candidate.uuid === record.order_uuid)
       for (const line of order?.goods_info ?? []) if (record.goods_info.some((returned) => returned.uuid === line.uuid)) line.return_goods_status_range = 0
+      if (order) nameAfterSales(order)
       return ok(null, '已撤销申请')
     }
     if (coordinate === Codes.sentBack) {
@@ -190,7 +211,7 @@ export const returnOrderRoutes: RouteTable = {
     const imgs = pictures(context.body.imgs)
     if (!imgs || imgs.length > MAX_MESSAGE_PHOTOS) return fail(`凭证最多上传${MAX_MESSAGE_PHOTOS}张`)
     if (!text && !imgs.length) return fail('请输入留言内容')
-    if (text.length > MAX_TEXT) return fail(`留言不能超过${MAX_TEXT}个字`)
+    if (charCount(text) > MAX_TEXT) return fail(`留言不能超过${MAX_TEXT}个字`)
     record.consult_logs.push(userEntry(text, { imgs }))
     return ok(null, '留言成功')
   },

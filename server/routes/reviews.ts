@@ -1,7 +1,9 @@
+import { beijingTime } from '../clock.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { fixtureAccounts } from '../fixtures/accounts.ts'
 import { fixtureGoods } from '../fixtures/goods-search.ts'
 import type { StandInState } from '../state.ts'
+import { charCount } from '../text.ts'
 import type { StoredOrder } from './orders.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
@@ -61,14 +63,6 @@ function reviewsOf(state: StandInState): { reviews: StoredReview[]; next: number
   }))
 }
 
-function pad(value: number, width = 2) {
-  return String(value).padStart(width, '0')
-}
-
-function timeText(date = new Date()): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-}
-
 const wholeStars = (value: unknown) => Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 5
 
 /** Why the reviews of an order are refused: one entry per goods line, stars 1 to 5, short texts, at most three photos. */
@@ -77,7 +71,7 @@ export function refuseReviews(order: StoredOrder, commentInfo: unknown): string 
   for (const entry of commentInfo as Array<Record<string, unknown>>) {
     if (!order.goods_info.some((line) => line.uuid === entry?.order_goods_uuid)) return '评价的商品不属于该订单'
     if (!wholeStars(entry.score) || !wholeStars(entry.service_score)) return '请为商品和服务打分'
-    if (typeof entry.content !== 'string' || entry.content.length > MAX_TEXT) return `评价内容不能超过${MAX_TEXT}个字`
+    if (typeof entry.content !== 'string' || charCount(entry.content) > MAX_TEXT) return `评价内容不能超过${MAX_TEXT}个字`
     const imgs = entry.imgs
     if (!Array.isArray(imgs) || imgs.length > MAX_PHOTOS || !imgs.every((img) => typeof img === 'string' && img !== '')) return `每件商品最多上传${MAX_PHOTOS}张图片`
   }
@@ -102,7 +96,7 @@ export function recordReviews(state: StandInState, order: StoredOrder, commentIn
       service_score: entry.service_score as number,
       is_public: entry.is_public === 1 ? 1 : 0,
       like_num: 0,
-      create_time: timeText(),
+      create_time: beijingTime(),
       order_goods_info: { name: line.name, thum: line.thum, sell_price: line.sell_price, spec_group_option: line.spec_group_option },
     })
   }

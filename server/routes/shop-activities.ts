@@ -3,7 +3,7 @@ import { goodsDetailOf } from '../fixtures/goods-detail.ts'
 import { fixtureGroupBuyBanners, fixtureStylistActivities } from '../fixtures/shop-activities.ts'
 import type { StandInState } from '../state.ts'
 import { cartCountOf } from './cart.ts'
-import { beijingTime } from './goods-detail.ts'
+import { beijingTime } from '../clock.ts'
 import type { RouteTable } from './types.ts'
 
 const USER = '/v1/user'

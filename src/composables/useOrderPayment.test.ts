@@ -12,7 +12,7 @@ const ORDER = { uuid: 'o-1', order_no: 'QM1' }
 
 beforeEach(() => {
   givenApi(api, { appWxPayment: vi.fn(async () => ok(TICKET)) })
-  controller.payment.setNotifier(vi.fn(async () => ({})))
+  controller.payment.setProvider(vi.fn(async () => ({ paid: true as const })))
   controller.payment.setOutcome('success')
   vi.spyOn(nav, 'open').mockResolvedValue()
 })

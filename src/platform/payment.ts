@@ -27,13 +27,6 @@ export interface PaymentSuccess {
 /** What the payer does: pays, fails with the provider's message, or cancels; "ask" lets the user choose in a sheet. */
 export type PaymentOutcome = 'success' | 'cancel' | { fail: string } | 'ask'
 
-/** A provider's notification to the platform that an order is paid. */
-export interface PaymentNotice {
-  provider: PaymentProvider
-  url: string
-  body: Record<string, string>
-}
-
 const CANCEL_MESSAGE = 'requestPayment:fail cancel'
 const FAILURE_MESSAGE = 'requestPayment:fail 支付未完成'
 const SHEET_ITEMS: Record<PaymentProvider, string[]> = {
@@ -41,43 +34,36 @@ const SHEET_ITEMS: Record<PaymentProvider, string[]> = {
   alipay: ['支付宝 · 确认付款', '支付宝 · 付款失败'],
 }
 
-type Notifier = (notice: PaymentNotice) => Promise<unknown>
+/** What the provider answers when the payer has confirmed: paid, or its refusal in words. */
+export type ProviderAnswer = { paid: true } | { paid: false; msg: string }
 
-// The provider tells the platform itself; the app only hears "paid" from the provider.
-const postNotice: Notifier = (notice) => http.request({ url: notice.url, method: 'POST', data: notice.body })
+/** Takes the payment at the provider; the provider, not the app, then tells the platform. */
+type Provider = (request: PaymentRequest) => Promise<ProviderAnswer>
+
+const NETWORK_MESSAGE = '网络异常，支付未完成'
+
+// The provider's own service (the stand-in's in the demo): the app only hands it the order information.
+const askProvider: Provider = async (request) => {
+  const reply = await http.request({ url: `${settings.payProviderUrl}/${request.provider}`, method: 'POST', data: { orderInfo: request.orderInfo } })
+  const body = reply.data as { code?: unknown; msg?: unknown } | undefined
+  if (reply.statusCode === 200 && body?.code === 1) return { paid: true }
+  return { paid: false, msg: typeof body?.msg === 'string' && body.msg ? body.msg : '支付未完成' }
+}
 
 interface Script {
   providers: string[] | { fail: string }
   outcome: PaymentOutcome
-  notify: Notifier
+  provider: Provider
 }
 
 function demoScript(): Script {
-  return { providers: ['wxpay', 'alipay'], outcome: 'ask', notify: postNotice }
+  return { providers: ['wxpay', 'alipay'], outcome: 'ask', provider: askProvider }
 }
 
 let script: Script = demoScript()
 
-/** What the payment stand-in was asked, from the controller's recordings. */
-function recorded<T>(name: 'request' | 'notice'): T[] {
-  return recordings.calls.filter((call) => call.module === 'payment' && call.name === name).map((call) => JSON.parse(JSON.stringify(call.args[0])) as T)
-}
-
-/** The provider's own reference of a payment: the prepay id, or the trade number inside Alipay's order string. */
-function noticeOf(request: PaymentRequest): PaymentNotice {
-  const base = settings.payNotifyUrl
-  if (request.provider === 'wxpay') {
-    return { provider: 'wxpay', url: `${base}/wechat_notify`, body: { prepay_id: request.orderInfo.prepayid, result_code: 'SUCCESS' } }
-  }
-  return { provider: 'alipay', url: `${base}/ali_notify`, body: { out_trade_no: tradeNoOf(request.orderInfo), trade_status: 'TRADE_SUCCESS' } }
-}
-
-function tradeNoOf(orderString: string): string {
-  try {
-    return String(JSON.parse(new URLSearchParams(orderString).get('biz_content') ?? '{}').out_trade_no ?? '')
-  } catch {
-    return ''
-  }
+function recorded(): PaymentRequest[] {
+  return recordings.calls.filter((call) => call.module === 'payment' && call.name === 'request').map((call) => JSON.parse(JSON.stringify(call.args[0])) as PaymentRequest)
 }
 
 async function chosenOutcome(provider: PaymentProvider): Promise<Exclude<PaymentOutcome, 'ask'>> {
@@ -102,14 +88,18 @@ export const payment = {
   async request(request: PaymentRequest): Promise<PaymentSuccess> {
     record('payment', 'request', structuredClone(request))
     const installed = Array.isArray(script.providers) ? script.providers : []
-    if (!installed.includes(request.provider)) throw new PlatformError('requestPayment:fail provider not installed')
+    if (!installed.includes(request.provider)) throw new PlatformError('requestPayment:fail 未安装该支付应用')
     const outcome = await chosenOutcome(request.provider)
     if (outcome === 'cancel') throw new PlatformError(CANCEL_MESSAGE)
     if (typeof outcome === 'object') throw new PlatformError(outcome.fail)
-    const notice = noticeOf(request)
-    record('payment', 'notice', notice)
-    // A lost notification leaves the order unpaid at the platform, whatever the provider told the app.
-    await script.notify(notice).catch((error) => logFailure('payment.notify', error))
+    let answer: ProviderAnswer
+    try {
+      answer = await script.provider(request)
+    } catch (error) {
+      logFailure('payment.provider', error)
+      throw new PlatformError(`requestPayment:fail ${NETWORK_MESSAGE}`)
+    }
+    if (!answer.paid) throw new PlatformError(`requestPayment:fail ${answer.msg}`)
     return { errMsg: 'requestPayment:ok' }
   },
 }
@@ -122,16 +112,13 @@ export const paymentControl = {
   setOutcome(outcome: PaymentOutcome) {
     script.outcome = outcome
   },
-  /** Where the provider's notifications go; the stand-in's notify endpoints by default. */
-  setNotifier(notify: Notifier) {
-    script.notify = notify
+  /** What the provider does with a confirmed payment; the stand-in's provider service by default. */
+  setProvider(provider: Provider) {
+    script.provider = provider
   },
   /** The payment requests, oldest first. */
   requests(): PaymentRequest[] {
-    return recorded<PaymentRequest>('request')
-  },
-  notices(): PaymentNotice[] {
-    return recorded<PaymentNotice>('notice')
+    return recorded()
   },
   reset() {
     script = demoScript()

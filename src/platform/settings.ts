@@ -41,8 +41,8 @@ export const settings = {
   miniProgramId: read('VITE_MINI_PROGRAM_ID', 'gh_000000000000'),
   shareMiniProgramId: read('VITE_SHARE_MINI_PROGRAM_ID', 'gh_000000000000'),
   parcelMiniProgramId: read('VITE_PARCEL_MINI_PROGRAM_ID', 'wx0000000000000001'),
-  /** Where the browser's payment stand-in sends the providers' "paid" notifications. */
-  payNotifyUrl: read('VITE_PAY_NOTIFY_URL', '/v1/user/pay_notify'),
+  /** The payment providers' stand-in, which the browser's payment sheet asks to pay. */
+  payProviderUrl: read('VITE_PAY_PROVIDER_URL', '/pay-provider'),
   /** Audio-video service app id. */
   rtcAppId: read('VITE_RTC_APP_ID', '00000000000000000000000000000000'),
   /** App-store identities. */

@@ -192,8 +192,9 @@ describe('not enough coins and the recharge', () => {
     })
     controller.payment.setOutcome('success')
     // The platform credits the coins when the provider's notification arrives, not on the app's word.
-    controller.payment.setNotifier(async () => {
+    controller.payment.setProvider(async () => {
       coins += 210
+      return { paid: true }
     })
     const { gifts } = await mountHost()
     gifts.openRecharge()

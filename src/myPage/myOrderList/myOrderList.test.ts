@@ -312,7 +312,7 @@ describe('order list: actions', () => {
   it('pays with WeChat Pay and opens the success page of that very order', async () => {
     givenServer([givenOrder(1, { status_flag: 'WAIT_PAY' }), givenOrder(2, { status_flag: 'WAIT_PAY' })])
     controller.payment.setOutcome('success')
-    controller.payment.setNotifier(vi.fn(async () => ({})))
+    controller.payment.setProvider(vi.fn(async () => ({ paid: true as const })))
     await openList()
     await card('o-2').find('[data-test="action-pay"]').trigger('click')
     await settle()

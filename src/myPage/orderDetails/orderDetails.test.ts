@@ -416,7 +416,7 @@ describe('order detail: the bar', () => {
   it('pays after the same provider test as checkout, and opens the success page', async () => {
     givenServer({ status_flag: 'WAIT_PAY' })
     controller.payment.setOutcome('success')
-    controller.payment.setNotifier(vi.fn(async () => ({})))
+    controller.payment.setProvider(vi.fn(async () => ({ paid: true as const })))
     await openDetail()
     await tap('action-pay')
     expect(top()).toMatchObject({ route: 'myPage/PaymentSuccessful/PaymentSuccessful', options: { uuid: 'o-1', type: 'pay' } })

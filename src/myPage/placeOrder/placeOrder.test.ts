@@ -149,7 +149,7 @@ beforeEach(() => {
   givenServer()
   globalData = createGlobalData('device-1')
   setApp({ globalData, $request: {}, refreshToken: async () => {} })
-  controller.payment.setNotifier(vi.fn(async () => ({})))
+  controller.payment.setProvider(vi.fn(async () => ({ paid: true as const })))
   controller.payment.setOutcome('success')
 })
 
