@@ -347,6 +347,51 @@ describe('page transitions', () => {
     expect(frameOf(wrapper, 'homePage/search/search').classes()).not.toContain('page-frame--slide-in-right')
   })
 
+  it('lets the covered page take no taps while a page slides in over it', async () => {
+    const wrapper = givenRecordingPages([])
+    await nav.relaunch('/pages/index/index')
+    expect(frameOf(wrapper, 'pages/index/index').attributes('inert')).toBeUndefined()
+    await nav.open('/homePage/search/search')
+    await flushPromises()
+    const covered = frameOf(wrapper, 'pages/index/index')
+    expect(covered.classes()).toContain('page-frame--covered')
+    expect(covered.attributes('inert')).toBeDefined()
+    expect(frameOf(wrapper, 'homePage/search/search').attributes('inert')).toBeUndefined()
+  })
+
+  it.each([
+    ['while its page is still loading', 0],
+    ['while its page slides in', PAGE_ANIMATION_MS - 1],
+  ])('takes a second opening of an address on its way, %s, as the same opening', async (_, wait) => {
+    const events: Event[] = []
+    givenRecordingPages(events)
+    await nav.relaunch('/pages/index/index')
+    const first = nav.open('/homePage/search/search?word=茶')
+    if (wait) {
+      await first
+      await vi.advanceTimersByTimeAsync(wait)
+    }
+    const second = nav.open('/homePage/search/search?word=茶')
+    await Promise.all([first, second])
+    expect(routes()).toEqual(['pages/index/index', 'homePage/search/search'])
+    expect(events.filter(([, hook]) => hook === 'load')).toHaveLength(2)
+    // Another address is another page.
+    await nav.open('/homePage/search/search?word=花')
+    expect(routes()).toHaveLength(3)
+  })
+
+  it('opens an address again once its page has come in, or left', async () => {
+    givenRecordingPages([])
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/search/search')
+    await nav.back(1, { animation: 'none' })
+    await nav.open('/homePage/search/search')
+    expect(routes()).toEqual(['pages/index/index', 'homePage/search/search'])
+    await vi.advanceTimersByTimeAsync(PAGE_ANIMATION_MS)
+    await nav.open('/homePage/search/search')
+    expect(routes()).toEqual(['pages/index/index', 'homePage/search/search', 'homePage/search/search'])
+  })
+
   it.each([
     [{}, 'page-frame--out-slide-out-right', PAGE_ANIMATION_MS],
     [{ animation: 'pop-out', animationDuration: 200 }, 'page-frame--out-pop-out', 200],

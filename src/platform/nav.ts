@@ -236,6 +236,26 @@ function normalise(url: string): string {
   return url.startsWith('/') ? url : `/${url}`
 }
 
+/** An opening of an address: until its page has come in, a second opening of the address is this one. */
+interface Opening {
+  done: Promise<void>
+  entry?: PageEntry
+  /** When its page has finished sliding in. */
+  until: number
+}
+
+const openings = new Map<string, Opening>()
+
+/** Still on its way: loading, or its page on top and still coming in. */
+function onItsWay(opening: Opening): boolean {
+  if (!opening.entry) return true
+  return top() === opening.entry && Date.now() < opening.until
+}
+
+function forgetArrivedOpenings() {
+  for (const [url, opening] of openings) if (!onItsWay(opening)) openings.delete(url)
+}
+
 export const nav = {
   /** Every page alive: the stack and the tab pages kept for the run. */
   get alive(): PageEntry[] {
@@ -254,15 +274,33 @@ export const nav = {
     return state.closing
   },
 
-  /** Opens a page on top of the stack; resolves once it is shown. */
-  async open(url: NavUrl, options: { animation?: OpenAnimation; duration?: number } = {}): Promise<void> {
-    url = normalise(url)
-    const entry = await createEntry(url, 'navigateTo', options.animation ?? 'slide-in-right')
-    if (entry.isTab) throw fail('navigateTo', 'can not navigateTo a tabbar page')
-    hideTop()
-    state.stack = [...state.stack, entry]
-    notify('open')
-    await start(entry)
+  /**
+   * Opens a page on top of the stack; resolves once it is shown. An address
+   * already on its way (a second quick tap on the same opener) is the same
+   * opening: it resolves with the first and opens no second page.
+   */
+  open(url: NavUrl, options: { animation?: OpenAnimation; duration?: number } = {}): Promise<void> {
+    const address = normalise(url)
+    forgetArrivedOpenings()
+    const known = openings.get(address)
+    if (known) return known.done
+    const animation = options.animation ?? 'slide-in-right'
+    const opening: Opening = { done: Promise.resolve(), until: Number.POSITIVE_INFINITY }
+    opening.done = (async () => {
+      const entry = await createEntry(address, 'navigateTo', animation)
+      if (entry.isTab) throw fail('navigateTo', 'can not navigateTo a tabbar page')
+      hideTop()
+      state.stack = [...state.stack, entry]
+      opening.entry = entry
+      opening.until = Date.now() + (animation === 'none' ? 0 : PAGE_ANIMATION_MS)
+      notify('open')
+      await start(entry)
+    })()
+    openings.set(address, opening)
+    opening.done.catch(() => {
+      if (openings.get(address) === opening) openings.delete(address)
+    })
+    return opening.done
   },
 
   /** Replaces the top page. */
@@ -407,6 +445,7 @@ export const nav = {
     state.stack = []
     state.tabs = []
     state.closing = []
+    openings.clear()
     backgrounded = undefined
     for (const key of Object.keys(subWindows)) delete subWindows[key]
   },

@@ -129,6 +129,23 @@ describe('one shop\'s cart', () => {
     expect(count()).toBe('2')
   })
 
+  it('sends one count change for quick taps while the first is on its way, and takes taps again once it is answered', async () => {
+    given([entry(1, { num: 1 })])
+    let answer!: () => void
+    api.cartsUpdate!.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(ok(null)))))
+    await open()
+    const plus = rows()[0].find('.van-stepper__plus')
+    for (let tap = 0; tap < 5; tap++) await plus.trigger('click')
+    await settle()
+    expect(api.cartsUpdate).toHaveBeenCalledTimes(1)
+    answer()
+    await settle()
+    await plus.trigger('click')
+    await settle()
+    expect(api.cartsUpdate).toHaveBeenCalledTimes(2)
+    expect(api.cartsUpdate).toHaveBeenLastCalledWith(expect.objectContaining({ num: 3 }))
+  })
+
   it('changes an entry\'s specification through the chooser and keeps the new SKU, picture and price', async () => {
     given([entry(1, { goods_uuid: 'g-1' })])
     await open()

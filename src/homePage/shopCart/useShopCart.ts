@@ -62,12 +62,22 @@ export function useShopCart() {
 
   // --- Counts -------------------------------------------------------------
 
+  // Entries whose count change is on its way: taps on their steppers meanwhile are dropped,
+  // since each would send the same count again.
+  const changing = new Set<string>()
+
   /** Sends the entry's new count; the count on screen changes only when the platform takes it. */
   async function setCount(entry: CartEntryRecord, num: number) {
-    const reply = await api.cartsUpdate({ order_flow_type_value: FLOW, goods_uuid: entry.goods_uuid, spec_group_id_str: entry.spec_group_id_str ?? '', num, uuid: entry.uuid }).catch(logged('cart count'))
-    if (!reply) return
-    if (isOk(reply)) entry.num = num
-    else ui.toast(replyMessage(reply, '修改失败'))
+    if (changing.has(entry.uuid)) return
+    changing.add(entry.uuid)
+    try {
+      const reply = await api.cartsUpdate({ order_flow_type_value: FLOW, goods_uuid: entry.goods_uuid, spec_group_id_str: entry.spec_group_id_str ?? '', num, uuid: entry.uuid }).catch(logged('cart count'))
+      if (!reply) return
+      if (isOk(reply)) entry.num = num
+      else ui.toast(replyMessage(reply, '修改失败'))
+    } finally {
+      changing.delete(entry.uuid)
+    }
   }
 
   function plus(entry: CartEntryRecord) {
