@@ -32,6 +32,8 @@ export type PosterItem =
       /** Lines before the text is clipped; 1 by default. */
       lines?: number
       lineHeight?: number
+      /** The text is drawn smaller, down to this size, until the whole of it fits its lines. */
+      minSize?: number
       align?: 'left' | 'center'
       strike?: boolean
     }
@@ -101,32 +103,63 @@ function roundedPath(context: CanvasRenderingContext2D, x: number, y: number, wi
   context.closePath()
 }
 
+type TextItem = Extract<PosterItem, { kind: 'text' }>
+
 /** The characters of the text that fit on one line of width. */
-function fitting(context: CanvasRenderingContext2D, chars: string[], width: number): number {
+function fitting(measure: (text: string) => number, chars: string[], width: number): number {
   let count = 0
-  while (count < chars.length && context.measureText(chars.slice(0, count + 1).join('')).width <= width) count++
+  while (count < chars.length && measure(chars.slice(0, count + 1).join('')) <= width) count++
   return Math.max(1, count)
 }
 
-function drawText(context: CanvasRenderingContext2D, item: Extract<PosterItem, { kind: 'text' }>) {
-  context.font = `${item.bold ? 'bold ' : ''}${item.size}px ${FONT}`
+/** The lines a text takes at a size: as many as fit, the rest clipped. */
+function breakLines(measure: (text: string) => number, text: string, width: number, lines: number): { lines: string[]; whole: boolean } {
+  let rest = [...text.replace(/[\r\n]+/g, ' ')]
+  const drawn: string[] = []
+  while (drawn.length < lines && rest.length > 0) {
+    const count = fitting(measure, rest, width)
+    drawn.push(rest.slice(0, count).join(''))
+    rest = rest.slice(count)
+  }
+  return { lines: drawn, whole: rest.length === 0 }
+}
+
+/**
+ * The size and lines a text item is drawn with: its own size, or, with a
+ * smallest size, the largest size down to it at which the whole text fits.
+ * `measure` gives a text's width at a size.
+ */
+export function fitText(item: Pick<TextItem, 'text' | 'maxWidth' | 'size' | 'lines' | 'minSize'>, measure: (text: string, size: number) => number) {
+  const lines = item.lines ?? 1
+  let size = item.size
+  let fitted = breakLines((text) => measure(text, size), item.text, item.maxWidth, lines)
+  while (!fitted.whole && item.minSize !== undefined && size > item.minSize) {
+    size = Math.max(item.minSize, size - 1)
+    fitted = breakLines((text) => measure(text, size), item.text, item.maxWidth, lines)
+  }
+  return { size, lines: fitted.lines }
+}
+
+function drawText(context: CanvasRenderingContext2D, item: TextItem) {
+  const font = (size: number) => `${item.bold ? 'bold ' : ''}${size}px ${FONT}`
+  const fitted = fitText(item, (text, size) => {
+    context.font = font(size)
+    return context.measureText(text).width
+  })
+  context.font = font(fitted.size)
   context.fillStyle = item.color
   context.textBaseline = 'top'
   context.textAlign = item.align === 'center' ? 'center' : 'left'
-  const lineHeight = item.lineHeight ?? item.size * 1.4
-  let rest = [...item.text.replace(/[\r\n]+/g, ' ')]
+  const lineHeight = item.lineHeight ?? fitted.size * 1.4
   const anchor = item.align === 'center' ? item.x + item.maxWidth / 2 : item.x
-  for (let line = 0; line < (item.lines ?? 1) && rest.length > 0; line++) {
-    const count = fitting(context, rest, item.maxWidth)
-    const text = rest.slice(0, count).join('')
+  for (const [line, text] of fitted.lines.entries()) {
     const top = item.y + line * lineHeight
     context.fillText(text, anchor, top)
     if (item.strike) {
       const width = context.measureText(text).width
       const left = item.align === 'center' ? anchor - width / 2 : anchor
-      context.fillRect(left, top + item.size / 2, width, Math.max(1, item.size / 14))
+      context.fillRect(left, top + fitted.size / 2, width, Math.max(1, fitted.size / 14))
     }
-    rest = rest.slice(count)
   }
 }
 

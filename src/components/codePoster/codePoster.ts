@@ -34,7 +34,8 @@ export function codePosterLayout(content: CodePosterContent): PosterLayout {
       { kind: 'text', text: content.lines[0], x: textLeft, y: textTop, maxWidth: slashLeft - textLeft - u(10), size: u(22), color: '#fff' },
       { kind: 'text', text: content.lines[1], x: textLeft, y: textTop + u(40), maxWidth: slashLeft - textLeft - u(10), size: u(22), color: '#bbb' },
       { kind: 'text', text: '/', x: slashLeft, y: textTop + u(10), maxWidth: u(20), size: u(40), color: '#888' },
-      { kind: 'text', text: content.brand[0], x: slashLeft + u(30), y: textTop, maxWidth: u(160), size: u(26), color: '#fff', bold: true },
+      // A name without a line under it may take that line too, and is drawn smaller until it fits whole.
+      { kind: 'text', text: content.brand[0], x: slashLeft + u(30), y: textTop, maxWidth: u(160), size: u(26), color: '#fff', bold: true, ...(content.brand[1] ? {} : { lines: 2, lineHeight: u(40), minSize: u(16) }) },
       { kind: 'text', text: content.brand[1], x: slashLeft + u(30), y: textTop + u(40), maxWidth: u(160), size: u(20), color: '#bbb' },
     ],
   }

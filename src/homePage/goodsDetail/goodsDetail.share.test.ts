@@ -6,7 +6,7 @@ import { files } from '@/platform/files'
 import { http } from '@/platform/http'
 import { setImageInfoReader } from '@/platform/image'
 import { nav } from '@/platform/nav'
-import { setPosterPainter, type PosterLayout } from '@/platform/poster'
+import { fitText, setPosterPainter, type PosterLayout } from '@/platform/poster'
 import { getApp, setApp, createGlobalData } from '@/platform/app'
 import { storage } from '@/platform/storage'
 import { readPosterPageData } from '@/utils/share-links'
@@ -56,33 +56,40 @@ describe('distributor codes of the goods page', () => {
     expect(getApp().globalData).toMatchObject({ share_code: 'XY5T9R==', second_code: 'XY21' })
   })
 
-  it('takes a second code "undefined" as none', async () => {
+  it('sends no second code "undefined" for the check, yet keeps it as the link gave it', async () => {
     givenServer(api)
     wrapper = await givenPage('uuid=g-1&share_code=QM8K2P%3D&second_code=undefined')
     expect(api.quotientWecode).toHaveBeenCalledWith({ share_code: 'QM8K2P=' })
-    expect(getApp().globalData).toMatchObject({ share_code: 'QM8K2P=', second_code: '' })
+    expect(getApp().globalData).toMatchObject({ share_code: 'QM8K2P=', second_code: 'undefined' })
   })
 
   it.each([
-    ['the route codes win over older ones when the check fails', 'uuid=g-1&share_code=NEW%3D', { share_code: 'NEW=', second_code: '' }],
-    ['the older ones carry over without codes in the route', 'uuid=g-1', { share_code: 'OLD=', second_code: 'O2' }],
-  ])('%s', async (_, query, codes) => {
+    ['route codes the platform refuses are used nowhere', 'uuid=g-1&share_code=NEW%3D', { share_code: 'OLD=', second_code: 'O2' }, {} as { share_code?: string; second_code?: string }],
+    ['the older ones carry over without codes in the route', 'uuid=g-1', { share_code: 'OLD=', second_code: 'O2' }, { share_code: 'OLD=', second_code: 'O2' }],
+  ])('%s', async (_, query, kept, used) => {
     givenServer(api)
     Object.assign(getApp().globalData, { share_code: 'OLD=', second_code: 'O2' })
     api.quotientWecode = vi.fn(async (body: { share_code: string }) => (body.share_code === 'OLD=' ? ok({ name: '老推荐官' }) : refused('分销员不存在')))
     logIn()
     wrapper = await givenPage(query)
-    expect(getApp().globalData).toMatchObject(codes)
+    expect(getApp().globalData).toMatchObject(kept)
     await tap(wrapper, 'bar-buy')
     await choose(wrapper, '黛蓝', 'S')
     await tap(wrapper, 'spec-confirm')
-    expect(top().options.share_code).toBe(codes.share_code)
+    expect(top().options.share_code).toBe(used.share_code)
+    expect(top().options.second_code).toBe(used.second_code)
+    // The visit log carries the same codes.
+    await nav.back(1)
+    await settle(6000)
+    await nav.back(1)
+    await settle()
+    expect(api.shopVisitLogsGoodsCreate!.mock.calls.at(-1)?.[0]).toMatchObject({ share_code: used.share_code ?? '', second_code: used.second_code ?? '' })
   })
 })
 
 describe('sharing the goods', () => {
-  async function givenSharer(shareType: number, quotient = DISTRIBUTOR) {
-    givenServer(api, { quotient, shareType, goods: givenGoods({ goods_thum: '/oss/g-thum.jpg', imgs: ['/oss/g-1.jpg'], shop_info: { name: '西湖龙井茶庄&茶器' } }) })
+  async function givenSharer(shareType: number, quotient = DISTRIBUTOR, shopName = '西湖龙井茶庄&茶器') {
+    givenServer(api, { quotient, shareType, goods: givenGoods({ goods_thum: '/oss/g-thum.jpg', imgs: ['/oss/g-1.jpg'], shop_info: { name: shopName } }) })
     logIn()
     storage.set('userInfo', { nick_name: '小羽', avatar: '/oss/a.png' })
     wrapper = await givenPage('uuid=g-1')
@@ -95,6 +102,18 @@ describe('sharing the goods', () => {
     const [request] = controller.share.shares()
     expect(request).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 0, imageUrl: '/oss/g-1.jpg?imageView2/1/w/100/h/100/q/100#small' })
     expect(JSON.parse(decodeURIComponent(request.href!.split('?data=')[1]))).toEqual({ uuid: 'g-1', goodsDetail: 'goodsDetail', share_code: 'XY5T9R==', second_code: 'XY21' })
+  })
+
+  it('prints a long shop name on the poster with "推荐官" whole, on two lines and smaller', async () => {
+    await givenSharer(2, DISTRIBUTOR, '杭州西湖龙井茶叶专营旗舰店&茶器')
+    await tap(wrapper, 'share-bubble')
+    await settle()
+    const bold = painted[0].items.find((item): item is Extract<PosterLayout['items'][number], { kind: 'text' }> => item.kind === 'text' && !!item.bold)!
+    // Chinese characters are about as wide as the font is high.
+    const { size, lines } = fitText(bold, (text, at) => [...text].length * at)
+    expect(lines.join('')).toBe('杭州西湖龙井茶叶专营旗舰店推荐官')
+    expect(lines.length).toBeLessThanOrEqual(2)
+    expect(size).toBeLessThan(bold.size)
   })
 
   it('opens the share popup with a poster of the own codes and the second level name', async () => {

@@ -31,6 +31,11 @@ function codeOf(value: unknown): string {
   return text === 'undefined' ? '' : text
 }
 
+/** A second code as the sharer's link carries it; the text "undefined" is kept, though never sent for a check. */
+function secondCodeOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
 function shared() {
   return hasApp() ? getApp().globalData : undefined
 }
@@ -138,7 +143,7 @@ export function useGoodsDetail() {
     if (isLoggedIn()) api.add_footprint({ footprint_uuid: goodsUuid.value, type: 'GOODS' }).catch(logged('goods footprint'))
     startVisitCounter()
     help.friendUuid.value = helpBuyUuidOf(keys.help_buy_goods_uuid)
-    incoming = { share: codeOf(keys.share_code), second: codeOf(keys.second_code) }
+    incoming = { share: codeOf(keys.share_code), second: secondCodeOf(keys.second_code) }
     await nextTick()
     await groupCheck()
   }
@@ -222,22 +227,22 @@ export function useGoodsDetail() {
   }
 
   /**
-   * The sharer's codes. Codes the route carries are this page's, even when the
-   * platform does not know them, so an older sharer kept in the App does not
-   * take the visit or the order; without any, the App's carry over.
+   * The sharer's codes: the route's, else the App's. Only codes the platform
+   * accepts are used: they go into the visit log and the checkout hand-over and
+   * stay in the App for later pages; refused ones are used nowhere, so no visit
+   * or order is attributed to a sharer the platform does not know.
    */
   async function readSharer() {
     const app = shared()
     const fromRoute = !!(incoming.share || incoming.second)
     const share = fromRoute ? incoming.share : codeOf(app?.share_code)
-    const second = fromRoute ? incoming.second : codeOf(app?.second_code)
+    const second = fromRoute ? incoming.second : secondCodeOf(app?.second_code)
     if (!share && !second) return
     const body: Record<string, string> = { share_code: share }
-    if (second) body.second_code = second
+    if (second && second !== 'undefined') body.second_code = second
     const reply = await api.quotientWecode(body).catch(logged('sharer codes'))
-    const accepted = isOk(reply)
-    if (accepted) sharerName.value = String((reply.data as { name?: string } | null)?.name ?? '')
-    if (!accepted && !fromRoute) return
+    if (!isOk(reply)) return
+    sharerName.value = String((reply.data as { name?: string } | null)?.name ?? '')
     shareCode.value = share
     secondCode.value = second
     if (app) {
