@@ -413,6 +413,20 @@ describe('comment sheet', () => {
     expect(input(wrapper).element.value).toBe('好[赞吃')
   })
 
+  it.each([
+    ['fits', 147, '[赞]'],
+    ['would pass the 150 characters', 148, ''],
+  ])('takes an emoji from the panel only whole and within the limit: it %s', async (_, typed, inserted) => {
+    givenSheetApi([givenComment()], 1)
+    const wrapper = await openSheet()
+    await type(wrapper, '好'.repeat(typed))
+    await wrapper.find('.pingluns__emoji').trigger('click')
+    await wrapper.find('[data-emoji="[赞]"]').trigger('click')
+    expect(input(wrapper).element.value).toBe('好'.repeat(typed) + inserted)
+    expect(input(wrapper).element.value.length).toBeLessThanOrEqual(150)
+    expect(controller.shown.toasts).toEqual(inserted ? [] : ['最多输入150个字'])
+  })
+
   it('follows the keyboard and returns to idle from the mask', async () => {
     givenSheetApi([givenComment()], 1)
     const wrapper = await openSheet()

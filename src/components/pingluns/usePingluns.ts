@@ -307,7 +307,9 @@ export function usePingluns(props: SheetProps) {
     if (cursor.value > text.value.length) cursor.value = text.value.length
   }
 
+  /** An emoji goes in whole at the cursor, or not at all when the text would pass its limit. */
   function insertEmoji(name: string) {
+    if (text.value.length + name.length > MAX_INPUT) return ui.toast(`最多输入${MAX_INPUT}个字`)
     const at = Math.min(cursor.value, text.value.length)
     text.value = text.value.slice(0, at) + name + text.value.slice(at)
     cursor.value = at + name.length
