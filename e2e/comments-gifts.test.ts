@@ -80,6 +80,11 @@ test('a gift from the strip plays its animation once and lights the strip', asyn
   await heart.click()
   const bubble = page.locator('[data-bubble]')
   await expect(bubble).toContainText('1Zibbit币')
+  // A dark red card.
+  const [red, green, blue] = (await bubble.evaluate((element) => getComputedStyle(element).backgroundColor)).match(/\d+/g)!.map(Number)
+  expect(red).toBeGreaterThan(green + 40)
+  expect(red).toBeLessThan(160)
+  expect(blue).toBeLessThan(red)
   await bubble.click()
 
   const layer = page.locator('[data-gift-animation]')

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import jsQR from 'jsqr'
 import type { Download, Page } from '@playwright/test'
-import { acceptConsent, expect, openAt, pageFrame, startLoggedIn, test, topPage } from './support/app'
+import { acceptConsent, expect, inApp, openAt, pageFrame, startLoggedIn, test, topPage } from './support/app'
 
 const GOODS_ROUTE = 'homePage/goodsDetail/goodsDetail'
 const POSTER_ROUTE = 'shopPage/videoInfo/videoShare'
@@ -73,6 +73,11 @@ test('a post\'s share sheet on the feed tab leads to its poster, saved as a PNG 
   const uuid = await current.getAttribute('data-uuid')
   expect(uuid).toBeTruthy()
   await current.locator('[data-test="share"]').click()
+  // Weibo gets the post's link on the web site, which the stand-in serves on the app's own origin too.
+  await feed.locator('[data-test="share-weibo"]').click()
+  await expect
+    .poll(() => inApp(page, (app) => app.__platform.share.shares().map((shared) => shared.href)))
+    .toEqual([`${new URL(baseURL!).origin}/appactivity/myPage/videoDetails/videoDetails?uuid=${encodeURIComponent(uuid!)}`])
   await feed.locator('[data-test="share-poster-page"]').click()
 
   const poster = pageFrame(page, POSTER_ROUTE)

@@ -1,9 +1,9 @@
 import { computed, nextTick, ref } from 'vue'
 import { api } from '@/api'
 import { isOk, okData } from '@/api/reply'
-import { bus, haptics, logFailure, logged, nav, onHide, onLoad, onShow, onUnload, type BusEvents } from '@/platform'
+import { bus, haptics, logFailure, logged, measure, nav, onHide, onLoad, onShow, onUnload, type BusEvents } from '@/platform'
 import type { Query } from '@/platform/query'
-import { flagOn, hasVideo, marksOf, usePlayerCore } from '@/composables/usePlayerCore'
+import { flagOn, hasVideo, usePlayerCore } from '@/composables/usePlayerCore'
 import { usePostActions } from '@/composables/usePostActions'
 import { usePostShare } from '@/composables/usePostShare'
 import { useTeenMode } from '@/composables/useTeenMode'
@@ -13,6 +13,8 @@ import { isLoggedIn } from '@/utils/session'
 
 /** Fixed room the feed leaves for its bottom bar under the seek bar. */
 export const GIFT_BAR_H = 47
+/** The description's width, in 1/750 of the screen. */
+const DESC_WIDTH = 550
 /** Shorter watches are not logged; the counter starts again. */
 export const VISIT_LOG_FROM = 6
 const FIRST_PLAY_MS = 200
@@ -33,10 +35,11 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
     // This log names the post by its uuid only.
     visitLog: ({ video_id: _id, ...body }) => api.videoVisitLogsCreate(body),
   })
-  const base = usePostActions(core)
+  // A long description only unfolds here; the category link needs its name.
+  const base = usePostActions(core, {}, { topicNeedsName: true, width: DESC_WIDTH })
   const teen = useTeenMode({ readOn: 'manual' })
   const gifts = provideGifts({ post: core.currentPost, toPage: base.toPage })
-  const postShare = usePostShare({ playerKind: 'XQFC' })
+  const postShare = usePostShare({ playerKind: () => 'XQFC' })
 
   /** Posts in the trends reply; undefined until it came (and for a post opened alone). */
   const videoLength = ref<number>()
@@ -47,11 +50,29 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
   const hasPosts = computed(() => core.dataList.value.length > 0)
 
   core.hooks.monitor = base.monitor
+  core.hooks.closeGiftPopups = () => gifts.closeDetailPopups()
   core.hooks.postChanged = (post) => {
     gifts.onPostChanged(post)
     if (isLoggedIn()) core.followCheck()
     actions.activityOrdersIsSign()
-    void nextTick(() => (giftBarH.value = GIFT_BAR_H))
+    getTabBarH()
+  }
+
+  /**
+   * The room under the seek bar: fixed on the page; the twin measures the bar
+   * it shows (the gift strip of a gift post, else the comment bar) less 10 px,
+   * and keeps the last height while that bar is not drawn.
+   */
+  function getTabBarH() {
+    if (form === 'page') {
+      void nextTick(() => (giftBarH.value = GIFT_BAR_H))
+      return
+    }
+    void nextTick(() => {
+      const post = core.currentPost.value
+      const height = measure.rect(post && flagOn(post.is_bounty) ? '#giftBarList' : '#inputBoxW')?.height ?? 0
+      if (height > 0) giftBarH.value = height - 10
+    })
   }
 
   // ── Sources ────────────────────────────────────────────────────────────
@@ -69,7 +90,7 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
     setTimeout(() => {
       if (!core.sameList(mark)) return
       if (core.k.value === 0) core.player(0).play()
-      giftBarH.value = GIFT_BAR_H
+      getTabBarH()
       core.isVideo.value = hasVideo(core.currentPost.value)
     }, FIRST_PLAY_MS)
     // The first post's gifts and sign-up state are read at once, not only after a move.
@@ -93,7 +114,7 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
     const post = core.dataList.value[0]
     base.monitor(post.user_uuid)
     actions.activityOrdersIsSign()
-    giftBarH.value = GIFT_BAR_H
+    getTabBarH()
     core.isVideo.value = hasVideo(post)
     void nextTick(() => gifts.onPostChanged(post))
   }
@@ -115,18 +136,11 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
     core.patch(post, { is_follow: 1 })
   }
 
-  /** A long description only unfolds here. */
-  function toggleDescription() {
-    core.isShowAllContent.value = !core.isShowAllContent.value
-  }
-
-  /** The page: one share counted, then the share poster page; the twin: the share sheet. */
+  /** The page: one share counted, then the share poster page; the twin: the share sheet with the post's code poster. */
   function sharePost(post: PlayerPost) {
     postShare.open(post)
     if (form === 'page') return postShare.openPosterPage()
-    // Every sheet item draws its own poster: none of an earlier share goes out with this one.
-    postShare.poster.file = ''
-    postShare.poster.code = ''
+    return postShare.showPoster()
   }
 
   function goBack() {
@@ -136,18 +150,16 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
   const actions = {
     ...base,
     userFollow: (isFollow: unknown) => userFollow(isFollow).catch((error: unknown) => logFailure('follow feed follow', error)),
-    toggleDescription,
     share: (post: PlayerPost) => void Promise.resolve(sharePost(post)).catch((error: unknown) => logFailure('follow feed share', error)),
-    shareClose: () => postShare.close(),
+    shareClose: () => {
+      postShare.close()
+      postShare.poster.open = false
+    },
   }
 
   // ── Events of other pages ──────────────────────────────────────────────
   const listeners: { [K in 'updateData' | 'sendMsg' | 'closeScrollview']: (event: BusEvents[K]) => void } = {
-    updateData: (event) => {
-      const post = core.currentPost.value
-      if (!post) return
-      core.patch(post, marksOf(event))
-    },
+    updateData: (event) => core.updateData(event),
     sendMsg: ({ msg }) => {
       const post = core.currentPost.value
       if (msg !== 'ok' || !post) return

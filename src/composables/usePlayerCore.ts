@@ -91,7 +91,7 @@ export interface PagerControl {
 }
 
 /** The marks another page changed on a post, as fields of the post. */
-export function marksOf(event: BusEvents['updateData']): Partial<PlayerPost> {
+function marksOf(event: BusEvents['updateData']): Partial<PlayerPost> {
   return {
     ...(event.is_thumb !== undefined ? { is_thumb: Number(event.is_thumb) === 1 ? 1 : 0 } : {}),
     ...(event.thumbs !== undefined ? { thumbs: Number(event.thumbs) } : {}),
@@ -316,6 +316,21 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
   /** Changes fields of a post of the list (the list's own reactive record). */
   function patch(post: PlayerPost, fields: Partial<PlayerPost>) {
     Object.assign(post, fields)
+  }
+
+  /**
+   * The marks another page changed (`updateData`): the post the event names
+   * by its uuid, wherever it stands in the list, or else the post on screen.
+   */
+  function updateData(event: BusEvents['updateData'], options: { follow?: boolean } = {}) {
+    const current = currentPost.value
+    if (!current) return
+    const fields: Partial<PlayerPost> = {
+      ...marksOf(event),
+      ...(options.follow && event.is_follow !== undefined ? { is_follow: Number(event.is_follow) === 1 ? 1 : 0 } : {}),
+    }
+    const posts = event.uuid ? dataList.value.filter((post) => post.uuid === event.uuid) : [current]
+    for (const post of posts) patch(post, fields)
   }
 
   /** Reads a post's comment count again, once a comment was sent on it. */
@@ -566,6 +581,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     seek.ProgressBarOpacity = 0.5
     seek.dotWidth = 0
     touchNum.value += 1
+    hooks.closeGiftPopups?.()
     const gen = generation
     later(TAP_WINDOW_MS, () => {
       const current = gen === generation ? dataList.value[k.value] : undefined
@@ -784,6 +800,7 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
     viewId,
     player,
     patch,
+    updateData,
     refreshCommentNum,
     append,
     empty,

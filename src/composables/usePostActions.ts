@@ -54,13 +54,25 @@ function warnNotOpened(where: string) {
   return (error: unknown) => logFailure(where, error)
 }
 
+/** Where a player page's description differs from the feed tab's. */
+export interface DescriptionForm {
+  /** Longer descriptions open their page instead of unfolding; none: they only unfold. */
+  pageLength?: number
+  /** The category link needs the category's name as well as its uuid. */
+  topicNeedsName?: boolean
+  /** The block's width in 1/750 of the screen; full width without it. */
+  width?: number
+}
+
 /** The description as the rich-text view shows it: escaped text, then the topic links. */
-export function richNodes(post: Pick<PlayerPost, 'desc' | 'type_uuid' | 'type_info' | 'hot_title'>): string {
+export function richNodes(post: Pick<PlayerPost, 'desc' | 'type_uuid' | 'type_info' | 'hot_title'>, form: DescriptionForm = {}): string {
   const link = (text: string, href: string) => `<a href="${escapeHtml(href)}" style="color:#8fd3ff;text-decoration:none">#${escapeHtml(text)}</a>`
   const parts = [escapeHtml(post.desc ?? ''), ' ']
-  if (post.type_uuid) parts.push(link(post.type_info?.name ?? '', to.videoSearch({ typeUuid: post.type_uuid })))
+  const typeName = post.type_info?.name ?? ''
+  if (post.type_uuid && (typeName || !form.topicNeedsName)) parts.push(link(typeName, to.videoSearch({ typeUuid: post.type_uuid })))
   if (post.hot_title) parts.push(link(post.hot_title, to.videoSearch({ hot_title: post.hot_title })))
-  return `<div style="width:100%;font-size:${system.rpx(26)}px;color:#fff">${parts.join('')}</div>`
+  const width = form.width === undefined ? '100%' : `${system.rpx(form.width)}px`
+  return `<div style="width:${width};font-size:${system.rpx(26)}px;color:#fff">${parts.join('')}</div>`
 }
 
 /**
@@ -68,7 +80,7 @@ export function richNodes(post: Pick<PlayerPost, 'desc' | 'type_uuid' | 'type_in
  * full-screen player page: like, collect, dislike, follow, and the jumps to
  * homes, goods, live rooms, details, topics and the map.
  */
-export function usePostActions(core: PlayerCore, openers: PostOverlayOpeners = {}) {
+export function usePostActions(core: PlayerCore, openers: PostOverlayOpeners = {}, description: DescriptionForm = { pageLength: DESC_PAGE_LENGTH }) {
   const like = reactive({ hidden: false, action: 'stop' as AnimationAction })
   const follow = reactive({ hidden: false, action: 'stop' as AnimationAction })
   const isLowModal = ref(false)
@@ -215,7 +227,7 @@ export function usePostActions(core: PlayerCore, openers: PostOverlayOpeners = {
   }
 
   function toggleDescription(post: PlayerPost) {
-    if ((post.desc ?? '').length > DESC_PAGE_LENGTH) {
+    if (description.pageLength !== undefined && (post.desc ?? '').length > description.pageLength) {
       if (post.type_value === VideoKinds.COMMISSION) goGoods(post.uuid)
       else jumpVideoRead(post.uuid)
       return
@@ -294,7 +306,7 @@ export function usePostActions(core: PlayerCore, openers: PostOverlayOpeners = {
     tozuozhe,
     toPage,
     mapFun,
-    richNodes,
+    richNodes: (post: PlayerPost) => richNodes(post, description),
     toggleDescription,
     goGoods,
     toLive,

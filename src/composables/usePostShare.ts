@@ -6,6 +6,7 @@ import { image } from '@/platform/image'
 import { urlOf } from '@/routes'
 import { usePermissionStore } from '@/store'
 import type { ShareImgContent } from '@/types/home'
+import { VideoKinds } from '@/types/video'
 import { codePosterLayout } from '@/components/codePoster/codePoster'
 import {
   goodsVideoLink,
@@ -47,6 +48,15 @@ export async function sent(request: ShareRequest, where: string): Promise<boolea
   }
 }
 
+/**
+ * Hands a share to the provider and resolves once it has answered, whatever
+ * the answer: a post's share counts from the hand-over, as the provider tells
+ * the app nothing it could check.
+ */
+async function handOver(request: ShareRequest, where: string): Promise<void> {
+  await sent(request, where)
+}
+
 /** One share of the post on the platform; the count under its share button follows the answer. */
 export async function countShare(target: SharedPost): Promise<void> {
   const reply = await api.videosRetweet({ uuid: target.uuid }).catch(logged('share count'))
@@ -67,12 +77,29 @@ export async function savePosterFile(file: string): Promise<boolean> {
   }
 }
 
+/** How a player page's share sheet differs from the feed tab's. */
+export interface PostShareOptions {
+  /** The list kind the post's mini-program card opens the player with, read at each share. */
+  playerKind: () => string
+  /** Which posts share the goods link: every post with goods (the feed), or only goods posts. */
+  goodsLinks?: 'withGoods' | 'goodsPosts'
+  /** A share went to a provider, or to the poster page: the page's share log. */
+  onShared?: (post: SharedPost) => void
+}
+
+/** The WeChat link of a post: its goods' link, or its own. */
+function wechatLink(post: SharedPost, rule: PostShareOptions['goodsLinks']): string {
+  if (rule === 'goodsPosts' && post.type_value !== VideoKinds.COMMISSION) return videoShareLink(post.uuid)
+  return goodsVideoLink(post)
+}
+
 /**
  * The share sheet of a full-screen player page: WeChat, QQ and Weibo shares of
  * the post on screen, its code poster, saving its media, the poster page and
- * the report. A share counts on the platform once the provider reports it sent.
+ * the report. A share counts on the platform once it has been handed to the
+ * provider, whatever the provider answers; QQ and Weibo count before sharing.
  */
-export function usePostShare(options: { playerKind: string }) {
+export function usePostShare(options: PostShareOptions) {
   const shown = ref(false)
   const post = shallowRef<SharedPost>()
   const config = reactive<PostShareSettings>({ videoShareType: 1, slogan: '' })
@@ -101,41 +128,52 @@ export function usePostShare(options: { playerKind: string }) {
 
   const webLinks = () => Number(config.videoShareType) === 1
 
+  const shared = (target: SharedPost) => options.onShared?.(target)
+
   async function toChat() {
     const target = post.value
     if (!target) return
     const pictures = postPictures(target)
     const title = shareTitle(target.desc)
     const request: ShareRequest = webLinks()
-      ? { provider: 'weixin', scene: 'WXSceneSession', type: 0, href: goodsVideoLink(target), title, imageUrl: pictures.thumbnail }
-      : { provider: 'weixin', scene: 'WXSceneSession', type: 5, title, imageUrl: pictures.card, miniProgram: miniProgramCard(postCardPath(target.uuid, options.playerKind)) }
-    if (await sent(request, 'share to a chat')) await count(target)
+      ? { provider: 'weixin', scene: 'WXSceneSession', type: 0, href: wechatLink(target, options.goodsLinks), title, imageUrl: pictures.thumbnail }
+      : { provider: 'weixin', scene: 'WXSceneSession', type: 5, title, imageUrl: pictures.card, miniProgram: miniProgramCard(postCardPath(target.uuid, options.playerKind())) }
+    await handOver(request, 'share to a chat')
+    await count(target)
+    shared(target)
   }
 
   async function toMoments(target: SharedPost, file: string) {
     const title = shareTitle(target.desc)
     const request: ShareRequest = webLinks()
-      ? { provider: 'weixin', scene: 'WXSceneTimeline', type: 0, href: goodsVideoLink(target), title, imageUrl: postPictures(target).thumbnail }
+      ? { provider: 'weixin', scene: 'WXSceneTimeline', type: 0, href: wechatLink(target, options.goodsLinks), title, imageUrl: postPictures(target).thumbnail }
       : { provider: 'weixin', scene: 'WXSceneTimeline', type: 2, imageUrl: file }
-    if (await sent(request, 'share to moments')) await count(target)
+    await handOver(request, 'share to moments')
+    await count(target)
+    shared(target)
   }
 
   async function toQq() {
     const target = post.value
     if (!target) return
+    await count(target)
     const title = shareTitle(target.desc)
     const request: ShareRequest = { provider: 'qq', type: 2, href: videoShareLink(target.uuid), title, summary: title, imageUrl: postPictures(target).firstPictureThumbnail }
-    if (await sent(request, 'share to QQ')) await count(target)
+    await handOver(request, 'share to QQ')
+    shared(target)
   }
 
   async function toWeibo() {
     const target = post.value
     if (!target) return
+    await count(target)
+    // Weibo takes a local picture; without one nothing is shared.
     const fetched = await http.download({ url: postPictures(target).fullFirst }).catch(logged('weibo picture'))
     if (!fetched || fetched.statusCode !== 200) return
     const title = shareTitle(target.desc)
     const request: ShareRequest = { provider: 'sinaweibo', type: 0, href: videoShareLink(target.uuid, 'weibo'), title, summary: title, imageUrl: fetched.tempFilePath }
-    if (await sent(request, 'share to Weibo')) await count(target)
+    await handOver(request, 'share to Weibo')
+    shared(target)
   }
 
   /** Asks for the post's code and draws its poster; resolves the file, or nothing when it could not be made. */
@@ -164,6 +202,12 @@ export function usePostShare(options: { playerKind: string }) {
       ui.toast(POSTER_FAILED)
       return undefined
     }
+  }
+
+  /** Asks for the post's code and shows its poster over the sheet. */
+  async function showPoster() {
+    const target = post.value
+    if (target) await drawPoster(target)
   }
 
   async function posterToMoments() {
@@ -228,6 +272,7 @@ export function usePostShare(options: { playerKind: string }) {
     const target = post.value
     if (!target) return
     void count(target)
+    shared(target)
     await nav.open(posterPageUrl(target)).catch(logged('poster page'))
   }
 
@@ -256,6 +301,7 @@ export function usePostShare(options: { playerKind: string }) {
     posterToMoments,
     toQq,
     toWeibo,
+    showPoster,
     savePoster,
     saveToPhone,
     openPosterPage,

@@ -74,10 +74,11 @@ describe('wish cards', () => {
   })
 
   it.each([
-    ['sent', 'success' as const, 1],
-    ['cancelled', 'cancel' as const, 0],
-  ])('posts the barrage and counts a share only for a wish that went out: %s', async (_, outcome, counted) => {
+    ['sent', 'success' as const],
+    ['cancelled', 'cancel' as const],
+  ])('posts the barrage and counts a share once the wish is handed over, whatever WeChat answers: %s', async (_, outcome) => {
     controller.share.setOutcome(outcome)
+    const counted = Number(POPULAR.retweet_num ?? 0) + 1
     const wish = await givenWishes()
     wish.reset(POPULAR)
     wish.setText('平安 & 喜乐 = #福')
@@ -86,7 +87,7 @@ describe('wish cards', () => {
     const [request] = controller.share.shares()
     expect(request).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 0, title: '给TA送上一份心愿', summary: '平安 & 喜乐 = #福' })
     expect(new URL(request.href!).searchParams.get('greeting')).toBe('平安 & 喜乐 = #福')
-    expect(api.videoLowsBarrage).toHaveBeenCalledTimes(counted)
+    expect(api.videoLowsBarrage).toHaveBeenCalledTimes(1)
     expect(POPULAR.retweet_num).toBe(counted)
   })
 

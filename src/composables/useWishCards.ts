@@ -124,8 +124,8 @@ export function useWishCards() {
       scene === 'WXSceneSession'
         ? { provider: 'weixin' as const, scene, type: 0 as const, title, summary: text, href, imageUrl }
         : { provider: 'weixin' as const, scene, type: 0 as const, title, href, imageUrl }
-    // Only a wish that went out becomes a barrage and a share.
-    if (!(await sent(request, 'wish share'))) return
+    // Once handed to WeChat, whatever it answers, the wish becomes a barrage and counts as a share.
+    await sent(request, 'wish share')
     const reply = await api.videoLowsBarrage({ video_uuid: post.uuid, barrage: text }).catch(logged('wish barrage'))
     if (reply) await countShare(post)
   }

@@ -63,23 +63,51 @@ afterEach(() => {
 })
 
 describe('share sheet', () => {
-  it.each<[string, string, ShareOutcome, number]>([
-    ['微信好友 sent', 'share-chat', 'success', 5],
-    ['微信好友 cancelled', 'share-chat', 'cancel', 4],
-    ['QQ好友 sent', 'share-qq', 'success', 5],
-    ['QQ好友 cancelled', 'share-qq', 'cancel', 4],
-    ['微博 sent', 'share-weibo', 'success', 5],
-    ['微博 failed', 'share-weibo', { fail: 'share:fail' }, 4],
-    ['微信朋友圈 sent', 'share-moments', 'success', 5],
-    ['微信朋友圈 cancelled', 'share-moments', 'cancel', 4],
-  ])('counts a share only once it went out: %s', async (_, target, outcome, count) => {
+  it.each<[string, string, ShareOutcome]>([
+    ['微信好友 sent', 'share-chat', 'success'],
+    ['微信好友 cancelled', 'share-chat', 'cancel'],
+    ['微信朋友圈 cancelled', 'share-moments', 'cancel'],
+    ['QQ好友 cancelled', 'share-qq', 'cancel'],
+    ['微博 failed', 'share-weibo', { fail: 'share:fail' }],
+  ])('counts a share once it is handed over, whatever the provider answers: %s', async (_, target, outcome) => {
     controller.share.setOutcome(outcome)
     const { tap, post } = await givenSheet()
     await tap(target)
     await settle()
     expect(controller.share.shares()).toHaveLength(1)
-    expect(api.videosRetweet).toHaveBeenCalledTimes(count - 4)
-    expect(post.retweet_num).toBe(count)
+    expect(api.videosRetweet).toHaveBeenCalledTimes(1)
+    expect(post.retweet_num).toBe(5)
+  })
+
+  it.each([
+    ['微信好友 after the hand-over', 'share-chat', 1],
+    ['微信朋友圈 after the hand-over', 'share-moments', 1],
+    ['QQ好友 before sharing', 'share-qq', 0],
+    ['微博 before sharing', 'share-weibo', 0],
+  ])('counts %s', async (_, target, sharesBefore) => {
+    const { tap } = await givenSheet()
+    let handedOver = -1
+    api.videosRetweet!.mockImplementation(async () => ((handedOver = controller.share.shares().length), ok(null)))
+    await tap(target)
+    await settle()
+    expect(handedOver).toBe(sharesBefore)
+  })
+
+  it('counts a Weibo share whose picture cannot be fetched, and shares nothing', async () => {
+    vi.mocked(http.download).mockResolvedValue({ statusCode: 404, tempFilePath: '' })
+    const { tap } = await givenSheet()
+    await tap('share-weibo')
+    await settle()
+    expect(controller.share.shares()).toEqual([])
+    expect(api.videosRetweet).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends the Weibo link on the web site with the fetched first frame', async () => {
+    const { tap } = await givenSheet()
+    await tap('share-weibo')
+    await settle()
+    expect(http.download).toHaveBeenCalledWith({ url: '/oss/files/fixtures/video/tea-garden.mp4?vframe/jpg/offset/0' })
+    expect(controller.share.shares()[0]).toMatchObject({ provider: 'sinaweibo', type: 0, href: 'https://www.quillmar.example/appactivity/myPage/videoDetails/videoDetails?uuid=v-1001' })
   })
 
   it('sends a web link with the 100 × 100 thumbnail before the settings answer, and a card after they say so', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { bus, type GlobalData } from '@/platform'
+import { bus, onLoad, onUnload, type GlobalData } from '@/platform'
 import { createGlobalData, setApp } from '@/platform/app'
 import { controller } from '@/platform/controller'
 import { nav } from '@/platform/nav'
@@ -342,14 +343,23 @@ describe('the tab bar', () => {
     expect(routes()).toEqual(['/pages/index/index'])
   })
 
-  it.each([3, 4])('tab %i opens the login page straight away without a session', async (tab) => {
-    await openFeed()
-    const tabs: number[] = []
-    bus.on('tabEvent', ({ selectorTab }) => tabs.push(selectorTab))
-    await feed().find(`[data-tab="${tab}"]`).trigger('click')
+  it.each([3, 4])('tab %i goes through the home page without a session, which opens the login page over itself', async (tab) => {
+    // A home page that asks for the login when told of a tab it cannot show without one.
+    const Home = defineComponent({
+      setup() {
+        const login = () => void nav.open('/myPage/login/login')
+        onLoad(() => bus.on('tabEvent', login))
+        onUnload(() => bus.off('tabEvent', login))
+        return () => h('div')
+      },
+    })
+    globalData.isResetPreference = true
+    wrapper = await mountPageStack({ 'pages/index/index': Home, [FEED]: Feed }, ['/pages/index/index'], settle)
+    await nav.switchTab(`/${FEED}`)
     await settle(300)
-    expect(tabs).toEqual([])
-    expect(routes()).toEqual([`/${FEED}`, '/myPage/login/login'])
+    await feed().find(`[data-tab="${tab}"]`).trigger('click')
+    await settle(400)
+    expect(routes()).toEqual(['/pages/index/index', '/myPage/login/login'])
   })
 
   it('opens the publishing page from the bottom, and shows the unread-chat dot', async () => {
@@ -467,11 +477,14 @@ describe('actions on a post', () => {
     expect(controller.shown.toasts).toContain('关注太频繁')
   })
 
-  it('offers no follow control on the viewer\'s own posts', async () => {
+  it('shows the follow control on the viewer\'s own posts, followed or not, and never the followed mark', async () => {
     givenSession('u-1')
+    givenFeeds({ first: givenPost(1, { is_follow: 1 }), recommended: [givenPost(11, { is_follow: 1 })] })
     await openFeed()
-    expect(cell(0).find('[data-test="follow"]').exists()).toBe(false)
-    expect(cell(1).find('[data-test="follow"]').exists()).toBe(true)
+    expect(cell(0).find('[data-test="follow"]').exists()).toBe(true)
+    expect(cell(0).find('[data-test="followed"]').exists()).toBe(false)
+    expect(cell(1).find('[data-test="follow"]').exists()).toBe(false)
+    expect(cell(1).find('[data-test="followed"]').exists()).toBe(true)
   })
 
   it('answers a double tap on a like count of 0 with the haptic feedback only', async () => {
@@ -561,13 +574,14 @@ describe('the description', () => {
 })
 
 describe('events of other pages', () => {
-  it('writes the detail page\'s marks into the post it names only', async () => {
+  it.each([
+    ['the post on screen, without a uuid', { is_thumb: 1, thumbs: 99 }, ['99', '2']],
+    ['the post it names by its uuid only', { uuid: 'v-11', is_thumb: 1, thumbs: 40 }, ['2', '40']],
+  ])('writes the detail page\'s marks into %s', async (_, event, counts) => {
     await openFeed()
-    bus.emit('updateData', { uuid: 'v-11', is_thumb: 1, thumbs: 40 })
-    bus.emit('updateData', { is_thumb: 1, thumbs: 99 })
+    bus.emit('updateData', event)
     await settle()
-    expect(cell(0).find('[data-test="collect-count"]').text()).toBe('2')
-    expect(cell(1).find('[data-test="collect-count"]').text()).toBe('40')
+    expect([0, 1].map((index) => cell(index).find('[data-test="collect-count"]').text())).toEqual(counts)
   })
 
   it('marks the posts of a user followed on a home page', async () => {

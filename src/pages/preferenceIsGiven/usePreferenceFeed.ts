@@ -4,7 +4,7 @@ import { isOk, okData, rowsOf } from '@/api/reply'
 import { bus, getApp, hasApp, logFailure, logged, nav, onHide, onLoad, onShow, onUnload, runtime, storage, system, type BusEvents } from '@/platform'
 import type { Query } from '@/platform/query'
 import { to, urlOf, type RouteUrl } from '@/routes'
-import { marksOf, usePlayerCore, type PagerControl } from '@/composables/usePlayerCore'
+import { usePlayerCore, type PagerControl } from '@/composables/usePlayerCore'
 import { usePostActions } from '@/composables/usePostActions'
 import { useTeenMode } from '@/composables/useTeenMode'
 import { useWishCards } from '@/composables/useWishCards'
@@ -277,8 +277,17 @@ export function usePreferenceFeed() {
 
   function changeTab(tab: AppTabChoice) {
     if (tab === 'pushVideo') return open(to.publish(), { animation: 'slide-in-bottom' })
-    // The home page would open the login page for these, only for the switch to close it again.
-    if ((tab === 3 || tab === 4) && !isLoggedIn()) return open(to.login())
+    if ((tab === 3 || tab === 4) && !isLoggedIn()) {
+      // These go through the home page too, which asks for the login; told once it stands, it
+      // opens the login page over itself, where the switch to it cannot close that page again.
+      setTimeout(() => {
+        nav
+          .switchTab(HOME_URL)
+          .then(() => bus.emit('tabEvent', { selectorTab: tab }))
+          .catch(logged('feed switch home'))
+      }, HOME_SWITCH_MS)
+      return
+    }
     toHome(() => bus.emit('tabEvent', { selectorTab: tab }))
   }
 
@@ -312,14 +321,7 @@ export function usePreferenceFeed() {
 
   // ── Events of other pages ──────────────────────────────────────────────
   const listeners: { [K in 'updateData' | 'is_follow' | 'sendMsg']: (event: BusEvents[K]) => void } = {
-    updateData: (event) => {
-      // Only the post the detail page showed takes its marks.
-      if (!event.uuid || !core.currentPost.value) return
-      for (const post of core.dataList.value) {
-        if (post.uuid !== event.uuid) continue
-        core.patch(post, marksOf(event))
-      }
-    },
+    updateData: (event) => core.updateData(event),
     is_follow: ({ is_follow, user_uuid }) => {
       if (!core.currentPost.value) return
       actions.markAuthor(user_uuid, Number(is_follow) === 1 ? 1 : 0)

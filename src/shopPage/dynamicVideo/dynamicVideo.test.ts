@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { bus } from '@/platform'
 import { controller } from '@/platform/controller'
+import { files } from '@/platform/files'
+import { setPosterPainter } from '@/platform/poster'
 import { storage } from '@/platform/storage'
 import { frame, givenApi, mountPageStack, ok, refused, settle, type FakeApi } from '@/test'
 import type { VideoRecord } from '@/types/video'
@@ -151,5 +154,77 @@ describe('saving a post of the twin to the phone', () => {
     await wrapper.find('[data-share="download"]').trigger('click')
     await settle(50)
     expect(controller.shown.toasts.includes('作者未开启下载权限')).toBe(isRefused)
+  })
+})
+
+describe('both trends pages', () => {
+  it.each([PAGE, HOST])('%s shows no expand button, and its bottom menu highlights 首页', async (route) => {
+    await open(route)
+    const first = screen(route).find('.player-cell[data-index="0"]')
+    expect(first.find('[data-test="action-column"]').exists()).toBe(true)
+    expect(first.find('[data-test="expand"]').exists()).toBe(false)
+    // No control opens the menu here; its popup is opened as the page's own state would.
+    ;(wrapper.findComponent({ name: 'DynamicVideo' }).vm as unknown as { actions: { onShowTab(): void } }).actions.onShowTab()
+    await settle()
+    expect(wrapper.findComponent({ name: 'VideoTab' }).props('tabAcitve')).toBe(0)
+  })
+
+  it.each([
+    [PAGE, 'Reelnote探索'],
+    [HOST, undefined],
+  ])('%s tags a popular post with %s', async (route, tag) => {
+    await open(route)
+    const found = screen(route).find('.player-cell[data-index="0"] [data-test="kind-tag"]')
+    expect(found.exists() ? found.text() : undefined).toBe(tag)
+  })
+
+  it('links a category only with its name, and only unfolds a long description', async () => {
+    givenTrends([givenPost(1, { type_info: { name: '' }, desc: '茶'.repeat(400) }), givenPost(2, { type_info: { name: '茶事' } })])
+    await open()
+    const cell = (index: number) => screen().find(`.player-cell[data-index="${index}"]`)
+    expect(cell(0).findAll('[data-test="desc"] a')).toHaveLength(0)
+    await cell(0).find('[data-test="fold"]').trigger('click')
+    expect(cell(0).find('[data-test="fold"]').text()).toContain('收起')
+    await swipeTo(1)
+    expect(cell(1).findAll('[data-test="desc"] a').map((link) => link.text())).toEqual(['#茶事'])
+  })
+
+  it.each([
+    ['without a uuid, the post on screen', {}, 't-1'],
+    ['with a uuid, that post only', { uuid: 't-2' }, 't-2'],
+  ])('take the detail page\'s marks %s', async (_, named, marked) => {
+    await open()
+    bus.emit('updateData', { ...named, is_thumb: 1, thumbs: 30 })
+    await settle()
+    expect(screen().findAll('[data-test="collect-count"]').map((count) => count.text())).toEqual(['t-1', 't-2', 't-3'].map((uuid) => (uuid === marked ? '30' : '0')))
+  })
+})
+
+describe('the twin\'s share sheet and seek bar', () => {
+  beforeEach(() => {
+    setPosterPainter({ paint: async () => files.register(new Blob(['png'], { type: 'image/png' }), 'poster.png'), drawQr: async () => undefined })
+  })
+  afterEach(() => setPosterPainter())
+
+  it('asks for the post\'s code and shows its poster with the sheet, which stays in reach', async () => {
+    givenTrends(trends(2), { quotientWxcode: vi.fn(async () => ok('/oss/code.png')) })
+    await open(HOST)
+    await screen(HOST).find('.player-cell[data-index="0"] [data-test="share"]').trigger('click')
+    await settle()
+    expect(api.quotientWxcode).toHaveBeenCalledWith({ page: 'shopPage/videoInfo/videoInfo', scene: 'option=0&typeValue=XQFC&video_uuid=t-1' })
+    const poster = wrapper.findComponent({ name: 'CodePoster' })
+    expect(poster.props()).toMatchObject({ show: true, overlay: false })
+    expect(poster.props('file')).not.toBe('')
+    expect(wrapper.find('[data-share="session"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['a post without gifts: the comment bar', {}, '#inputBoxW', 60, 50],
+    ['a gift post: the gift strip', { is_bounty: 1 as const }, '#giftBarList', 67, 57],
+  ])('stands the seek bar over %s less 10 px', async (_, fields, bar, height, bottom) => {
+    controller.measure.setRect(bar, { left: 0, top: 0, width: 390, height })
+    givenTrends(trends(2, fields))
+    await open(HOST)
+    expect(screen(HOST).find('.follow-feed__seek').attributes('style')).toContain(`bottom: ${bottom}px`)
   })
 })

@@ -5,7 +5,7 @@ import { bus, logFailure, logged, measure, nav, onHide, onLoad, onShow, onUnload
 import type { Query } from '@/platform/query'
 import { to, urlOf } from '@/routes'
 import { provideGifts } from '@/components/giftBar/useGifts'
-import { usePlayerCore, flagOn, hasVideo, marksOf, type PagerControl } from '@/composables/usePlayerCore'
+import { usePlayerCore, flagOn, hasVideo, type PagerControl } from '@/composables/usePlayerCore'
 import { usePostActions } from '@/composables/usePostActions'
 import { useTeenMode } from '@/composables/useTeenMode'
 import { useWishCards } from '@/composables/useWishCards'
@@ -24,6 +24,8 @@ export const PULL_TEXT = '下拉刷新'
 export const RELEASE_TEXT = '释放刷新'
 export const LOADING_TEXT = '加载中'
 export const NO_DOWNLOAD = '作者未开启下载权限'
+/** Longer descriptions open the goods or detail page instead of unfolding. */
+export const DESC_PAGE_LENGTH = 300
 /** The cells are this much shorter than a post page. */
 export const CELL_SHORTFALL = 0.1
 const DRAG_RELEASE_MS = 1000
@@ -109,12 +111,17 @@ export function useVideoInfo() {
     },
   })
   const sheetRef = ref<ShareSheetHandle>()
-  const actions = usePostActions(core, { share: (post) => sheetRef.value?.open(post) })
+  const actions = usePostActions(core, { share: (post) => sheetRef.value?.open(post) }, { pageLength: DESC_PAGE_LENGTH, topicNeedsName: true })
   const teen = useTeenMode({ readOn: 'manual' })
   const gifts = provideGifts({ post: computed(() => core.currentPost.value), toPage: (row) => actions.toPage(row) })
   core.hooks.monitor = actions.monitor
   core.hooks.refreshGifts = (post) => gifts.refresh(post.uuid)
   core.hooks.closeGiftPopups = () => gifts.closeDetailPopups()
+  // Every post that becomes current has its sign-up state read and the bar under the seek bar measured.
+  core.hooks.postChanged = () => {
+    if (isLoggedIn()) actions.activityOrdersIsSign()
+    getTabBarH()
+  }
 
   const pager = ref<PagerControl>()
   const body = startBody()
@@ -504,14 +511,7 @@ export function useVideoInfo() {
 
   // ── Events of other pages ──────────────────────────────────────────────
   const listeners: { [K in 'updateData' | 'is_follow' | 'sendMsg' | 'closeScrollview']: (event: BusEvents[K]) => void } = {
-    updateData: (event) => {
-      const post = core.currentPost.value
-      if (!post) return
-      core.patch(post, {
-        ...marksOf(event),
-        ...(event.is_follow !== undefined ? { is_follow: Number(event.is_follow) === 1 ? 1 : 0 } : {}),
-      })
-    },
+    updateData: (event) => core.updateData(event, { follow: true }),
     is_follow: ({ is_follow, user_uuid }) => {
       if (!core.currentPost.value) return
       actions.markAuthor(user_uuid, Number(is_follow) === 1 ? 1 : 0)

@@ -5,6 +5,12 @@ import { controller } from '@/platform/controller'
 import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import type { VueWrapper } from '@vue/test-utils'
+import { Swipe } from 'vant'
+import { createPinia, setActivePinia } from 'pinia'
+import { files } from '@/platform/files'
+import { http } from '@/platform/http'
+import { setImageInfoReader } from '@/platform/image'
+import { setPosterPainter } from '@/platform/poster'
 import { frame, givenApi, mountPageStack, ok, settle, type FakeApi } from '@/test'
 import type { VideoRecord } from '@/types/video'
 import { StorageKeys } from '@/utils/storage-keys'
@@ -66,10 +72,18 @@ function givenLists(list: VideoRecord[] = range(1, 25), more: FakeApi = {}) {
 
 
 let wrapper: VueWrapper
-
 async function openPlayer(query: string) {
   wrapper = await mountPageStack({ [PLAYER]: VideoInfo }, [`/${PLAYER}?${query}`], settle)
   await settle(600)
+}
+
+const view = () => frame(wrapper, PLAYER)
+const cellOf = (uuid: string) => view().find(`.player-cell[data-uuid="${uuid}"]`)
+
+function givenSession(uuid = 'u-viewer') {
+  storage.set(StorageKeys.tokenInfo, { token: 'T1', refresh_token: 'R1' })
+  storage.set(StorageKeys.userId, 10001)
+  storage.set(StorageKeys.userUuid, uuid)
 }
 
 const player = () => (nav.pages().at(-1)!.vm as unknown as { player: Player }).player
@@ -204,6 +218,12 @@ describe('saving to the phone', () => {
 })
 
 describe('the notice menu', () => {
+  it('marks the current entry with a red bar', async () => {
+    await openPlayer('option=0&typeValue=REQUIRE&menuBartabItem=2')
+    expect(view().find('[data-menu="布告"]').classes()).toContain('top-menu-bar__item--bar')
+    expect(view().find('[data-menu="接单"]').classes()).not.toContain('top-menu-bar__item--bar')
+  })
+
   it('reloads in place with the service posts from page 1', async () => {
     await openPlayer('option=0&typeValue=REQUIRE&menuBartabItem=2')
     expect(bodies('shopVideosList')[0]).toMatchObject({ map: { type_value: 'REQUIRE' } })
@@ -213,5 +233,176 @@ describe('the notice menu', () => {
     await settle(100)
     expect(bodies('shopVideosList')[1]).toMatchObject({ map: { type_value: 'SERVICE' }, page: { page_num: 1 } })
     expect(player().videoType.value).toBe('SERVICE')
+  })
+})
+
+describe('the post that becomes current', () => {
+  it('has its sign-up state read and the gift strip under the seek bar measured, not only the first post', async () => {
+    givenSession()
+    givenLists([givenPost(1, { is_bounty: 1, type_value: 'REQUIRE' }), ...range(2, 5)])
+    controller.measure.setRect('#giftBarList', { left: 0, top: 0, width: 200, height: 67 })
+    await openPlayer('option=0&typeValue=XQFC&page_num=1&video_uuid=v-3')
+    expect(player().giftBarH.value).toBe(0)
+    await swipeTo(1)
+    await settle()
+    expect(bodies('activityOrdersIsSign').at(-1)).toEqual({ video_uuid: 'v-1', video_user_uuid: 'u-1' })
+    expect(player().giftBarH.value).toBe(57)
+  })
+
+  it('closes the gift bubble and the count row at a tap on the media', async () => {
+    await openPlayer('option=0&typeValue=XQFC&page_num=1&video_uuid=v-3')
+    player().gifts.longpress({ uuid: 'gift-1', thum: '/g.png', coin: 10, video_uuid: 'v-3' } as never)
+    expect(player().gifts.countMenu.value).toBe(true)
+    await cellOf('v-3').find('video').trigger('click')
+    expect(player().gifts.countMenu.value).toBe(false)
+    expect(player().gifts.offer.value).toBeUndefined()
+  })
+
+  it.each([
+    ['a picture post turns its carousel', { video_address: '', imgs: ['/p/1.jpg', '/p/2.jpg'] }, 3000],
+    ['a video post with pictures stays on its video', { imgs: ['/p/1.jpg', '/p/2.jpg'] }, 0],
+  ])('%s', async (_, fields, autoplay) => {
+    givenLists([givenPost(3, fields), ...range(4, 3)])
+    await openPlayer('option=0&typeValue=XQFC&page_num=1&video_uuid=v-3')
+    expect(cellOf('v-3').findComponent(Swipe).props('autoplay')).toBe(autoplay)
+  })
+
+  it.each([
+    [0, '45px'],
+    [34, '44px'],
+  ])('stands the action column and the information block above the foot, with a bottom inset of %i', async (inset, bottom) => {
+    controller.set({ os: 'android', windowWidth: 375, windowHeight: 812, safeAreaInsets: { top: 20, bottom: inset, left: 0, right: 0 } })
+    await openPlayer('option=0&typeValue=XQFC&page_num=1&video_uuid=v-3')
+    expect(cellOf('v-3').find('[data-test="action-column"]').attributes('style')).toContain(`bottom: ${bottom}`)
+    expect(cellOf('v-3').find('[data-test="content-block"]').attributes('style')).toContain(`bottom: ${bottom}`)
+  })
+})
+
+describe('the kind tags', () => {
+  it.each([
+    ['a popular post with a reading', { type_value: 'POPULARITY', audio: 1 }, 0, '有声听读'],
+    ['a popular post', { type_value: 'POPULARITY' }, 0, 'Reelnote探索'],
+    ['a popular post in teen mode', { type_value: 'POPULARITY', audio: 1 }, 1, '有声听读'],
+    ['a notice', { type_value: 'REQUIRE' }, 0, 'Reelnote布告'],
+    ['a notice in teen mode', { type_value: 'REQUIRE' }, 1, undefined],
+    ['a goods post', { type_value: 'COMMISSION' }, 0, undefined],
+  ])('%s', async (_, fields, teen, tag) => {
+    givenSession()
+    givenLists([givenPost(3, fields as Partial<VideoRecord>), ...range(4, 3)], { teenagerRead: vi.fn(async () => ok({ is_open: teen })) })
+    await openPlayer('option=0&typeValue=XQFC&page_num=1&video_uuid=v-3')
+    const found = cellOf('v-3').find('[data-test="kind-tag"]')
+    expect(found.exists() ? found.text() : undefined).toBe(tag)
+  })
+})
+
+describe('the description', () => {
+  it.each([
+    { length: 300, route: undefined },
+    { length: 301, route: '/myPage/videoDetails/videoDetails?uuid=v-3' },
+  ])('of $length characters leads to $route', async ({ length, route }) => {
+    givenLists([givenPost(3, { desc: '茶'.repeat(length) }), ...range(4, 3)])
+    await openPlayer('option=0&typeValue=XQFC&page_num=1&video_uuid=v-3')
+    await cellOf('v-3').find('[data-test="fold"]').trigger('click')
+    await settle()
+    if (route) expect(nav.pages().at(-1)!.fullPath).toBe(route)
+    else expect(cellOf('v-3').find('[data-test="fold"]').text()).toContain('收起')
+  })
+
+  it.each([
+    ['a category with its name', { type_uuid: 'vt-tea', type_info: { name: '茶事' } }, ['#茶事']],
+    ['a category without a name', { type_uuid: 'vt-tea', type_info: { name: '' } }, []],
+  ])('links %s', async (_, fields, links) => {
+    givenLists([givenPost(3, fields), ...range(4, 3)])
+    await openPlayer('option=0&typeValue=XQFC&page_num=1&video_uuid=v-3')
+    expect(cellOf('v-3').findAll('[data-test="desc"] a').map((link) => link.text())).toEqual(links)
+  })
+})
+
+describe('events of other pages', () => {
+  it.each([
+    ['without a uuid, the post on screen', { is_thumb: 1, thumbs: 40, is_follow: 1 }, 'v-3'],
+    ['with a uuid, that post only', { uuid: 'v-1', is_thumb: 1, thumbs: 40, is_follow: 1 }, 'v-1'],
+  ])('writes the detail page\'s marks %s', async (_, event, marked) => {
+    await openPlayer('option=0&typeValue=XQFC&page_num=1&video_uuid=v-3')
+    bus.emit('updateData', event)
+    const posts = player().core.dataList.value
+    expect(posts.filter((post) => post.thumbs === 40).map((post) => post.uuid)).toEqual([marked])
+    expect(posts.find((post) => post.uuid === marked)).toMatchObject({ is_thumb: 1, is_follow: 1 })
+  })
+})
+
+describe('the bottom menu', () => {
+  it('is made anew at each opening, with a fresh trends count', async () => {
+    givenSession()
+    givenLists(range(1, 25), { userTrendsNum: vi.fn(async () => ok({ num: 3 })) })
+    await openPlayer('option=0&typeValue=XQFC&page_num=1&video_uuid=v-3')
+    for (const _ of [1, 2]) {
+      await cellOf('v-3').find('[data-test="expand"]').trigger('click')
+      await settle()
+      player().actions.onShowTab()
+      await settle()
+    }
+    expect(api.userTrendsNum).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the share sheet', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    setPosterPainter({ paint: async () => files.register(new Blob(['png'], { type: 'image/png' }), 'poster.png'), drawQr: async () => undefined })
+    setImageInfoReader(async (src) => ({ width: 650, height: 970, path: src }))
+    controller.album.setDeliverer(() => undefined)
+    vi.spyOn(http, 'download').mockImplementation(async ({ url }) => ({ statusCode: 200, tempFilePath: files.register(new Blob([url]), 'file') }))
+  })
+  afterEach(() => {
+    setPosterPainter()
+    setImageInfoReader()
+    controller.album.setDeliverer()
+  })
+
+  async function givenSheet(fields: Partial<VideoRecord> = {}, shareType = 1, query = 'option=0&typeValue=XQFC&page_num=1&video_uuid=v-3') {
+    givenLists([givenPost(3, fields), ...range(4, 3)], {
+      configsRead: vi.fn(async () => ok({ content: { video_share_type: shareType } })),
+      videosRetweet: vi.fn(async () => ok(null)),
+      quotientWxcode: vi.fn(async () => ok('/oss/code.png')),
+    })
+    await openPlayer(query)
+    await cellOf('v-3').find('[data-test="share"]').trigger('click')
+    await settle()
+    return (test: string) => view().find(`[data-test="${test}"]`).trigger('click').then(() => settle())
+  }
+
+  it.each([
+    ['share-chat', 1],
+    ['share-moments', 1],
+    ['share-qq', 1],
+    ['share-weibo', 1],
+    ['share-poster-page', 1],
+    ['share-save-poster', 0],
+    ['share-save-phone', 0],
+    ['share-report', 0],
+  ])('%s sends %i share log of type "1"', async (entry, logs) => {
+    const tap = await givenSheet()
+    await tap(entry)
+    expect(bodies('usersVisitLogsShare')).toEqual(Array(logs).fill({ video_uuid: 'v-3', type_value: 'POPULARITY', type_uuid: 'vt-food', type: '1' }))
+  })
+
+  it.each([
+    ['a goods post shares its goods\' link', { type_value: 'COMMISSION', goods_uuid: 'g-3', goods_info: { id: 3, uuid: 'g-3', name: '龙井' } }, '/appactivity/homePage/goodsDetail/goodsDetail?data='],
+    ['any other post its own link, goods or not', { type_value: 'POPULARITY', goods_uuid: 'g-3', goods_info: { id: 3, uuid: 'g-3', name: '龙井' } }, '/appactivity/myPage/videoDetails/videoDetails?uuid=v-3'],
+  ])('%s to a WeChat friend', async (_, fields, link) => {
+    const tap = await givenSheet(fields as Partial<VideoRecord>)
+    await tap('share-chat')
+    expect(controller.share.shares()[0].href).toContain(link)
+  })
+
+  it('gives a friend\'s card the list source the menu switched to', async () => {
+    const tap = await givenSheet({ type_value: 'REQUIRE' }, 2, 'option=0&typeValue=REQUIRE&menuBartabItem=2')
+    player().changeMenu(3)
+    await settle(600)
+    player().actions.share(player().core.currentPost.value!)
+    await settle()
+    await tap('share-chat')
+    expect(controller.share.shares()[0].miniProgram?.path).toContain('typeValue=SERVICE')
   })
 })
