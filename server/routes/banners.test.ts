@@ -25,7 +25,6 @@ describe('banners stand-in', () => {
 
   it.each([
     ['/v1/user/banners/write', { link_type: 'GOODS', link_value: 'g-tea-0001' }],
-    ['/v1/user/home_shops/list', { page: { page_limit: 8, page_num: 1 }, full_fields: ['shop_info'] }],
     ['/v1/user/areas/shop_page_num', {}],
     ['/v1/user/shake/start', { longitude: '120.1', latitude: '30.2' }],
   ])('answers %s only with a session', async (path, body) => {
@@ -33,9 +32,7 @@ describe('banners stand-in', () => {
     expect(await post(path, body, asDemo)).toMatchObject({ code: 1 })
   })
 
-  it('gives the pinned shops in the first element and the waiting orders beside data', async () => {
-    const shops = await post('/v1/user/home_shops/list', {}, asDemo)
-    expect(shops.data[0].shop_info[0]).toMatchObject({ name: '阿杰的小店&西湖手作茶点', is_live: 1 })
+  it('gives the waiting orders beside data', async () => {
     expect(await post('/v1/user/areas/shop_page_num', {}, asDemo)).toMatchObject({ code: 1, wait_num: 3 })
   })
 

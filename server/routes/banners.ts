@@ -2,7 +2,6 @@ import { fail, ok } from '../envelope.ts'
 import {
   fixtureBanners,
   fixtureBarrage,
-  fixtureHomeShops,
   fixtureMatches,
   fixtureMenus,
   fixturePostTypes,
@@ -27,7 +26,7 @@ function matches(state: StandInState): MatchDomain {
 
 const isPosition = (value: unknown) => typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
 
-/** Banners and menus of the home page, the pinned shops, the new-order count and the city-wide match. */
+/** Banners and menus of the home page, the new-order count and the city-wide match (the pinned shops are the shops module's). */
 export const bannerRoutes: RouteTable = {
   '/v1/user/banners/list': () => ok(fixtureBanners, '操作成功', { show_top: 1 }),
 
@@ -42,8 +41,6 @@ export const bannerRoutes: RouteTable = {
   '/v1/user/train/get_all': () => ok(fixtureMenus),
 
   '/v1/user/video_types/get_types': () => ok(fixturePostTypes),
-
-  '/v1/user/home_shops/list': ({ user }) => (user ? ok([{ user_id: user.id, shop_info: fixtureHomeShops }]) : fail(NOT_LOGGED_IN)),
 
   '/v1/user/areas/shop_page_num': ({ user }) => (user ? ok(null, '操作成功', { wait_num: fixtureWaitingOrders }) : fail(NOT_LOGGED_IN)),
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { fixtureGoods } from '../fixtures/goods-search.ts'
 import { fixtureShopConfigs } from '../fixtures/shop-configs.ts'
 import { fixtureShops } from '../fixtures/goods-search.ts'
+import { PRIVATE_SHOP } from '../fixtures/shops.ts'
 import { asDemo, useStandIn } from '../testing.ts'
 import { goodsDetailRecords } from './goods-detail.ts'
 
@@ -17,7 +18,8 @@ async function goods(uuid: string) {
 
 describe('goods detail stand-in', () => {
   it('reads every catalogue item with its dimensions, SKUs and shop', async () => {
-    for (const item of fixtureGoods) {
+    // The members' shop shows its goods to members only (shops.test.ts).
+    for (const item of fixtureGoods.filter((row) => row.shop_uuid !== PRIVATE_SHOP)) {
       const record = await goods(item.uuid)
       expect(record).toMatchObject({ id: item.id, uuid: item.uuid, name: item.name, shop_uuid: item.shop_uuid })
       const dimensions = Array.isArray(record.spec_info) ? [] : record.spec_info.content

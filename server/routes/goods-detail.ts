@@ -19,6 +19,7 @@ import {
 } from '../fixtures/goods-detail.ts'
 import { beijingTime } from '../clock.ts'
 import type { StandInState } from '../state.ts'
+import { mayListShopGoods } from './shop-members.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
 const NO_SESSION = '请先登录'
@@ -259,9 +260,10 @@ function helpCheck(context: HandlerContext, user: AccountRecord) {
 
 /** The goods page's endpoints: the goods and its shop, reviews, collections, coupons, group buys, help-buys and lotteries. */
 export const goodsDetailRoutes: RouteTable = {
-  [`${USER}/goods/read`]: ({ body }) => {
+  [`${USER}/goods/read`]: ({ body, state, user }) => {
     const goods = goodsDetailOf(body.condition?.uuid)
-    return goods ? ok(withFields(goods, body.full_fields)) : fail(NO_GOODS)
+    // A members' shop shows its goods to its members only.
+    return goods && mayListShopGoods(state, user, goods.shop_uuid) ? ok(withFields(goods, body.full_fields)) : fail(NO_GOODS)
   },
 
   [`${USER}/goods/my_limits`]: (context) => {
@@ -414,6 +416,7 @@ export const goodsDetailRoutes: RouteTable = {
     if (!user) return fail(NO_SESSION)
     const coupon = fixtureCoupons.find((row) => row.uuid === context.body.coupon_uuid)
     if (!coupon) return fail('优惠券不存在')
+    if (coupon.status !== 1) return fail(coupon.status === 2 ? '该优惠券已领完' : '该优惠券已过期')
     const mine = setOf(domain(context.state).drawn, user.id)
     if (mine.has(coupon.uuid)) return fail('您已领取过该优惠券')
     mine.add(coupon.uuid)

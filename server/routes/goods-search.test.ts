@@ -11,7 +11,7 @@ const post = async (path: string, body: unknown = {}, headers: Record<string, st
 describe('goods search stand-in', () => {
   it('finds goods by name and sorts them by one field', async () => {
     const found = await post('/v1/user/goods/list', { page: PAGE_1, map: { name: '龙井' }, sort: { sell_price: 'asc' } })
-    expect(found.page.data_count).toBe(5)
+    expect(found.page.data_count).toBe(8)
     const prices = found.data.map((row: { sell_price: string }) => Number(row.sell_price))
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
     for (const row of found.data) {

@@ -11,6 +11,8 @@ import {
   type FixtureShop,
 } from '../fixtures/goods-search.ts'
 import type { StandInState } from '../state.ts'
+import { goodsOfGroup } from '../fixtures/shops.ts'
+import { visibleGoods } from './shop-members.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
 const NO_SESSION = '请先登录'
@@ -94,8 +96,13 @@ const SHOP_SORTS: Array<keyof FixtureShop> = ['sell_num', 'service_score']
 export const goodsSearchRoutes: RouteTable = {
   '/v1/user/goods/list': (context) => {
     const map = (context.body.map ?? {}) as Record<string, unknown>
-    let rows = fixtureGoods.filter((goods) => nameMatches(goods.name, map.name))
+    // A members' shop's goods are listed to its members only, in search as in the shop.
+    let rows = visibleGoods(context.state, context.user).filter((goods) => nameMatches(goods.name, map.name))
     if (map.shop_uuid) rows = rows.filter((goods) => goods.shop_uuid === map.shop_uuid)
+    if (map.goods_group_uuid !== undefined) {
+      const group = goodsOfGroup(map.goods_group_uuid) ?? []
+      rows = rows.filter((goods) => group.includes(goods.uuid))
+    }
     if (context.body.query_condition?.shop_hot_goods === 1) rows = sorted(rows, { sell_num: 'desc' }, ['sell_num'])
     remember(context, 'goods', String(map.name ?? '').trim())
     return paged(sorted(rows, context.body.sort, GOODS_SORTS), context.body.page)

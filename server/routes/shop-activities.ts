@@ -1,6 +1,7 @@
 import { ok } from '../envelope.ts'
 import { goodsDetailOf } from '../fixtures/goods-detail.ts'
 import { fixtureGroupBuyBanners, fixtureStylistActivities } from '../fixtures/shop-activities.ts'
+import { fixtureGroupBanners } from '../fixtures/shops.ts'
 import type { StandInState } from '../state.ts'
 import { cartCountOf } from './cart.ts'
 import { beijingTime } from '../clock.ts'
@@ -27,7 +28,7 @@ function windows(state: StandInState): ActivityWindow[] {
   })
 }
 
-/** A shop's stylist activity with its goods and the user's cart counts, and the shops' banners. */
+/** A shop's stylist activity with its goods and the user's cart counts, and the shops' banners (group-buy page and goods-group tab). */
 export const shopActivityRoutes: RouteTable = {
   [`${USER}/stylist_activitys/read`]: (context) => {
     const shop = context.body.condition?.shop_uuid
@@ -56,7 +57,11 @@ export const shopActivityRoutes: RouteTable = {
   },
 
   [`${USER}/shop_banners/list`]: ({ body }) => {
-    if (body.map?.type_value !== 'SHOP_GROUP_BUY_ADVERT') return ok([])
-    return ok(fixtureGroupBuyBanners[String(body.map?.shop_uuid ?? '')] ?? [])
+    const shop = String(body.map?.shop_uuid ?? '')
+    const kind = body.map?.type_value
+    if (kind === 'SHOP_GROUP_BUY_ADVERT') return ok(fixtureGroupBuyBanners[shop] ?? [])
+    const groupTab = fixtureGroupBanners[shop]
+    if (groupTab && typeof kind === 'string' && Object.hasOwn(groupTab, kind)) return ok(groupTab[kind as keyof typeof groupTab])
+    return ok([])
   },
 }
