@@ -30,6 +30,7 @@ export { location, type Position } from './location'
 export { measure, type Rect } from './measure'
 export type { MapPlace, PlaceSearch } from './maps'
 export { nav, type NavUrl, type PageSnapshot, type OpenAnimation } from './nav'
+export { usePageWindow } from './page-window'
 export { network } from './network'
 // Loaded on first use: no first screen pays, shares, paints a poster, saves to the album, plays a gift,
 // searches places, copies, dials or picks pictures.

@@ -7,6 +7,7 @@ import { onHide, onLoad, onShow, onUnload, onReady } from './lifecycle'
 import { parseUrl } from './query'
 import { runtime } from './runtime'
 import { controller } from './controller'
+import { usePageWindow } from './page-window'
 
 type Event = [route: string, hook: string, detail?: unknown]
 
@@ -461,5 +462,26 @@ describe('window options the frame acts on', () => {
     await nav.open('/homePage/search/search')
     await swipe(wrapper, 'homePage/search/search', from, to)
     expect(routes()).toEqual(left)
+  })
+
+  it('a page that switches its swipe back off is not closed by a swipe, and on again is', async () => {
+    let window: ReturnType<typeof usePageWindow> | undefined
+    setPageLoader(async (route) =>
+      defineComponent({
+        setup() {
+          if (route === 'homePage/search/search') window = usePageWindow()
+          return () => h('div', route)
+        },
+      }),
+    )
+    const wrapper = mount(PageStack)
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/homePage/search/search')
+    window!.setSwipeBack(false)
+    await swipe(wrapper, 'homePage/search/search', 4, 160)
+    expect(routes()).toEqual(['pages/index/index', 'homePage/search/search'])
+    window!.setSwipeBack(true)
+    await swipe(wrapper, 'homePage/search/search', 4, 160)
+    expect(routes()).toEqual(['pages/index/index'])
   })
 })

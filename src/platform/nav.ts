@@ -50,6 +50,8 @@ export interface PageEntry {
   title: string
   animation: OpenAnimation
   refreshing: boolean
+  /** The page's own switch of the swipe back, over its window's (`disableSwipeBack`); unset: the window's. */
+  swipeBack?: boolean
   isTab: boolean
   /** Resolved by the stack once the frame has mounted the page. */
   mounted: () => void

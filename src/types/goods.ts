@@ -106,9 +106,12 @@ export interface ShopRecord {
   name?: string
   /** The logo. */
   thum?: string
-  /** The shop picture of a search card. */
+  /** The shop picture of a search card and the background of the shop page's header. */
   background_img?: string
+  /** Also names the shop's video account. */
   mobile?: string
+  /** The brand profile: server HTML. */
+  desc?: string
   /** 0 to 5: the stars drawn in the accent colour. */
   service_score?: number | string
   brand_score?: number | string
@@ -120,8 +123,12 @@ export interface ShopRecord {
   longitude?: number | string
   latitude?: number | string
   area_uuid?: string
-  is_privte?: number
-  is_open_home?: number
+  /** 1: a members' shop, entered with an invitation code. */
+  is_privte?: number | string
+  /** 1: the shop page is the shop's own home: no back arrow, no swipe back. */
+  is_open_home?: number | string
+  shop_type?: number | string
+  category?: string
   [field: string]: unknown
 }
 

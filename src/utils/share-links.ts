@@ -1,7 +1,7 @@
 import { settings } from '@/platform'
 import type { MiniProgramShare } from '@/platform/share'
 import { urlOf, type RouteUrl } from '@/routes'
-import type { GoodsRecord } from '@/types/goods'
+import type { GoodsRecord, ShopRecord } from '@/types/goods'
 import type { VideoRecord } from '@/types/video'
 
 /** The fields of a post that its shares use. */
@@ -225,4 +225,18 @@ export function readPosterPageData(value: unknown): PosterPageData | undefined {
 export function isGoodsPayload(data: PosterPageData): data is GoodsRecord & PosterPageData & { href?: string } {
   const price = (data as { sell_price?: unknown }).sell_price
   return price !== undefined && price !== null && price !== '' && price !== 0
+}
+
+/**
+ * The shop poster page for a shop and one of its goods items: only what the
+ * poster draws (the shop's uuid, name and logo; the goods item's first
+ * picture, prices and the text under them), the JSON in one key encoded once.
+ * Undefined without a goods picture, which the poster is made of.
+ */
+export function shopPosterPageUrl(shop: Pick<ShopRecord, 'uuid' | 'name' | 'thum'>, goods: GoodsRecord | undefined): RouteUrl | undefined {
+  const picture = goods?.imgs?.find((img) => typeof img === 'string' && img !== '')
+  if (!goods || !picture) return undefined
+  const { sell_price, line_price, intro, desc } = goods
+  const goodsDetail = { imgs: [picture], sell_price, line_price, intro, ...(intro ? {} : { desc }) }
+  return urlOf('shopPage/index/shopShare', { data: JSON.stringify({ shopsReadData: { uuid: shop.uuid, name: shop.name, thum: shop.thum }, goodsDetail }) })
 }

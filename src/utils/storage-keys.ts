@@ -20,7 +20,16 @@ export const StorageKeys = {
   isStarChainRadio: 'isStarChainRadio',
   videoPageNum: 'videoPageNum',
   changePwCode: 'changePwCode',
+  /** The last accepted invitation of a members' shop; one for all shops. */
   inviteUuid: 'invite_uuid',
+  /** The shop's desc, handed to the brand-profile page, which removes it. */
+  brandProfile: 'BrandProfile',
+  /** The share picture the shop tab on show chose. */
+  shopSharePic: 'shop_share_pic',
+  /** A theme to preselect in the shop's theme tab, read once. */
+  shopThemeValue: 'SHOP_THEME_VALUE',
+  /** A top-level goods group to preselect in the shop's goods-group tab, read once. */
+  goodsGroupValue: 'GOODS_GROUP_VALUE',
   orderSearchRecord: 'orderSearchRecord',
 } as const
 

@@ -87,7 +87,8 @@ export const accountEndpoints = {
   getUploadToken: endpoint<UploadTokenParams, { token: string; key: string }>({ transport: 'common', path: '/qiniu/get_upload_token' }),
   imgCensor: endpoint<{ uri: string }, { suggestion?: string }>({ transport: 'common', path: '/qiniu/img_censor' }),
   // quotient
-  quotientGetScene: { path: '/quotient/get_scene' },
+  /** `data`: the scene's key=value pairs joined by "&". */
+  quotientGetScene: endpoint<{ scene: string }, string>({ path: '/quotient/get_scene' }),
   quotientIsQuotient: endpoint<{ shop_uuid: string }, QuotientRecord>({ path: '/quotient/is_quotient' }),
   quotientRead: endpoint<void, QuotientRecord>({ path: '/quotient/read' }),
   quotientWecode: { path: '/quotient/wecode' },

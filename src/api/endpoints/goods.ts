@@ -18,9 +18,12 @@ import type {
 import type { FoundCity } from '@/types/city'
 import type { GoodsCommentRow } from '@/types/order'
 import type { BannerRecord, BarrageRow, PinnedShop } from '@/types/home'
+import type { GoodsGroupNode, LiveNotice, NewGoodsGroup, ShopHomeLayout, ShopMenuConfig, ShopNewLayout, ShopPageConfig, ShopTheme } from '@/types/shop'
 
 type Page = { page_num: number; page_limit: number }
 type GoodsUuid = { goods_uuid: string }
+type ShopUuid = { shop_uuid: string }
+type IsCollect = { is_collect?: number | string }
 type Collect = { goods_uuid: string; order_flow_type_value: 'ORDER_FLOW_PHYSICAL' }
 
 /** Goods, shop and discovery endpoints. */
@@ -37,7 +40,7 @@ export const goodsEndpoints = {
   // citys
   citysList: endpoint<PageBody & { sort: Record<string, 'asc' | 'desc'>; map: { city: string } }, FoundCity[]>({ path: '/citys/list' }),
   // coupons
-  couponsList: endpoint<{ map?: { shop_uuid?: string }; shop_uuid?: string; page: Page }, CouponRecord[]>({ path: '/coupons/list' }),
+  couponsList: endpoint<{ map?: { shop_uuid?: string }; shop_uuid?: string; page?: Page }, CouponRecord[]>({ path: '/coupons/list' }),
   couponsDraw: endpoint<{ coupon_uuid: string }, null>({ path: '/coupons/draw' }),
   // footprints
   footprintsList: { path: '/footprints/list' },
@@ -46,8 +49,8 @@ export const goodsEndpoints = {
   // goods
   liveGoods: { path: '/goods/goods_sort' },
   goodsGetAll: { path: '/goods/get_all' },
-  goodsList: endpoint<PageBody & { map?: { name?: string; shop_uuid?: string }; sort?: GoodsSort; query_condition?: { shop_hot_goods?: number } }, GoodsRecord[]>({ path: '/goods/list' }),
-  goodsShopList: { path: '/goods/shop_list' },
+  goodsList: endpoint<PageBody & { map?: { name?: string; shop_uuid?: string; goods_group_uuid?: string }; sort?: GoodsSort | { id: 'desc' }; query_condition?: { shop_hot_goods?: number } }, GoodsRecord[]>({ path: '/goods/list' }),
+  goodsShopList: endpoint<PageBody & { map: { shop_uuid: string } }, GoodsRecord[]>({ path: '/goods/shop_list' }),
   goodsRead: endpoint<{ condition: { uuid: string }; full_fields?: string[] }, GoodsRecord>({ path: '/goods/read' }),
   getGoodsCommentList: endpoint<{ map: { order_flow_type_value: string; goods_uuid: string }; page: Page; full_fields?: string[]; query_condition?: Record<string, unknown> }, GoodsCommentRecord[]>({
     path: '/goods/get_goods_comment_list',
@@ -67,7 +70,7 @@ export const goodsEndpoints = {
   goodsCommentsList: endpoint<PageBody & { full_fields: ['user_info', 'order_goods_info'] }, GoodsCommentRow[]>({ path: '/goods_comments/list' }),
   goodsCommentsDelete: endpoint<{ uuid: string }, unknown>({ path: '/goods_comments/delete' }),
   // goods_groups
-  goodsGroupsListTree: { path: '/goods_groups/list_tree' },
+  goodsGroupsListTree: endpoint<{ map: { shop_uuid: string }; sort: { sort: 'desc' } }, GoodsGroupNode[]>({ path: '/goods_groups/list_tree' }),
   goodsGroupsRead: { path: '/goods_groups/read' },
   // goods_keywords
   getGoodsHotKeywords: endpoint<void, unknown>({ path: '/goods_keywords/get_hot_keywords' }),
@@ -99,9 +102,9 @@ export const goodsEndpoints = {
   getHelpTeam: endpoint<{ help_buy_goods_uuid: string }, HelpEntryRecord[]>({ path: '/help_buys/help_team_list' }),
   // home_shops
   homeShopsList: endpoint<PageBody & { full_fields: string[] }, Array<{ shop_info?: PinnedShop[] }>>({ path: '/home_shops/list' }),
-  homeShopsCreate: { path: '/home_shops/create' },
-  homeShopsCancel: { path: '/home_shops/cancel' },
-  homeShopsIsCollect: { path: '/home_shops/is_collect' },
+  homeShopsCreate: endpoint<ShopUuid, null>({ path: '/home_shops/create' }),
+  homeShopsCancel: endpoint<ShopUuid, null>({ path: '/home_shops/cancel' }),
+  homeShopsIsCollect: endpoint<ShopUuid, IsCollect>({ path: '/home_shops/is_collect' }),
   // keywords
   getkeywordsAll: endpoint<{ map: { keyword_type: KeywordType } }, KeywordRecord[]>({ path: '/keywords/get_all' }),
   // lottery
@@ -110,19 +113,19 @@ export const goodsEndpoints = {
   lotteryMyStatus: endpoint<{ lottery_uuid: string }, null>({ path: '/lottery/my_status' }),
   lotterySign: endpoint<{ lottery_uuid: string; shop_uuid: string }, null>({ path: '/lottery/sign' }),
   // putaway_reminds
-  putawayReminds: { path: '/putaway_reminds/create' },
+  putawayReminds: endpoint<GoodsUuid, null>({ path: '/putaway_reminds/create' }),
   // shop_banners
   shopBannersList: endpoint<{ map: { type_value: string; shop_uuid: string } }, ShopBannerRecord[]>({ path: '/shop_banners/list' }),
   // shop_collections
-  shopCollections: { path: '/shop_collections/collect' },
-  shopCollectionsCancel: { path: '/shop_collections/cancel' },
-  isShopCollect: { path: '/shop_collections/is_collect' },
+  shopCollections: endpoint<ShopUuid, null>({ path: '/shop_collections/collect' }),
+  shopCollectionsCancel: endpoint<ShopUuid, null>({ path: '/shop_collections/cancel' }),
+  isShopCollect: endpoint<ShopUuid, IsCollect>({ path: '/shop_collections/is_collect' }),
   shopCollectionsList: { path: '/shop_collections/list' },
   // shop_configs
   getIndexPageGoods: { path: '/shop_configs/get_index_page_goods' },
-  getHomePage: { path: '/shop_configs/get_home_page' },
-  getNewPage: { path: '/shop_configs/get_new_page' },
-  getNewPageGoods: { path: '/shop_configs/get_new_goods' },
+  getHomePage: endpoint<ShopUuid, ShopHomeLayout>({ path: '/shop_configs/get_home_page' }),
+  getNewPage: endpoint<ShopUuid, ShopNewLayout>({ path: '/shop_configs/get_new_page' }),
+  getNewPageGoods: endpoint<ShopUuid, NewGoodsGroup[]>({ path: '/shop_configs/get_new_goods' }),
   shopConfigsRead: { path: '/shop_configs/read ' },
   // shop_keywords
   shop_keywordsDelete: { path: '/shop_keywords/delete' },
@@ -131,17 +134,19 @@ export const goodsEndpoints = {
   // shop_stores
   shopStoresList: { path: '/shop_stores/list' },
   // shop_theme_navs
-  shopThemeNavsList: { path: '/shop_theme_navs/get_all' },
+  shopThemeNavsList: endpoint<{ map: { shop_uuid: string }; full_fields: ['goods_info']; sort: { sort: 'desc' } }, ShopTheme[]>({ path: '/shop_theme_navs/get_all' }),
   // shop_visit_logs
   shopVisitLogsGoodsCreate: { path: '/shop_visit_logs/goods_create', rule: 'deviceId' },
-  shopVisitLogsCreate: { path: '/shop_visit_logs/create', rule: 'deviceId' },
+  shopVisitLogsCreate: endpoint<ShopUuid & { type: 'pv' }, null>({ path: '/shop_visit_logs/create', rule: 'deviceId' }),
   // shops
   shopsList: endpoint<PageBody & { map: { name: string }; sort: Record<string, string> | null }, ShopRecord[]>({ path: '/shops/list' }),
   shopsRead: endpoint<{ condition: { uuid: string } }, ShopRecord>({ path: '/shops/read' }),
-  shopMenuConfig: { path: '/shops/menu_config' },
-  getLiveMsg: { path: '/shops/get_live_msg' },
-  shopsPageConfig: { path: '/shops/page_config' },
-  shopFollow: { path: '/shops/shop_follow' },
+  shopMenuConfig: endpoint<ShopUuid, ShopMenuConfig>({ path: '/shops/menu_config' }),
+  /** The notice's `state` and `msg` stand at the top of the reply. */
+  getLiveMsg: endpoint<ShopUuid, LiveNotice['data']>({ path: '/shops/get_live_msg' }),
+  shopsPageConfig: endpoint<ShopUuid, ShopPageConfig>({ path: '/shops/page_config' }),
+  /** Follows the shop's video account, which its phone number names. */
+  shopFollow: endpoint<{ mobile: string }, null>({ path: '/shops/shop_follow' }),
   shopsActiveShopApi: { path: '/shops/active_shop' },
   // stylist_activitys
   /** `data` is {} when the shop runs no such activity. */

@@ -25,8 +25,10 @@ export const socialEndpoints = {
   getUnreadNum: endpoint<Record<string, never>, { num: number }>({ path: '/notifications/get_unread_num' }),
   notificationsRead: endpoint<void, null>({ path: '/notifications/read' }),
   // private
-  shopsPrivateNeed: { path: '/private/need' },
-  privateInvite: { path: '/private/invite' },
+  /** `state` 0: the visitor may enter the members' shop. */
+  shopsPrivateNeed: endpoint<{ shop_uuid: string; user_uuid?: string; invite_uuid?: string }, { state?: number | string }>({ path: '/private/need' }),
+  /** `data`: the accepted invitation. */
+  privateInvite: endpoint<{ shop_uuid: string; invite_code?: string; user_uuid?: string }, string>({ path: '/private/invite' }),
   // shake
   shakeStart: endpoint<{ longitude: string; latitude: string }, unknown>({ path: '/shake/start' }),
   shakePeople: endpoint<Record<string, never>, MatchedPerson>({ path: '/shake/people' }),

@@ -557,11 +557,11 @@ describe('checkout: gift tiers', () => {
     expect(stack.find('[data-test="gift-notice"]').exists()).toBe(false)
   })
 
-  it('keeps the hand-over for the shop detour and gives the checkout up', async () => {
+  it('opens the shop detour over the checkout, keeping the hand-over in storage as well', async () => {
     await openCheckout()
     await tap('star-chain')
     expect(JSON.parse(String(storage.get('JSONgoodsInfo')))).toEqual(LINE)
-    expect(routes()).toEqual([GOODS, 'shopPage/index/index'])
+    expect(routes()).toEqual([GOODS, CHECKOUT, 'shopPage/index/index'])
     expect(nav.pages().at(-1)?.options).toEqual({ shop_uuid: 's-search-0002', active: 'ZHUTIXILIE', page: 'placeOrder' })
   })
 })

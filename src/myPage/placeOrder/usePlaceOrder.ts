@@ -409,10 +409,13 @@ export function usePlaceOrder() {
     storage.set(StorageKeys.isStarChainRadio, state.isStarChainRadio)
   }
 
-  /** The shop's theme series, in the checkout's place; its back brings the checkout again from storage. */
+  /**
+   * The shop's theme series, over the checkout: its back returns here with every choice. The goods are
+   * kept in storage too, for a shop page that finds no checkout under it (after a reload).
+   */
   function jumpStarChain() {
     storage.set(StorageKeys.JSONgoodsInfo, state.handOverText)
-    nav.redirect(to.shop({ shop_uuid: shopUuid.value, active: 'ZHUTIXILIE', page: 'placeOrder' })).catch(logged('placeOrder.shop'))
+    nav.open(to.shop({ shop_uuid: shopUuid.value, active: 'ZHUTIXILIE', page: 'placeOrder' })).catch(logged('placeOrder.shop'))
   }
 
   // Choices
