@@ -52,6 +52,14 @@ const FEED_CHUNK_BUDGET_KB = 60
 const PLAYER_SOURCE = 'src/shopPage/videoInfo/videoInfo.vue'
 const PLAYER_ROUTE = 'shopPage/videoInfo/videoInfo'
 const PLAYER_CHUNK_BUDGET_KB = 60
+const SHOP_SOURCE = 'src/shopPage/index/index.vue'
+const SHOP_PAGE_BUDGET_KB = 60
+/** The shop page's tab contents: each must be a chunk of its own, loaded when its tab shows. */
+const SHOP_TAB_SOURCES = ['recommend/Recommend', 'newProducts/NewProducts', 'themeSeries/ThemeSeries', 'collectionCenter/CollectionCenter', 'classification/Classification'].map(
+  (name) => `src/shopPage/index/components/${name}.vue`,
+)
+const SHOP_URL = '#/shopPage/index/index?shop_uuid=s-search-0001'
+const SHOP_FIRST_BUDGET_MS = 1500
 /** The home grid card the player is opened from. */
 const PLAYER_CARD = 2
 const FEED_SWIPES = 50
@@ -82,6 +90,12 @@ const measurements = [
     slowdown: CPU_SLOWDOWN,
     budget: FIRST_PICTURE_BUDGET_MS,
     run: (page, url) => timeToPicture(page, new URL(GOODS_URL, url).href, '[data-test="goods-picture"]'),
+  },
+  {
+    name: `shop page: header and first goods card drawn from its URL, ${CPU_SLOWDOWN}× CPU slowdown`,
+    slowdown: CPU_SLOWDOWN,
+    budget: SHOP_FIRST_BUDGET_MS,
+    run: (page, url) => timeToShopFirstScreen(page, new URL(SHOP_URL, url).href),
   },
   {
     name: `home page: first card visible (content and cover on screen), ${CPU_SLOWDOWN}× CPU slowdown`,
@@ -166,7 +180,35 @@ function reportSizes() {
       `  goods page    ${GOODS_SOURCE}  ${goods.file}  ${gzipKb(goods.file).toFixed(2)} KB  (${withShared.toFixed(2)} KB with the chunks it loads beyond the entry, budget ${GOODS_PAGE_BUDGET_KB} KB)  ${verdict(goodsPass)}`,
     )
   } else console.log(`  goods page    (no chunk for ${GOODS_SOURCE})  ${verdict(false)}`)
-  return reportBlockingCss(html) && pass && goodsPass
+  const shopPass = reportShopChunks(manifest)
+  return reportBlockingCss(html) && pass && goodsPass && shopPass
+}
+
+/**
+ * The shop page with what it loads beyond the entry, against its budget, and
+ * each tab content in a chunk of its own that the page loads only when asked.
+ */
+function reportShopChunks(manifest) {
+  const shop = manifest[SHOP_SOURCE]
+  if (!shop) {
+    console.log(`  shop page     (no chunk for ${SHOP_SOURCE})  ${verdict(false)}`)
+    return false
+  }
+  const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry).flatMap((key) => [...staticClosure(manifest, key, new Set())]))
+  const closure = staticClosure(manifest, SHOP_SOURCE, entryKeys)
+  const withShared = [...closure].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
+  const sizePass = withShared <= SHOP_PAGE_BUDGET_KB
+  console.log(
+    `  shop page     ${SHOP_SOURCE}  ${shop.file}  ${gzipKb(shop.file).toFixed(2)} KB  (${withShared.toFixed(2)} KB with the chunks it loads beyond the entry, budget ${SHOP_PAGE_BUDGET_KB} KB)  ${verdict(sizePass)}`,
+  )
+  const lazy = new Set(shop.dynamicImports ?? [])
+  const tabs = SHOP_TAB_SOURCES.map((source) => {
+    const own = manifest[source] && lazy.has(source) && !closure.has(source)
+    return { source, own, size: own ? gzipKb(manifest[source].file) : 0 }
+  })
+  const tabsPass = tabs.every((tab) => tab.own)
+  console.log(`  shop tabs     ${tabs.map((tab) => `${tab.source.split('/').at(-1)} ${tab.own ? `${tab.size.toFixed(2)} KB` : 'not a lazy chunk of its own'}`).join(', ')}  ${verdict(tabsPass)}`)
+  return sizePass && tabsPass
 }
 
 /** A page's own chunk against its budget, with what it loads beyond the entry beside it. */
@@ -250,6 +292,23 @@ async function timeToPicture(page, url, selector) {
     document.addEventListener('load', (event) => event.target instanceof HTMLImageElement && check(), true)
     new MutationObserver((_, observer) => check() && observer.disconnect()).observe(document, { childList: true, subtree: true, attributes: true })
   }, { wanted: selector, taken: TAKEN })
+  return timeTakenIn(page, url)
+}
+
+/** Milliseconds from navigation until the shop page shows the shop's name in its header and a goods card has been drawn. */
+async function timeToShopFirstScreen(page, url) {
+  await page.addInitScript((taken) => {
+    const check = () => {
+      if (window.__benchAt !== undefined) return true
+      const named = document.querySelector('[data-test="shop-name"]')?.textContent?.trim()
+      if (named && document.querySelector('[data-test="recommend"] .q-goods-card')) {
+        window.__benchAt = performance.now()
+        console.log(taken)
+      }
+      return window.__benchAt !== undefined
+    }
+    new MutationObserver((_, observer) => check() && observer.disconnect()).observe(document, { childList: true, subtree: true, characterData: true })
+  }, TAKEN)
   return timeTakenIn(page, url)
 }
 

@@ -98,6 +98,8 @@ export function useShopPage() {
     safeBottom: 0,
     /** Counts up to build the content anew (after an accepted invitation). */
     contentKey: 0,
+    /** The entry has been read: no content is made before it knows its tab. */
+    entered: false,
   })
 
   const content = shallowRef<ShopContentHandle>()
@@ -152,6 +154,7 @@ export function useShopPage() {
       state.view = { active: 'PINPAI', headerTabActive: 'MAIJIAXIU' }
       state.videoType = entry.video_type ?? ''
     }
+    state.entered = true
   }
 
   async function readShop(qrEntry: boolean) {
