@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { beijingMoment } from '../clock.ts'
 import { fixtureShops } from '../fixtures/goods-search.ts'
 import { fixtureHomeLayouts, OPEN_HOME_SHOP, PRIVATE_SHOP } from '../fixtures/shops.ts'
 import { asDemo, useStandIn } from '../testing.ts'
@@ -14,8 +15,6 @@ const CLOTHES = fixtureShops[5].uuid
 const PAGE = { page_num: 1, page_limit: 10 }
 const DAY = 24 * 3_600_000
 
-/** A Beijing time text as a time. */
-const timeOf = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
 
 describe('shops stand-in: the shop record and its switches', () => {
   it('reads a shop with every field its page shows, and a taken-down shop without its id', async () => {
@@ -145,7 +144,7 @@ describe('shops stand-in: the storefront pages', () => {
     const now = Date.now()
     const midnight = Math.floor((now + 8 * 3_600_000) / DAY) * DAY - 8 * 3_600_000
     const days = groups.map(({ date_time }) => {
-      const at = timeOf(date_time)
+      const at = beijingMoment(date_time)
       if (at < midnight) return 'yesterday'
       if (at >= midnight + DAY) return 'tomorrow'
       return at <= now ? 'earlierToday' : 'laterToday'

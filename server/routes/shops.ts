@@ -16,7 +16,7 @@ import {
   type ListingDay,
 } from '../fixtures/shops.ts'
 import type { StandInState } from '../state.ts'
-import { beijingTime } from './goods-detail.ts'
+import { beijingTime } from '../clock.ts'
 import { acceptInvitation, isMember, mayListShopGoods } from './shop-members.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
