@@ -20,6 +20,7 @@ import { measureControl } from './measure'
 import { svgaControl } from './svga'
 import { albumControl } from './album'
 import { mediaControl } from './media'
+import { locationControl } from './location-chooser'
 
 // Loading the controller is what attaches it: from here on the stand-ins keep what they were asked.
 attachRecorder()
@@ -48,8 +49,10 @@ export const controller = {
   share: shareControl,
   /** Whether album saves succeed, and what was saved. */
   album: albumControl,
-  /** The files the next image pickers answer. */
+  /** The files the next image and video pickers answer. */
   media: mediaControl,
+  /** The places the next location choosers answer. */
+  location: locationControl,
   /** Rectangles in place of the layout, which tests do not have. */
   measure: measureControl,
   /** The gift animation player: a scripted one in tests. */
@@ -136,6 +139,7 @@ export const controller = {
     measureControl.reset()
     albumControl.reset()
     mediaControl.reset()
+    locationControl.reset()
   },
 }
 

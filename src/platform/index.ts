@@ -26,7 +26,7 @@ export {
   onShareResult,
 } from './lifecycle'
 export { keyboard } from './keyboard'
-export { location, type Position } from './location'
+export { location, type ChosenPlace, type Position } from './location'
 export { measure, type Rect } from './measure'
 export type { MapPlace, PlaceSearch } from './maps'
 export { nav, type NavUrl, type PageSnapshot, type OpenAnimation } from './nav'

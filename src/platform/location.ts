@@ -1,12 +1,24 @@
 import { device } from './device'
 import { record } from './recorder'
 import { PlatformError } from './errors'
+import { deferred } from './deferred'
 
 export interface Position {
   latitude: number
   longitude: number
   [key: string]: unknown
 }
+
+/** A place the user chose in the location chooser. */
+export interface ChosenPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+// The chooser is drawn by a module of its own, loaded with the first choice asked.
+const chooser = deferred(() => import('./location-chooser'))
 
 export const location = {
   get(_options: { type?: 'wgs84' | 'gcj02'; highAccuracy?: boolean } = {}): Promise<Position> {
@@ -18,6 +30,10 @@ export const location = {
   /** Opens the system map at a point. */
   open(point: MapPoint): Promise<void> {
     return openMap(point)
+  },
+  /** The place the user picks from the places around; a cancel rejects. */
+  choose(): Promise<ChosenPlace> {
+    return chooser.call(({ choosePlace }) => choosePlace())
   },
 }
 

@@ -60,6 +60,8 @@ export const phone: typeof Phone = {
 
 export const media: typeof Media = {
   chooseImage: (options) => mediaModule.call(({ media }) => media.chooseImage(options)),
+  chooseVideo: (options) => mediaModule.call(({ media }) => media.chooseVideo(options)),
+  videoInfo: (src) => mediaModule.call(({ media }) => media.videoInfo(src)),
 }
 
 /**
