@@ -55,6 +55,10 @@ function register(state: StandInState, fields: Partial<AccountRecord>): AccountR
     password: '',
     sex: 0,
     introduction: '',
+    id_card: '',
+    is_persion_shop: 0,
+    is_income: 0,
+    shop_uuid: '',
     ...fields,
   }
   state.accounts.set(id, account)

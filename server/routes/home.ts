@@ -1,6 +1,8 @@
 import { fail, ok, paged } from '../envelope.ts'
 import { fixtureConfigs, fixtureMySign, fixturePosts, fixtureUnread, type FixturePost } from '../fixtures/home.ts'
 import { readFeedPost, withViewerMarks } from './feed.ts'
+import { maySeePost, publishedPosts } from './publishing.ts'
+import type { StandInState } from '../state.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
 const NO_SESSION = '请先登录'
@@ -20,10 +22,16 @@ function metres(from: { longitude: number; latitude: number }, to: { longitude: 
   return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a)))
 }
 
+/** The feeds' posts: the public ones published here, newest first, then the platform's. */
+function feedPosts(state: StandInState): FixturePost[] {
+  const published = publishedPosts(state).filter((post) => String(post.see_status) === '1') as unknown as FixturePost[]
+  return [...published, ...fixturePosts]
+}
+
 /** The posts a feed body asks for: a city's (map.city) or the platform's, narrowed by the other map keys. */
-function matching(body: Body): FixturePost[] {
+function matching(body: Body, state: StandInState): FixturePost[] {
   const map = (body.map ?? {}) as Record<string, unknown>
-  return fixturePosts.filter((post) => {
+  return feedPosts(state).filter((post) => {
     if (map.city && withoutShi(post.city) !== withoutShi(String(map.city))) return false
     if (map.type_uuid && post.type_uuid !== map.type_uuid) return false
     if (map.type_value && post.type_value !== map.type_value) return false
@@ -37,8 +45,8 @@ function pinnedIn(body: Body) {
 }
 
 /** except {sort 1} leaves the pinned posts out of the ordinary list. */
-function ordinary(body: Body): FixturePost[] {
-  const posts = matching(body)
+function ordinary(body: Body, state: StandInState): FixturePost[] {
+  const posts = matching(body, state)
   return body.except?.sort === 1 ? posts.filter((post) => !pinnedIn(body)(post)) : posts
 }
 
@@ -72,21 +80,24 @@ function page(posts: FixturePost[], body: Body) {
 
 /** The home page: both feeds with their pinned posts, the unread counts and the home configurations. */
 export const homeRoutes: RouteTable = {
-  '/v1/user/videos/top_list': ({ body }) => page(matching(body).filter(pinnedIn(body)), body),
+  '/v1/user/videos/top_list': ({ body, state }) => page(matching(body, state).filter(pinnedIn(body)), body),
 
-  '/v1/user/videos/list': ({ body }) => page(sorted(ordinary(body), body.sort), body),
+  '/v1/user/videos/list': ({ body, state }) => page(sorted(ordinary(body, state), body.sort), body),
 
   // The feed's posts are read here too, each with the viewer's marks that the read asks for.
   '/v1/user/videos/read': (context) => {
     const { body } = context
-    const post = fixturePosts.find((candidate) => candidate.uuid === body.condition?.uuid)
+    const uuid = body.condition?.uuid
+    const own = publishedPosts(context.state).find((candidate) => candidate.uuid === uuid)
+    if (own && !maySeePost(context, own)) return fail('该内容已删除')
+    const post = (own as unknown as FixturePost | undefined) ?? fixturePosts.find((candidate) => candidate.uuid === uuid)
     if (post) return ok(withViewerMarks(published(post, body), context, { strip: false }))
     return readFeedPost(context) ?? fail('该内容已删除')
   },
 
-  '/v1/user/videos/video_page': ({ body }) => {
+  '/v1/user/videos/video_page': ({ body, state }) => {
     const limit = Math.max(1, Number(body.page?.page_limit) || 10)
-    return ok(Math.ceil(ordinary(body).length / limit))
+    return ok(Math.ceil(ordinary(body, state).length / limit))
   },
 
   '/v1/user/users/no_read': ({ user }) => (user ? ok({ state: fixtureUnread.noRead }) : fail(NO_SESSION)),

@@ -31,6 +31,7 @@ import { homeRoutes } from './home.ts'
 import { noticeRoutes } from './notices.ts'
 import { orderRoutes } from './orders.ts'
 import { playerListRoutes, withShopLists } from './player-lists.ts'
+import { publishingRoutes } from './publishing.ts'
 import { returnOrderRoutes } from './return-orders.ts'
 import { reviewRoutes } from './reviews.ts'
 import { shopActivityRoutes } from './shop-activities.ts'
@@ -67,6 +68,7 @@ const modules: Record<string, RouteTable> = {
   userCoupons: userCouponRoutes,
   sharing: sharingRoutes,
   playerLists: playerListRoutes,
+  publishing: publishingRoutes,
   shops: shopRoutes,
   teenMode: teenModeRoutes,
   trends: trendRoutes,

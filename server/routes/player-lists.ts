@@ -5,6 +5,7 @@ import { fixturePosts } from '../fixtures/home.ts'
 import { fixtureTrendPosts } from '../fixtures/trends.ts'
 import { feedState, withViewerMarks } from './feed.ts'
 import { homeRoutes } from './home.ts'
+import { visiblePublished } from './publishing.ts'
 import { listRefusal } from './trends.ts'
 import type { HandlerContext, ResponseEnvelope, RouteTable } from './types.ts'
 
@@ -19,9 +20,10 @@ type AnyPost = { uuid: string; user_uuid: string; id: number; type_uuid?: string
 const allPosts: AnyPost[] = [...fixturePosts, ...fixtureFeedPosts, ...fixtureTrendPosts] as AnyPost[]
 const byUuid = new Map(allPosts.map((post) => [post.uuid, post]))
 
-/** The posts a user shows on their home, with their own pin first. */
-function ownPosts(author: string): AnyPost[] {
-  return allPosts.filter((post) => post.user_uuid === author).sort((a, b) => b.id - a.id)
+/** The posts a user shows on their home, newest first; what they published here comes first. */
+function ownPosts(context: HandlerContext, author: string): AnyPost[] {
+  const published = visiblePublished(context).filter((post) => post.user_uuid === author) as AnyPost[]
+  return [...published, ...allPosts.filter((post) => post.user_uuid === author).sort((a, b) => b.id - a.id)]
 }
 
 /** The suggestion lists: slices of the platform's posts, oldest first as they are asked. */
@@ -106,7 +108,7 @@ export const playerListRoutes: RouteTable = {
   '/v1/user/videos/my_list': (context) => {
     const author = userOf(context.body, context)
     if (!author) return fail(NO_SESSION)
-    return guardedList(context, author, () => pageOf(ownPosts(author), context))
+    return guardedList(context, author, () => pageOf(ownPosts(context, author), context))
   },
   '/v1/user/video_thumbs/list': (context) => {
     if (!context.user) return fail(NO_SESSION)
