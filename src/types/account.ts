@@ -19,7 +19,15 @@ export interface OauthAccount {
 }
 
 /** The rule documents of `rulesRead`. */
-export type RuleType = 'USER_AGREEMENT' | 'PRIVACY_POLICY'
+export type RuleType =
+  | 'USER_AGREEMENT'
+  | 'PRIVACY_POLICY'
+  // The earnings and personal-shop rules of the activation popup, and the shop's cooperation agreement.
+  | 'YVIDEO_AGREMENT'
+  | 'SSHOP_AGREMENT'
+  | 'SHOP_AGREEMENT'
+  // The publishing rules.
+  | 'GENDA_AGREMENT'
 
 /** A rule document; `content` is server HTML. */
 export interface RuleRecord {

@@ -64,7 +64,7 @@ export interface VideoActivity {
   contact_mobile?: string
   remark?: string
   // SERVICE only
-  unit?: string
+  unit?: number | string
   advantage?: string
 }
 

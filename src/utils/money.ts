@@ -29,3 +29,28 @@ export function yuanText(cents: number): string {
 export function totalCents(lines: ReadonlyArray<{ sell_price?: number | string; num?: number | string }>): number {
   return lines.reduce((sum, line) => sum + centsOf(line.sell_price) * (Math.floor(Number(line.num)) || 0), 0)
 }
+
+/** A plain decimal text as its digits and how many of them are decimals; undefined for anything else. */
+function decimalOf(value: number | string): { digits: bigint; scale: number } | undefined {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim()
+  const match = /^(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!match || (match[1] === '' && !match[2])) return undefined
+  const fraction = match[2] ?? ''
+  return { digits: BigInt(`${match[1] || '0'}${fraction}`), scale: fraction.length }
+}
+
+/**
+ * The product of two non-negative decimal texts (a count and a price) in
+ * cents, rounded half up, worked out on the digits so that 1.005 × 1 is 101
+ * cents; undefined when either is not a plain decimal.
+ */
+export function productCents(a: number | string, b: number | string): number | undefined {
+  const left = decimalOf(a)
+  const right = decimalOf(b)
+  if (!left || !right) return undefined
+  const product = left.digits * right.digits
+  const scale = left.scale + right.scale
+  if (scale <= 2) return Number(product * 10n ** BigInt(2 - scale))
+  const divisor = 10n ** BigInt(scale - 2)
+  return Number((product * 2n + divisor) / (divisor * 2n))
+}

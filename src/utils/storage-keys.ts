@@ -15,6 +15,7 @@ export const StorageKeys = {
   thisCity: 'thisCity',
   cityCode: 'city_code',
   pushVideoDetail: 'pushVideoDetail',
+  videoDraft: 'videoDraft',
   onceShowBenediction: 'onceShowBenediction',
   JSONgoodsInfo: 'JSONgoodsInfo',
   isStarChainRadio: 'isStarChainRadio',

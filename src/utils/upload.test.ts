@@ -44,6 +44,7 @@ describe('video token keys', () => {
     { size: '1920 × 1080', w: 1920, h: 1080, keys: { width: 1280, heigh: 720, rate: 1382400 } },
     { size: '1080 × 1920 (portrait)', w: 1080, h: 1920, keys: { width: 720, heigh: 1280, rate: 1382400 } },
     { size: '1280 × 720 (the limit)', w: 1280, h: 720, keys: { width: 1280, heigh: 720, rate: 1382400 } },
+    { size: '3840 × 2160', w: 3840, h: 2160, keys: { width: 1280, heigh: 720, rate: 1382400 } },
     { size: '640 × 480', w: 640, h: 480, keys: { width: 640, heigh: 480, rate: 460800 } },
     { size: '10000 × 200 (extreme)', w: 10000, h: 200, keys: { width: 6788, heigh: 135, rate: 1374570 } },
     { size: '1281 × 720 (just over)', w: 1281, h: 720, keys: { width: 1280, heigh: 719, rate: 1380480 } },
@@ -121,6 +122,14 @@ describe('uploadFile', () => {
     ui.showLoading({ title: '上传中...' })
     await expect(uploadFile(FILE, PICTURE, { requireStatus200: true })).resolves.toBeUndefined()
     expect(shown.loading).toBe(false)
+  })
+
+  it('in a batch leaves the loading indicator to the caller', async () => {
+    givenApi({ [TOKEN_PATH]: granted })
+    givenStorage(500, '<html>500</html>')
+    ui.showLoading({ title: '上传中...' })
+    await expect(uploadFile(FILE, PICTURE, { requireStatus200: true, leaveLoading: true })).resolves.toBeUndefined()
+    expect(shown.loading).toBe(true)
   })
 
   it('with requireStatus200 takes the address of a 200 reply', async () => {

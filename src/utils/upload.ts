@@ -24,8 +24,10 @@ export type UploadTokenRequest =
   | { source: 'AUDIO'; suffix: 'mp3'; userUploadKey?: number | string }
 
 export interface UploadOptions {
-  /** Video, multi-picture and audio uploads stop on any status but 200. */
+  /** Video, multi-picture and audio uploads stop on any status but 200, hiding the loading indicator. */
   requireStatus200?: boolean
+  /** A batch hides the loading indicator itself, once all its uploads have ended. */
+  leaveLoading?: boolean
   onProgress?: (progress: { progress: number }) => void
 }
 
@@ -87,7 +89,7 @@ export async function uploadFile(filePath: string, params: UploadTokenParams, op
     throw error
   }
   if (options.requireStatus200 && reply.statusCode !== 200) {
-    ui.hideLoading()
+    if (!options.leaveLoading) ui.hideLoading()
     return undefined
   }
   const address = storedAddress(reply.data)

@@ -5,6 +5,7 @@ import type { TokenInfo } from '@/utils/session'
 import type { UploadTokenParams } from '@/utils/upload'
 import type { BannerRecord, ConfigRecord, ConfigType, HomePageContent, WishConfig } from '@/types/home'
 import type { RegionNode } from '@/types/address'
+import type { PublisherAccount } from '@/types/publish'
 
 type Mobile = { mobile: string }
 
@@ -49,7 +50,8 @@ export const accountEndpoints = {
   configsMysignApi: endpoint<Record<string, never>, ConfigRecord<HomePageContent>>({ path: '/configs/mysign' }),
   configsRead: endpoint<{ type_value: ConfigType | [ConfigType] }, ConfigRecord>({ path: '/configs/read' }),
   configsShare: endpoint<{ shop_uuid: string }, { share_type?: number | string }>({ path: '/configs/share' }),
-  videoRead: { path: '/configs/video_read' },
+  // The declaration labels of posts; empty entries keep their place.
+  videoRead: endpoint<void, string[]>({ path: '/configs/video_read' }),
   configsWishRead: endpoint<{ type_value: 'VIDEO_CONFIG' }, WishConfig>({ path: '/configs/wish_read' }),
   // drawcashs
   drawcashsCreate: { path: '/drawcashs/create' },
@@ -128,13 +130,13 @@ export const accountEndpoints = {
   // users
   checkRealPerson: { path: '/users/check_real_person' },
   educationCreate: { path: '/users/education_create' },
-  usersIncomeApi: { path: '/users/income' },
+  usersIncomeApi: endpoint<void, unknown>({ path: '/users/income' }),
   isUserLive: { path: '/users/is_user_live' },
   usersList: { path: '/users/list' },
   usersNoRead: endpoint<Record<string, never>, { state: number }>({ path: '/users/no_read' }),
   usersOpen: { path: '/users/open' },
   openRealPerson: { path: '/users/open_real_person' },
-  accountsRead: endpoint<{ full_fields?: string[] } | void, { avatar?: string; nick_name?: string; [field: string]: unknown }>({ path: '/users/read' }),
+  accountsRead: endpoint<{ full_fields?: string[] } | void, PublisherAccount & { avatar?: string; nick_name?: string; [field: string]: unknown }>({ path: '/users/read' }),
   usersUpdate: { path: '/users/update' },
   usersView: { path: '/users/view' },
 } satisfies EndpointTable

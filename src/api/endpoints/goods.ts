@@ -1,4 +1,6 @@
 import { endpoint, type EndpointTable, type PageBody } from '../types'
+import type { PublishedRecord } from '@/types/home'
+import type { GoodsCreateBody } from '@/types/publish'
 import type {
   CouponRecord,
   GoodsCommentRecord,
@@ -58,7 +60,7 @@ export const goodsEndpoints = {
   goodsGetBuyGoods: { path: '/goods/get_buy_goods' },
   /** Top-level `is_limit` and `can_buy_num`. */
   goodsLimits: endpoint<GoodsUuid, null>({ path: '/goods/my_limits' }),
-  goodsCreateApi: { path: '/goods/create' },
+  goodsCreateApi: endpoint<GoodsCreateBody, PublishedRecord>({ path: '/goods/create' }),
   // goods_collections
   goodsCollectionsisCollect: endpoint<Collect, { is_collect: number }>({ path: '/goods_collections/is_collect' }),
   goods_collectionsCollect: endpoint<Collect, null>({ path: '/goods_collections/collect' }),
@@ -147,7 +149,7 @@ export const goodsEndpoints = {
   shopsPageConfig: endpoint<ShopUuid, ShopPageConfig>({ path: '/shops/page_config' }),
   /** Follows the shop's video account, which its phone number names. */
   shopFollow: endpoint<{ mobile: string }, null>({ path: '/shops/shop_follow' }),
-  shopsActiveShopApi: { path: '/shops/active_shop' },
+  shopsActiveShopApi: endpoint<void, unknown>({ path: '/shops/active_shop' }),
   // stylist_activitys
   /** `data` is {} when the shop runs no such activity. */
   stylistActivitysRead: endpoint<{ condition: { shop_uuid: string; status: number[] }; full_fields: ['stylist_goods_info'] }, StylistActivity>({ path: '/stylist_activitys/read' }),

@@ -3,6 +3,7 @@ import type { PostTypeEntry } from '@/types/home'
 import type { CommentCreateBody, CommentListBody, CommentMarkBody, CommentRecord, CommentRewardBody, CommentRewardGift } from '@/types/comment'
 import type { GiftRankBody, GiftRankRow, GiftRecord, GiftSendBody, GiftSendRow, GiftStripBody } from '@/types/gift'
 import type { FeedListBody, PostBody, SignState, VideoReadBody, VideoRecord, VisitLogBody } from '@/types/video'
+import type { ActivityCreateBody, ActivityTypeNode, LibraryGoods, LibraryListBody, PostCreateBody, PostTag } from '@/types/publish'
 
 /** Video, gift and feed endpoints. */
 export const videoEndpoints = {
@@ -47,8 +48,8 @@ export const videoEndpoints = {
   myinfoVisitList: { path: '/myinfo/visit_list' },
   myinfoList: { path: '/myinfo/list' },
   // mylibrary
-  mylibraryList: { path: '/mylibrary/list' },
-  mylibraryDelete: { path: '/mylibrary/delete' },
+  mylibraryList: endpoint<LibraryListBody, LibraryGoods[]>({ path: '/mylibrary/list' }),
+  mylibraryDelete: endpoint<{ goods_uuid: string }, unknown>({ path: '/mylibrary/delete' }),
   // suggests
   suggestsIsFirst: { path: '/suggests/is_first' },
   suggestsFirstList: { path: '/suggests/first_list' },
@@ -95,8 +96,8 @@ export const videoEndpoints = {
   videoThumbsCancel: endpoint<PostBody, unknown>({ path: '/video_thumbs/cancel' }),
   videoThumbsIsThumbs: { path: '/video_thumbs/is_thumbs' },
   // video_types
-  videoTypesList: { path: '/video_types/get_all' },
-  getVideoTypes: { path: '/video_types/list_tree' },
+  videoTypesList: endpoint<{ sort: { sort: 'desc' } }, PostTag[]>({ path: '/video_types/get_all' }),
+  getVideoTypes: endpoint<void, ActivityTypeNode[]>({ path: '/video_types/list_tree' }),
   videoTypesGetName: { path: '/video_types/get_name' },
   videoTypesGetTypesApi: endpoint<{ sort: Record<string, string> }, PostTypeEntry[]>({ path: '/video_types/get_types' }),
   // video_visit_logs
@@ -106,7 +107,7 @@ export const videoEndpoints = {
   shopVideosAll: { path: '/videos/list' },
   shopVideosRead: endpoint<VideoReadBody, VideoRecord>({ path: '/videos/read' }),
   videosRetweet: endpoint<{ uuid: string }, unknown>({ path: '/videos/retweet' }),
-  videosCreate: { path: '/videos/create' },
+  videosCreate: endpoint<PostCreateBody | ActivityCreateBody, VideoRecord>({ path: '/videos/create' }),
   videosMyList: { path: '/videos/my_list' },
   videosDelete: { path: '/videos/delete' },
   videosChangeTop: { path: '/videos/change_top' },

@@ -5,6 +5,7 @@ import { getApp, hasApp, logged, nav, storage, ui } from '@/platform'
 import { to, urlOf } from '@/routes'
 import type { CartShopRow } from '@/types/goods'
 import { StorageKeys } from '@/utils/storage-keys'
+import { switchToFreshFeed } from '@/composables/feedTab'
 
 /** Manage mode: 0 normal, 1 whole shops can be checked and deleted. */
 export type CartMode = 0 | 1
@@ -75,8 +76,7 @@ export function useCartModule() {
   }
 
   function goShopping() {
-    if (hasApp()) getApp().globalData.isResetPreference = true
-    void nav.switchTab(to.feedTab()).catch(logged('cart to the feed'))
+    switchToFreshFeed('cart to the feed')
   }
 
   return { shops, mode, allChecked, selection, liveUuid, liveShopUuid, cartsShopInfo, onShows, toggleMode, toggle, toggleAll, remove, openShop, goShopping }

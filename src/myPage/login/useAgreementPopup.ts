@@ -4,7 +4,7 @@ import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
 import type { RuleType } from '@/types/account'
 
-export type AgreementType = RuleType
+export type AgreementType = Extract<RuleType, 'USER_AGREEMENT' | 'PRIVACY_POLICY'>
 
 export const AGREEMENT_TITLES: Record<AgreementType, string> = {
   USER_AGREEMENT: '用户协议',

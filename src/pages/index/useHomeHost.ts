@@ -3,8 +3,6 @@ import { api } from '@/api'
 import { isOk, okData } from '@/api/reply'
 import {
   bus,
-  getApp,
-  hasApp,
   logged,
   nav,
   onHide,
@@ -21,6 +19,7 @@ import {
 } from '@/platform'
 import type { ShareContent } from '@/platform/lifecycle'
 import { to } from '@/routes'
+import { switchToFreshFeed } from '@/composables/feedTab'
 import { toast } from '@/utils/page-tools'
 import { sessionToken } from '@/utils/session'
 import { StorageKeys } from '@/utils/storage-keys'
@@ -133,8 +132,7 @@ export function useHomeHost(home: HomeContext) {
     }
     hideGuide()
     if (tab === 2) {
-      if (hasApp()) getApp().globalData.isResetPreference = true
-      nav.switchTab(to.feedTab()).catch(logged('feed tab'))
+      switchToFreshFeed('feed tab')
     } else if (tab === 3) {
       void nextTick(() => message.value?.messageInit())
     } else {
