@@ -60,6 +60,9 @@ const SHOP_TAB_SOURCES = ['recommend/Recommend', 'newProducts/NewProducts', 'the
 )
 const SHOP_URL = '#/shopPage/index/index?shop_uuid=s-search-0001'
 const SHOP_FIRST_BUDGET_MS = 1500
+const COMPOSER_SOURCE = 'src/myPage/pushVideo/pushVideo.vue'
+/** The composer with everything it loads beyond the entry: its forms, pickers and popups. */
+const COMPOSER_BUDGET_KB = 60
 /** The home grid card the player is opened from. */
 const PLAYER_CARD = 2
 const FEED_SWIPES = 50
@@ -166,6 +169,7 @@ function reportSizes() {
   const within = [
     reportPageChunk(manifest, 'feed page  ', FEED_SOURCE, FEED_CHUNK_BUDGET_KB),
     reportPageChunk(manifest, 'player page', PLAYER_SOURCE, PLAYER_CHUNK_BUDGET_KB),
+    reportPageChunk(manifest, 'composer   ', COMPOSER_SOURCE, COMPOSER_BUDGET_KB, { withShared: true }),
   ]
   pass &&= within.every(Boolean)
 
@@ -211,8 +215,11 @@ function reportShopChunks(manifest) {
   return sizePass && tabsPass
 }
 
-/** A page's own chunk against its budget, with what it loads beyond the entry beside it. */
-function reportPageChunk(manifest, label, source, budgetKb) {
+/**
+ * A page's own chunk against its budget, with what it loads beyond the entry
+ * beside it; with withShared, that whole figure is held to the budget.
+ */
+function reportPageChunk(manifest, label, source, budgetKb, { withShared: whole = false } = {}) {
   const chunk = manifest[source]
   if (!chunk) {
     console.log(`  ${label}   (no chunk for ${source})  ${verdict(false)}`)
@@ -221,8 +228,11 @@ function reportPageChunk(manifest, label, source, budgetKb) {
   const entryKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isEntry).flatMap((key) => [...staticClosure(manifest, key, new Set())]))
   const own = gzipKb(chunk.file)
   const withShared = [...staticClosure(manifest, source, entryKeys)].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
-  const within = own <= budgetKb
-  console.log(`  ${label}   ${source}  ${chunk.file}  ${own.toFixed(2)} KB  (budget ${budgetKb} KB; ${withShared.toFixed(2)} KB with the chunks it loads beyond the entry)  ${verdict(within)}`)
+  const within = (whole ? withShared : own) <= budgetKb
+  const figures = whole
+    ? `${own.toFixed(2)} KB  (${withShared.toFixed(2)} KB with the chunks it loads beyond the entry, budget ${budgetKb} KB)`
+    : `${own.toFixed(2)} KB  (budget ${budgetKb} KB; ${withShared.toFixed(2)} KB with the chunks it loads beyond the entry)`
+  console.log(`  ${label}   ${source}  ${chunk.file}  ${figures}  ${verdict(within)}`)
   return within
 }
 
