@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { controller } from '@/platform/controller'
 import { getApp } from '@/platform/app'
+import { PlatformError } from '@/platform/errors'
 import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { actionSheetState, shown } from '@/platform/ui'
@@ -266,7 +267,7 @@ describe('composer: publishing an ordinary post', () => {
 
   it.each([
     ['a refusal shows its message', async () => refused('内容含有敏感词'), ['内容含有敏感词']],
-    ['a failed exchange says so', async () => Promise.reject(new Error('offline')), ['网络异常，请稍后重试']],
+    ['a failed exchange says so', async () => Promise.reject(new PlatformError('request:fail timeout')), ['网络出错了，请检查网络连接后重试']],
   ])('%s and lets the user publish again', async (_, reply, shownTexts) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await givenReadyPost()
@@ -446,12 +447,17 @@ describe('composer: activation', () => {
     expect(findAll(stack, 'kind')).toHaveLength(4)
   })
 
-  it('shows a refused activation and keeps the button', async () => {
-    givenServer(api, { accountsRead: ok({ ...ACCOUNT, is_income: 0 }), usersIncomeApi: refused('请先完成实名认证') })
+  it.each([
+    ['a refused activation', async () => refused('请先完成实名认证'), '请先完成实名认证'],
+    ['a failed exchange', async () => Promise.reject(new PlatformError('request:fail timeout')), '网络出错了，请检查网络连接后重试'],
+  ])('shows %s and keeps the button', async (_, reply, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    givenServer(api, { accountsRead: ok({ ...ACCOUNT, is_income: 0 }) })
+    api.usersIncomeApi = vi.fn(reply)
     stack = await openComposer({ type_value: 'COMMISSION' })
     await tap(stack, 'activate')
     await tap(stack, 'activation-confirm')
-    expect(toasts()).toEqual(['请先完成实名认证'])
+    expect(toasts()).toEqual([text])
     expect(find(stack, 'activation-confirm').exists()).toBe(true)
   })
 

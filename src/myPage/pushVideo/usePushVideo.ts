@@ -4,7 +4,7 @@ import { isOk, okData, replyMessage } from '@/api/reply'
 import type { ActivationRequest } from '@/components/activationPup/activationPup.vue'
 import { loadRegionTree } from '@/composables/useRegionTree'
 import { singleFlight } from '@/composables/useSingleFlight'
-import { tellSendFailed } from '@/composables/sendFailure'
+import { sending } from '@/api/sendFailure'
 import { location, logged, nav, storage, ui, type Query } from '@/platform'
 import { urlOf } from '@/routes'
 import { usePermissionStore } from '@/store'
@@ -100,7 +100,7 @@ export function usePushVideo() {
   }
 
   function load(query: Query) {
-    setKind(kindIn(state.actions, query.type_value))
+    setKind(kindIn(state.actions, textOf(query.type_value)))
     void readAccountAtLoad()
     restoreDraft(state, sessionUserUuid())
     void readVideoConfig()
@@ -165,9 +165,8 @@ export function usePushVideo() {
   }
 
   /** The identity check first; then the popup that activates earnings or the personal shop. */
-  async function activation() {
-    const reply = await api.accountsRead().catch(tellSendFailed('composer: activation'))
-    if (!reply) return
+  const activation = sending(async () => {
+    const reply = await api.accountsRead()
     const account = recordOf(okData(reply))
     if (account) takeAccount(account)
     if (!state.id_card) return realNamePup.value?.initData()
@@ -176,7 +175,7 @@ export function usePushVideo() {
       is_persion_shop: state.is_persion_shop,
       is_income: state.is_income,
     })
-  }
+  }, 'composer: activation')
 
   function onActivationUpdate() {
     void readAccount()
@@ -191,17 +190,22 @@ export function usePushVideo() {
     nav.open(urlOf('myPage/aboutUsDetails/aboutUsDetails', { type_value: 'GENDA_AGREMENT', title: '发布规则' })).catch(logged('composer: publishing rules'))
   }
 
-  /** One publish at a time; after a success the flag stays, so nothing goes out twice while the page leaves. */
+  /**
+   * One publish at a time; after a success the flag stays, so nothing goes
+   * out twice while the page leaves. A failed exchange frees the button and
+   * is told by the guard the publish button runs through.
+   */
   async function send<T>(request: () => Promise<ResponseEnvelope<T>>, onOk: (reply: ResponseEnvelope<T>) => void) {
     if (state.releaseIng) return
     state.releaseIng = true
     ui.showLoading({ title: ComposerTexts.publishing, mask: true })
-    const reply = await request().catch((error: unknown) => {
+    let reply: ResponseEnvelope<T>
+    try {
+      reply = await request()
+    } catch (error) {
       state.releaseIng = false
-      ui.hideLoading()
-      return tellSendFailed('composer: publish')(error)
-    })
-    if (!reply) return
+      throw error
+    }
     ui.hideLoading()
     if (isOk(reply)) return onOk(reply)
     state.releaseIng = false
@@ -212,7 +216,7 @@ export function usePushVideo() {
     const refusal = postRefusal(state)
     if (refusal) return ui.toast(refusal)
     const body = postBody(state, sessionUserUuid())
-    void send(
+    return send(
       () => api.videosCreate(body),
       (reply) => {
         const post = recordOf(reply.data)
@@ -233,7 +237,7 @@ export function usePushVideo() {
     settleTotal(activity)
     const body = activityBody(kind, state, activity)
     // A stored draft stays: the forms are not part of it.
-    void send(
+    return send(
       () => api.videosCreate(body),
       (reply) => toast(replyMessage(reply), 1),
     )
@@ -244,7 +248,7 @@ export function usePushVideo() {
     const refusal = goodsRefusal(state)
     if (refusal) return ui.toast(refusal)
     const body = { ...state.shopDetail }
-    void send(
+    return send(
       () => api.goodsCreateApi(body),
       (reply) => {
         storage.set(StorageKeys.pushVideoDetail, reply.data)
@@ -254,8 +258,12 @@ export function usePushVideo() {
     )
   }
 
-  /** The publish button: the identity gate for requests, offers and goods items, then the kind's own submit. */
-  function publish() {
+  /**
+   * The publish button: the identity gate for requests, offers and goods
+   * items, then the kind's own checks and submit. Every tap runs the checks;
+   * the flag `releaseIng`, not a guard, keeps a second request from going out.
+   */
+  const publish = sending(async () => {
     const kind = state.type_value
     if (isActivityKind(kind) || kind === VideoKinds.SHOPPUSH) {
       if (!state.id_card) {
@@ -265,8 +273,8 @@ export function usePushVideo() {
       if (kind === VideoKinds.SHOPPUSH) return shopCreate()
       return createActivity(kind)
     }
-    createPost()
-  }
+    return createPost()
+  }, 'composer: publish')
 
   function leave() {
     nav.back(1).catch(logged('composer: leaving'))
