@@ -1,5 +1,4 @@
 import { endpoint, type EndpointTable, type PageBody } from '../types'
-import type { PublishedRecord } from '@/types/home'
 import type { GoodsCreateBody } from '@/types/publish'
 import type {
   CouponRecord,
@@ -19,7 +18,7 @@ import type {
 } from '@/types/goods'
 import type { FoundCity } from '@/types/city'
 import type { GoodsCommentRow } from '@/types/order'
-import type { BannerRecord, BarrageRow, PinnedShop } from '@/types/home'
+import type { BannerRecord, BarrageRow, PinnedShop, PublishedRecord } from '@/types/home'
 import type { GoodsGroupNode, LiveNotice, NewGoodsGroup, ShopHomeLayout, ShopMenuConfig, ShopNewLayout, ShopPageConfig, ShopTheme } from '@/types/shop'
 
 type Page = { page_num: number; page_limit: number }
