@@ -54,11 +54,17 @@ test('a picture post with two pictures goes up through the object storage and gr
   await expect(poster.locator('[data-test="poster-picture"]')).toHaveAttribute('src', body.thum)
 })
 
-test('a request without the consent says "请同意并阅读发布规则" and sends nothing', async ({ page, request }) => {
+test('a request with its place chosen but without the consent says "请同意并阅读发布规则" and sends nothing', async ({ page, request }) => {
   await startLoggedIn(page, request)
   await openAt(page, `${COMPOSER}?type_value=REQUIRE`)
   const composer = pageFrame(page, COMPOSER)
   await expect(composer.locator('[data-test="title"]')).toHaveText('Reelnote布告')
+  // The place comes from the chooser's list of places around.
+  await composer.locator('[data-test="place"]').click()
+  const chooser = page.locator('[data-test="place-chooser"]')
+  await chooser.locator('[data-test="place"]', { hasText: '河坊街' }).click()
+  await chooser.locator('[data-test="place-confirm"]').click()
+  await expect(composer.locator('[data-test="place-text"]')).toHaveText('河坊街')
   await composer.locator('[data-test="publish"]').click()
   await expect(page.locator('.q-toast')).toHaveText('请同意并阅读发布规则')
   expect(await standInRequests(request, '/v1/user/videos/create')).toEqual([])

@@ -1,8 +1,12 @@
 import { createApp, reactive } from 'vue'
 import { PlatformError } from './errors'
 import type { ChosenPlace } from './location'
+import { deferred } from './deferred'
+import { logFailure } from './failure-log'
 import { record } from './recorder'
-import PlaceChooserView from './components/PlaceChooserView.vue'
+
+// The sheet's own code (the kit's popup, the place list) comes in with the first choice drawn.
+const sheet = deferred(() => import('./components/PlaceChooserView.vue'))
 
 /** The chooser drawn over the page: open while a choice is asked; settle(null) is a cancel. */
 export const placeChooser: { open: boolean; settle?: (place: ChosenPlace | null) => void } = reactive({ open: false })
@@ -14,10 +18,19 @@ let drawn = false
 function draw() {
   if (drawn) return
   drawn = true
-  const host = document.createElement('div')
-  host.className = 'place-chooser-host'
-  document.body.appendChild(host)
-  createApp(PlaceChooserView).mount(host)
+  sheet
+    .call(({ default: view }) => {
+      const host = document.createElement('div')
+      host.className = 'place-chooser-host'
+      document.body.appendChild(host)
+      createApp(view).mount(host)
+    })
+    .catch((error: unknown) => {
+      // A lost chunk is the ask's cancel; the next ask loads it again.
+      drawn = false
+      logFailure('location chooser', error)
+      placeChooser.settle?.(null)
+    })
 }
 
 /** Lets the user pick one of the places around, in a sheet over the page. */

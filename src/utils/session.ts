@@ -60,11 +60,6 @@ export function removeSession() {
   for (const key of SESSION_KEYS) storage.remove(key)
 }
 
-/** The uuid of the account logged in, "" without a session. */
-export function sessionUserUuid(): string {
-  return textOf(storage.get(StorageKeys.userUuid)) ?? ''
-}
-
 /** The push alias: the user's uuid with every "-" as "_". */
 export function pushAlias(): string {
   const uuid = storage.get(StorageKeys.userUuid)

@@ -13,7 +13,6 @@ import { VideoKinds } from '@/types/video'
 import type { CompressFn } from '@/utils/compress'
 import type { ResponseEnvelope } from '@/utils/https'
 import { toast } from '@/utils/page-tools'
-import { sessionUserUuid } from '@/utils/session'
 import { StorageKeys } from '@/utils/storage-keys'
 import { recordOf, recordsOf, textOf } from '@/utils/values'
 import { activityBody, activityRefusal, settleTotal } from './activityForm'
@@ -34,6 +33,9 @@ interface ActivationPupHandle {
 }
 
 const flag = (value: unknown) => (Number(value) === 1 ? 1 : 0)
+
+/** The uuid of the account logged in, "" without a session: the author of whatever is published. */
+const sessionUserUuid = () => textOf(storage.get(StorageKeys.userUuid)) ?? ''
 
 /**
  * The composer: one state for the frame, the media area, the request and
