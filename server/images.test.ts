@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { existsSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { illustrationNames, pictureFor, readPictureName } from './images.ts'
+import { createHash } from 'node:crypto'
+import { NUMBERED_EMOJI } from './emoji.ts'
+import { illustrationFile, illustrationNames, pictureFor, readPictureName } from './images.ts'
 import { pictureAt, useStandIn } from './testing.ts'
 
 const standIn = useStandIn()
@@ -81,7 +83,7 @@ describe('pictures chosen by the words of a name', () => {
   })
 
   it('has every illustration it names, and their licence', () => {
-    const missing = illustrationNames().filter((name) => !existsSync(new URL(`./assets/fluent-emoji/${name}.svg`, import.meta.url)))
+    const missing = [...illustrationNames(), ...NUMBERED_EMOJI].filter((name) => !existsSync(illustrationFile(name)))
     expect(missing).toEqual([])
     expect(readFileSync(new URL('./assets/LICENSES.md', import.meta.url), 'utf8')).toContain('MIT License')
   })
@@ -135,6 +137,26 @@ describe('static-file host pictures', () => {
     expect(served.status).toBe(200)
     // A drawing without text is sent as a bitmap in the name's own format.
     expect(served).toMatchObject({ type: 'image/png', width, height })
+  })
+
+  it('draws each of the 102 numbered emoji as a face of its own, and none past them', async () => {
+    const digests = await Promise.all(
+      NUMBERED_EMOJI.map(async (_, n) => {
+        const served = await pictureAt(standIn.base, `/static-files/emoji/${n}.gif`)
+        expect(served, `emoji ${n}`).toMatchObject({ status: 200, type: 'image/png' })
+        return createHash('sha1').update(served.bytes).digest('hex')
+      }),
+    )
+    expect(NUMBERED_EMOJI).toHaveLength(102)
+    expect(new Set(digests).size).toBe(102)
+    expect((await fetch(`${standIn.base}/static-files/emoji/102.gif`)).status).toBe(404)
+  }, 30_000)
+
+  it('draws the comment sheet\'s close icon as a cross, not as the stand-in\'s star', async () => {
+    const close = await pictureAt(standIn.base, '/static-files/images/6422c08fe824f.png')
+    const star = await pictureAt(standIn.base, '/static-files/images/63d77317ba589.png')
+    expect(close).toMatchObject({ status: 200, type: 'image/png' })
+    expect(close.bytes.equals(star.bytes)).toBe(false)
   })
 
   it('draws a picture named by kind and subject words as that kind', async () => {

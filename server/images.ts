@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 
 /**
  * The stand-in's pictures: an illustration (server/assets/fluent-emoji) chosen by the
@@ -109,6 +109,8 @@ const SUBJECTS: Record<string, Subject> = {
   favourite: S('gold', ['glowing-star']),
   pass: S('green', ['check-mark-button']),
   refuse: S('red', ['cross-mark']),
+  close: S('grey', ['close']),
+  smile: S('gold', ['grinning-face-with-smiling-eyes']),
   expired: S('grey', ['hourglass-done']),
   invite: S('red', ['party-popper']),
   heart: S('red', ['red-heart']),
@@ -289,13 +291,21 @@ function clamp(value: number) {
 }
 
 const ART_DIR = new URL('./assets/fluent-emoji/', import.meta.url)
+/** Our own drawings, in the same 32×32 form, of what the emoji set has no picture for. */
+const DRAWN_DIR = new URL('./assets/drawn/', import.meta.url)
 const artCache = new Map<string, string>()
+
+/** Where an illustration's file stands: the emoji set's, else our own drawing's. */
+export function illustrationFile(name: string): URL {
+  const emoji = new URL(`${name}.svg`, ART_DIR)
+  return existsSync(emoji) ? emoji : new URL(`${name}.svg`, DRAWN_DIR)
+}
 
 /** The inside of an illustration's 32×32 drawing. */
 function artBody(name: string): string {
   let body = artCache.get(name)
   if (body === undefined) {
-    const file = readFileSync(new URL(`${name}.svg`, ART_DIR), 'utf8')
+    const file = readFileSync(illustrationFile(name), 'utf8')
     body = file.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
     artCache.set(name, body)
   }
@@ -485,8 +495,13 @@ function composeEmpty(request: PictureRequest, width: number, height: number): s
 }
 
 function composeIcon(request: PictureRequest, width: number, height: number): string {
-  const m = Math.min(width, height)
-  return frame(width, height, art(request.subjects[0].art, width / 2, height / 2, m * 0.86))
+  return illustrationPicture(request.subjects[0].art, width, height)
+}
+
+/** One illustration alone on a clear ground, as an icon or an emoji is drawn. */
+export function illustrationPicture(name: string, width = 120, height = width): string {
+  drawn = 0
+  return frame(width, height, art(name, width / 2, height / 2, Math.min(width, height) * 0.86))
 }
 
 const COMPOSERS: Record<PictureKind, (request: PictureRequest, width: number, height: number) => string> = {

@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { send, sendJson } from './http.ts'
-import { pictureFor } from './images.ts'
+import { NUMBERED_EMOJI } from './emoji.ts'
+import { illustrationPicture, pictureFor } from './images.ts'
 import { rasterTypeOf, sendPicture } from './raster.ts'
 
 export const STATIC_PREFIX = '/static-files/'
@@ -38,6 +39,7 @@ const KNOWN_PICTURES: Record<string, { name: string; width?: number; height?: nu
   'images/63ec42a8e54e0.png': { name: 'icon/coupon-gift' },
   'images/63fda2fac8d9b.png': { name: 'icon/gift' },
   'images/6422ad76a08b6.png': { name: 'icon/hongbao' },
+  'images/6422c08fe824f.png': { name: 'icon/close' },
   // The comment box's stickers.
   'images/63d772ca60fc1.png': { name: 'icon/fudai' },
   'images/63d772f0f37b3.png': { name: 'icon/party' },
@@ -61,6 +63,14 @@ const KNOWN_PICTURES: Record<string, { name: string; width?: number; height?: nu
 export function answerStaticFile(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false
   const name = decodeURIComponent(url.pathname.slice(STATIC_PREFIX.length)).replace(/^\/+/, '')
+  const emoji = /^emoji\/(\d+)\.gif$/i.exec(name)
+  if (emoji) {
+    const face = NUMBERED_EMOJI[Number(emoji[1])]
+    if (!face) return false
+    // A bitmap, as the set's own pictures are: the panel shows all of them at once.
+    sendPicture(req, res, illustrationPicture(face), 'image/png')
+    return true
+  }
   if (/\.(png|jpe?g|gif|webp|svg)$/i.test(name)) {
     const known = KNOWN_PICTURES[name]
     const picture = known ? pictureFor(known.name, { width: known.width, height: known.height }) : pictureFor(name, { kind: 'icon' })
