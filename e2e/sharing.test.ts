@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import jsQR from 'jsqr'
-import type { Download, Page } from '@playwright/test'
+import type { APIRequestContext, Download, Page } from '@playwright/test'
 import { acceptConsent, expect, inApp, openAt, pageFrame, startLoggedIn, test, topPage } from './support/app'
 
 const GOODS_ROUTE = 'homePage/goodsDetail/goodsDetail'
@@ -26,7 +26,8 @@ async function qrTextOf(page: Page, download: Download): Promise<string | undefi
   return jsQR(rgba, width, height)?.data
 }
 
-test('the goods share list\'s poster is saved as a PNG whose QR code is the goods link with the sharer\'s codes, which opens the goods again', async ({ page, request, baseURL }) => {
+/** The goods page of a shop the demo account is a distributor of, once its codes and share setting are read. */
+async function openDistributedGoods(page: Page, request: APIRequestContext) {
   await startLoggedIn(page, request)
   // The own distributor codes are read after the goods, then the shop's share setting.
   const codesRead = page.waitForResponse((response) => response.url().includes('/configs/share'))
@@ -34,6 +35,11 @@ test('the goods share list\'s poster is saved as a PNG whose QR code is the good
   const goods = pageFrame(page, GOODS_ROUTE)
   await expect(goods.locator('[data-test="goods-name"]')).toBeVisible()
   await codesRead
+  return goods
+}
+
+test('the goods share list\'s poster is saved as a PNG whose QR code is the goods link with the sharer\'s codes, which opens the goods again', async ({ page, request, baseURL }) => {
+  const goods = await openDistributedGoods(page, request)
   await goods.locator('[data-test="goods-share"]').click()
   await goods.locator('[data-test="pup-poster-page"]').click()
 
@@ -91,4 +97,20 @@ test('a post\'s share sheet on the feed tab leads to its poster, saved as a PNG 
 
   // A post's poster carries the post's own link, which holds no sharer's codes.
   expect(await qrTextOf(page, download)).toBe(`${new URL(baseURL!).origin}/appactivity/myPage/videoDetails/videoDetails?uuid=${encodeURIComponent(uuid!)}`)
+})
+
+test('the goods share popup\'s saved poster carries a mini-program code that opens the goods page here with the sharer\'s codes', async ({ page, request, baseURL }) => {
+  const goods = await openDistributedGoods(page, request)
+  // This shop's share setting opens the share popup, and the poster is drawn with it.
+  await goods.locator('[data-test="share-bubble"]').click()
+  await expect(goods.locator('[data-test="goods-share-popup"]')).toBeVisible()
+  await expect(goods.locator('[data-test="code-poster-picture"]')).toBeVisible({ timeout: 15_000 })
+  const downloading = page.waitForEvent('download')
+  await goods.locator('[data-test="goods-share-save"]').dispatchEvent('click')
+  const download = await downloading
+  const text = await qrTextOf(page, download)
+  expect(text).toBeDefined()
+  const [address, query] = text!.split('?')
+  expect(address).toBe(`${baseURL}/#/${GOODS_ROUTE}`)
+  expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ uuid: 'g-search-0001', share_code: 'XY5T9R==', second_code: 'XY21' })
 })

@@ -3,8 +3,10 @@ import { Readable } from 'node:stream'
 import { decodedPath, queryOf, send, sendJson } from './http.ts'
 import { pictureFor, SVG_TYPE } from './images.ts'
 import { isVideoName, sendClip } from './media.ts'
+import { codeIdOf, sendMiniProgramCode } from './mini-program-code.ts'
 import { rasterTypeOf, sendPicture } from './raster.ts'
 import { recordRequest } from './recorder.ts'
+import { sceneBehindCode } from './routes/goods-detail.ts'
 import type { StandInState, StoredFile } from './state.ts'
 
 export const UPLOAD_PATH = '/oss/upload'
@@ -127,6 +129,8 @@ export function answerFile(req: IncomingMessage, res: ServerResponse, url: URL, 
 
   if (key.startsWith(FIXTURES_PREFIX)) {
     const name = key.slice(FIXTURES_PREFIX.length)
+    const codeId = codeIdOf(name)
+    if (codeId) return sendMiniProgramCode(req, res, sceneBehindCode(state, codeId), CORS)
     // The demo's videos are real clips; their frames stay pictures.
     if (!processing && isVideoName(name)) return sendClip(req, res, name)
     return sendDrawn(req, res, name, processing, pictureFor(name, { kind: 'cover', ...frameSize(name, processing, size) }))

@@ -18,6 +18,7 @@ import {
   type FixtureSku,
 } from '../fixtures/goods-detail.ts'
 import { beijingTime } from '../clock.ts'
+import { codeAddress } from '../mini-program-code.ts'
 import type { StandInState } from '../state.ts'
 import { mayListShopGoods } from './shop-members.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
@@ -516,8 +517,7 @@ export const goodsDetailRoutes: RouteTable = {
   },
 
   [`${USER}/quotient/get_scene`]: ({ body, state }) => {
-    const id = String(body.scene ?? '')
-    const query = domain(state).scenes.get(id)?.scene ?? fixtureScenes[id]
+    const query = sceneBehindCode(state, String(body.scene ?? ''))?.scene
     return query ? ok(query) : fail('二维码已失效')
   },
 
@@ -530,7 +530,7 @@ export const goodsDetailRoutes: RouteTable = {
     const known = [...scenes].find(([, row]) => row.page === page && row.scene === scene)
     const id = known?.[0] ?? `sc-${String(scenes.size + 1).padStart(4, '0')}`
     if (!known) scenes.set(id, { page, scene })
-    return ok(`/oss/files/fixtures/icon/mini-program-code-${id}.png`)
+    return ok(codeAddress(id))
   },
 
   [`${USER}/quotient/is_quotient`]: (context) => {
@@ -552,6 +552,13 @@ export const goodsDetailRoutes: RouteTable = {
     const second = body.second_code === found.second_code
     return ok({ share_code: found.share_code, name: second ? found.second_name : found.name })
   },
+}
+
+/** The page and scene a mini-program code stands for; the fixtures' own codes are the goods page's. */
+export function sceneBehindCode(state: StandInState, id: string): { page: string; scene: string } | undefined {
+  const drawn = domain(state).scenes.get(id)
+  if (drawn) return drawn
+  return Object.hasOwn(fixtureScenes, id) ? { page: 'homePage/goodsDetail/goodsDetail', scene: fixtureScenes[id] } : undefined
 }
 
 /** What the goods pages recorded, for tests. */

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import jsQR from 'jsqr'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { asDemo, useStandIn } from '../testing.ts'
 
@@ -13,6 +15,27 @@ describe('sharing stand-in', () => {
     const id = /mini-program-code-(sc-\d+)\.png$/.exec(code.data)?.[1]
     expect((await post('/quotient/get_scene', { scene: id })).data).toBe(scene)
     expect((await post('/quotient/wxcode', { page: 'homePage/goodsDetail/goodsDetail', scene })).data).toBe(code.data)
+  })
+
+  /** The text of the QR code in a picture the stand-in serves. */
+  async function codeTextAt(path: string) {
+    const response = await fetch(standIn.base + path)
+    expect(response.headers.get('content-type')).toBe('image/png')
+    const { data, info } = await sharp(Buffer.from(await response.arrayBuffer())).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data
+  }
+
+  it.each([
+    ['homePage/goodsDetail/goodsDetail', 'uuid=g-search-0001&share_code=XY5T9R==&second_code=XY21'],
+    ['shopPage/videoInfo/videoInfo', 'option=0&typeValue=XQFC&video_uuid=v-home-0001'],
+  ])('draws the code of %s as a QR code that opens that page here with its scene', async (page, scene) => {
+    const { data } = await post('/quotient/wxcode', { page, scene })
+    expect(await codeTextAt(data)).toBe(`${standIn.base}/#/${page}?${scene}`)
+  })
+
+  it('draws the fixtures\' own codes, and no code for an id never given', async () => {
+    expect(await codeTextAt('/oss/files/fixtures/icon/mini-program-code-sc-help-0003.png')).toBe(`${standIn.base}/#/homePage/goodsDetail/goodsDetail?uuid=g-search-0002&help_buy_goods_uuid=hb-0003`)
+    expect((await fetch(`${standIn.base}/oss/files/fixtures/icon/mini-program-code-sc-9999.png`)).status).toBe(404)
   })
 
   it.each([
