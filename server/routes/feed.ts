@@ -2,6 +2,8 @@ import { fail, ok, paged } from '../envelope.ts'
 import { demoFollowKeys } from '../fixtures/trends.ts'
 import { FEED_FIRST_UUID, fixtureFeedPosts, fixtureLastList, fixtureRecommended, type FeedPost } from '../fixtures/feed.ts'
 import type { StandInState } from '../state.ts'
+import { commentCount } from './comments.ts'
+import { sharesCounted } from './sharing.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
 const NO_SESSION = '请先登录'
@@ -43,8 +45,12 @@ function asked(body: HandlerContext['body']): Set<string> {
   return new Set(Array.isArray(body.full_fields) ? body.full_fields.map(String) : [])
 }
 
-/** The viewer's own marks on a post, and the joined records asked for. */
-export function withViewerMarks<T extends { uuid: string; user_uuid: string; like?: number; thumbs?: number }>(
+/**
+ * A post as the players get it: its tallies as the stand-in keeps them (the
+ * comments it holds, the likes, favourites and shares given here on top of the
+ * record's), the viewer's own marks, and the joined records asked for.
+ */
+export function withViewerMarks<T extends { uuid: string; user_uuid: string; like?: number; thumbs?: number; retweet_num?: number }>(
   post: T,
   { body, user, state }: Pick<HandlerContext, 'body' | 'user' | 'state'>,
   { strip = true }: { strip?: boolean } = {},
@@ -54,6 +60,8 @@ export function withViewerMarks<T extends { uuid: string; user_uuid: string; lik
   const record: Record<string, unknown> = { ...post }
   record.like = Number(post.like ?? 0) + (feed.likeDelta.get(post.uuid) ?? 0)
   record.thumbs = Number(post.thumbs ?? 0) + (feed.thumbDelta.get(post.uuid) ?? 0)
+  record.comment_num = commentCount(state, post.uuid)
+  record.retweet_num = Number(post.retweet_num ?? 0) + sharesCounted(state, post.uuid)
   const mark = (set: Set<string>, uuid: string) => (user && set.has(key(user.id, uuid)) ? 1 : 0)
   const joined: Array<[string, string[], () => Record<string, unknown>]> = [
     ['user_info', ['user_info'], () => ({})],

@@ -4,7 +4,7 @@ import { fixturePosts } from '../fixtures/home.ts'
 import { fixtureBountyPosts, fixtureCoins, fixtureCommentGifts, fixtureGifts, fixtureSends, type FixtureSend } from '../fixtures/gifts.ts'
 import { noticeRef, wechatTicket } from '../pay-provider.ts'
 import type { StandInState } from '../state.ts'
-import { addCommentGift, commentCount, findComment } from './comments.ts'
+import { addCommentGift, findComment } from './comments.ts'
 import type { Handler, HandlerContext, ResponseEnvelope, RouteTable } from './types.ts'
 
 const USER = '/v1/user'
@@ -200,7 +200,7 @@ export function withCoinRecharge(table: RouteTable): RouteTable {
   }
 }
 
-/** A post read carries its comment count, its gift marks and the likes its gifts lit. */
+/** A post read carries its bounty marks and the likes its gifts lit. */
 export function withPostTallies(table: RouteTable): RouteTable {
   const read = table[POST_READ]
   if (!read) return table
@@ -218,7 +218,6 @@ export function withPostTallies(table: RouteTable): RouteTable {
         ...reply,
         data: {
           ...post,
-          comment_num: commentCount(context.state, post.uuid),
           is_bounty: bounty ? 1 : (post.is_bounty ?? 0),
           is_sign: bounty ? bounty.is_sign : (post.is_sign ?? 0),
           like: Number(post.like ?? 0) + lit,

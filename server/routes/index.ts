@@ -58,7 +58,7 @@ const modules: Record<string, RouteTable> = {
   goodsDetail: goodsDetailRoutes,
   gifts: giftRoutes,
   goodsSearch: goodsSearchRoutes,
-  home: withTrendPosts(withShopLists(withPostTallies(withVideoSearch(homeRoutes)))),
+  home: withPostTallies(withTrendPosts(withShopLists(withVideoSearch(homeRoutes)))),
   shopActivities: shopActivityRoutes,
   shopConfigs: shopConfigRoutes,
   notices: noticeRoutes,

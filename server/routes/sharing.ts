@@ -59,3 +59,8 @@ export const sharingRoutes: RouteTable = {
     return ok(null)
   },
 }
+
+/** The shares of a post counted here, on top of what its record carried. */
+export function sharesCounted(state: StandInState, videoUuid: string): number {
+  return domain(state).retweets.get(videoUuid) ?? 0
+}
