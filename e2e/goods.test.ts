@@ -1,7 +1,13 @@
+import type { Locator } from '@playwright/test'
 import { expect, expectRoutes, ENTRY_ROUTE, openAt, pageFrame, startLoggedIn, test, topPage } from './support/app'
 
 const GOODS_ROUTE = 'homePage/goodsDetail/goodsDetail'
 const CHECKOUT_ROUTE = 'myPage/placeOrder/placeOrder'
+
+/** How many shapes an animation has drawn into its view: none for a file without layers. */
+function drawnPaths(view: Locator): Promise<number> {
+  return view.locator('svg path').count()
+}
 
 test('a goods URL, a chosen specification and buy now open checkout with that SKU, its price and the quantity', async ({ page, request }) => {
   await startLoggedIn(page, request)
@@ -43,7 +49,10 @@ test('a goods item with a help-buy opens its box and shows the help money', asyn
   const goods = pageFrame(page, GOODS_ROUTE)
   const entry = goods.locator('[data-test="help-entry"]')
   await expect(entry).toContainText('开启宝盒助力金')
+  // The box is a drawn animation, and so is its opening over the page.
+  await expect.poll(() => drawnPaths(entry)).toBeGreaterThan(10)
   await entry.click()
+  await expect.poll(() => drawnPaths(page.locator('.help-anim[data-lottie="applet/kai.json"]'))).toBeGreaterThan(10)
   const box = goods.locator('[data-test="help-box"]')
   await expect(box).toBeVisible({ timeout: 5000 })
   await expect(box).toContainText('助力金 ¥')
@@ -56,7 +65,9 @@ test('a friend\'s help-buy link invites the viewer to help', async ({ page, requ
   await openAt(page, `${GOODS_ROUTE}?uuid=g-search-0002&help_buy_goods_uuid=hb-0003`)
   const goods = pageFrame(page, GOODS_ROUTE)
   await expect(goods.locator('[data-test="help-invitation"]')).toBeVisible()
+  await expect.poll(() => drawnPaths(page.locator('[data-test="help-invitation"] .lottie-view'))).toBeGreaterThan(10)
   await goods.locator('[data-test="help-now"]').click()
+  await expect.poll(() => drawnPaths(page.locator('.help-finger'))).toBeGreaterThan(10)
   await expect(goods.locator('[data-test="help-card-b"]')).toBeVisible({ timeout: 8000 })
 })
 

@@ -136,13 +136,33 @@ describe('derived pictures', () => {
   })
 })
 
+/** Whether any property of a Lottie value tree is animated (keyframed). */
+function animates(node: unknown): boolean {
+  if (!node || typeof node !== 'object') return false
+  if ((node as { a?: unknown }).a === 1 && Array.isArray((node as { k?: unknown }).k)) return true
+  return Object.values(node).some(animates)
+}
+
 describe('static-file host', () => {
   it.each([
     ['/static-files/images/wdd.png', 'image/png'],
-    ['/static-files/lottie/gift.json', 'application/json'],
+    ['/static-files/applet/bao.json', 'application/json'],
   ])('answers %s', async (path, type) => {
     const response = await get(path)
     expect(response.status).toBe(200)
     expect(response.type).toContain(type)
+  })
+
+  it.each(['applet/bao', 'applet/huo', 'applet/kai', 'applet/zhu', 'applet/yzc', 'tx/tx', 'tx/guanzhu'])('serves %s.json as an animation with drawn layers that move', async (name) => {
+    const animation = await (await fetch(`${standIn.base}/static-files/${name}.json`)).json()
+    expect(animation.op - animation.ip).toBeGreaterThan(10)
+    expect(animation.w * animation.h).toBeGreaterThan(0)
+    expect(animation.layers.length).toBeGreaterThan(1)
+    for (const layer of animation.layers) expect(layer.shapes.length, layer.nm).toBeGreaterThan(0)
+    expect(animation.layers.filter(animates).length).toBeGreaterThan(1)
+  })
+
+  it('has no animation for a name it does not hold', async () => {
+    expect((await get('/static-files/applet/nothing.json')).status).toBe(404)
   })
 })

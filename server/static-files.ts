@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { send, sendJson } from './http.ts'
+import { send } from './http.ts'
 import { NUMBERED_EMOJI } from './emoji.ts'
 import { illustrationPicture, pictureFor } from './images.ts'
 import { rasterTypeOf, sendPicture } from './raster.ts'
@@ -10,8 +10,8 @@ export const STATIC_PREFIX = '/static-files/'
 /** The gift animations (SVGA), made by scripts/make-gift-animations.mjs. */
 const GIFT_ANIMATIONS = new URL('./assets/svga/', import.meta.url)
 
-/** An animation of one second with nothing drawn: enough for the player to load and finish. */
-const EMPTY_ANIMATION = { v: '5.7.4', fr: 30, ip: 0, op: 30, w: 200, h: 200, nm: 'stand-in', ddd: 0, assets: [], layers: [] }
+/** The vector animations (Lottie), made by scripts/make-lottie-animations.mjs, by their path on the host. */
+const LOTTIE_ANIMATIONS = new URL('./assets/lottie/', import.meta.url)
 
 /**
  * The host's own pictures carry made-up names; these say what each shows, in the
@@ -57,7 +57,7 @@ const KNOWN_PICTURES: Record<string, { name: string; width?: number; height?: nu
 /**
  * The static-file host holds the platform's icons, pictures and animations; the
  * stand-in draws a picture for any picture name (by the subject words in it, see
- * `server/images.ts`) and an empty animation for any animation file, so pages that
+ * `server/images.ts`), and serves the animations that scripts/ make, so pages that
  * name them render in the demo.
  */
 export function answerStaticFile(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
@@ -84,8 +84,11 @@ export function answerStaticFile(req: IncomingMessage, res: ServerResponse, url:
     send(res, 200, 'application/octet-stream', readFileSync(file))
     return true
   }
-  if (/\.json$/i.test(name)) {
-    sendJson(res, 200, EMPTY_ANIMATION)
+  const lottie = /^(applet|tx)\/([a-z0-9-]+\.json)$/i.exec(name)
+  if (lottie) {
+    const file = new URL(`${lottie[1]}/${lottie[2]}`, LOTTIE_ANIMATIONS)
+    if (!existsSync(file)) return false
+    send(res, 200, 'application/json; charset=utf-8', readFileSync(file), { 'Cache-Control': 'public, max-age=3600' })
     return true
   }
   return false
