@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
+import { settings } from '../src/platform/settings.ts'
 import { NUMBERED_EMOJI } from './emoji.ts'
 import { illustrationFile, illustrationNames, pictureFor, readPictureName } from './images.ts'
 import { pictureAt, useStandIn } from './testing.ts'
@@ -157,6 +158,21 @@ describe('static-file host pictures', () => {
     const star = await pictureAt(standIn.base, '/static-files/images/63d77317ba589.png')
     expect(close).toMatchObject({ status: 200, type: 'image/png' })
     expect(close.bytes.equals(star.bytes)).toBe(false)
+  })
+
+  it.each([
+    [settings.activityBarComing, '#0e9be0'],
+    [settings.activityBarRunning, '#ff2442'],
+    ['/static-files/icon/goodsDetail/group-waiting.png', '#0e9be0'],
+    ['/static-files/icon/goodsDetail/group-running.png', '#ff2442'],
+    ['/static-files/icon/goodsDetail/lottoBg.png', '#ffe0e6'],
+  ])('draws %s as a plain ground of its colour, without words or pictures', async (path, colour) => {
+    const { status, text } = await svgAt(path)
+    expect(status).toBe(200)
+    expect(text).toContain(colour)
+    expect(textsOf(text)).toEqual([])
+    // Illustrations are nested drawings; a ground has none.
+    expect(text.match(/<svg/g)).toHaveLength(1)
   })
 
   it('draws a picture named by kind and subject words as that kind', async () => {

@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs'
  */
 export const SVG_TYPE = 'image/svg+xml'
 
-export type PictureKind = 'goods' | 'cover' | 'banner' | 'avatar' | 'logo' | 'empty' | 'icon'
+export type PictureKind = 'goods' | 'cover' | 'banner' | 'avatar' | 'logo' | 'empty' | 'icon' | 'backdrop'
 
 type Tone = 'green' | 'warm' | 'pink' | 'blue' | 'gold' | 'red' | 'grey'
 
@@ -191,12 +191,13 @@ const KINDS: Record<string, PictureKind> = {
   banner: 'banner', front: 'banner', header: 'banner', background: 'banner',
   avatar: 'avatar', head: 'avatar', user: 'avatar', people: 'avatar',
   logo: 'logo', empty: 'empty', icon: 'icon', type: 'icon', sticker: 'icon', emoji: 'icon', menu: 'icon',
+  backdrop: 'backdrop',
 }
 
 const PEOPLE = ['woman', 'man', 'girl', 'boy', 'grandma']
 
 const DEFAULT_SUBJECT: Record<PictureKind, string> = {
-  goods: 'gift', cover: 'lake', banner: 'shopping', avatar: 'woman', logo: 'shop', empty: 'order', icon: 'star',
+  goods: 'gift', cover: 'lake', banner: 'shopping', avatar: 'woman', logo: 'shop', empty: 'order', icon: 'star', backdrop: 'shopping',
 }
 
 const DEFAULT_SIZE: Record<PictureKind, { width: number; height: number }> = {
@@ -207,6 +208,7 @@ const DEFAULT_SIZE: Record<PictureKind, { width: number; height: number }> = {
   logo: { width: 240, height: 240 },
   empty: { width: 540, height: 440 },
   icon: { width: 120, height: 120 },
+  backdrop: { width: 750, height: 120 },
 }
 
 const TONES: Record<Tone, { pairs: Array<[string, string]>; deep: string; accent: string }> = {
@@ -238,6 +240,8 @@ export interface PictureRequest {
   kind: PictureKind
   subjects: Array<{ subject: string; art: string }>
   seed: number
+  /** The name's words, as written. */
+  words: string[]
 }
 
 export function readPictureName(name: string, fallbackKind: PictureKind = 'goods'): PictureRequest {
@@ -273,7 +277,7 @@ export function readPictureName(name: string, fallbackKind: PictureKind = 'goods
     const subject = kind === 'avatar' ? pick(PEOPLE, seed, 3) : DEFAULT_SUBJECT[kind]
     add(subject)
   }
-  return { kind, subjects, seed }
+  return { kind, subjects, seed, words }
 }
 
 /** The size of a picture of a kind: the asked size, else the kind's shape at the asked width. */
@@ -504,7 +508,33 @@ export function illustrationPicture(name: string, width = 120, height = width): 
   return frame(width, height, art(name, width / 2, height / 2, Math.min(width, height) * 0.86))
 }
 
+/** The plain grounds of bars that carry the page's own words, by a word of their name. */
+const BACKDROPS: Array<{ words: string[]; from: string; to: string; light: number }> = [
+  { words: ['coming', 'waiting'], from: '#3ccaf8', to: '#0e9be0', light: 0.16 },
+  { words: ['running'], from: '#ff6a5c', to: '#ff2442', light: 0.16 },
+  { words: ['ended'], from: '#bdbdbd', to: '#8f8f8f', light: 0.14 },
+  { words: ['lottery'], from: '#fff6f2', to: '#ffe0e6', light: 0.6 },
+]
+
+/**
+ * A plain ground for a bar whose words the page draws (a countdown, a label): one
+ * colour running into a deeper one, with a few soft bands of light, and nothing else.
+ */
+function composeBackdrop(request: PictureRequest, width: number, height: number): string {
+  const ground = BACKDROPS.find((entry) => entry.words.some((word) => request.words.includes(word))) ?? BACKDROPS[1]
+  let inner = `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${ground.from}"/><stop offset="1" stop-color="${ground.to}"/></linearGradient></defs>`
+  inner += `<rect width="100%" height="100%" fill="url(#bg)"/>`
+  const band = height * 1.6
+  for (const [at, wide, opacity] of [[0.12, 0.16, 1], [0.34, 0.06, 0.7], [0.78, 0.22, 0.8]]) {
+    const x = width * at
+    inner += `<path d="M${r(x)} ${r(height)} L${r(x + band * 0.5)} 0 L${r(x + band * 0.5 + width * wide)} 0 L${r(x + width * wide)} ${r(height)} Z" fill="#fff" opacity="${r(ground.light * opacity * 100) / 100}"/>`
+  }
+  inner += `<circle cx="${r(width * 0.95)}" cy="${r(height * 0.1)}" r="${r(height * 0.55)}" fill="#fff" opacity="${r(ground.light * 60) / 100}"/>`
+  return frame(width, height, inner)
+}
+
 const COMPOSERS: Record<PictureKind, (request: PictureRequest, width: number, height: number) => string> = {
+  backdrop: composeBackdrop,
   goods: composeGoods,
   cover: composeCover,
   banner: composeBanner,

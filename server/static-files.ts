@@ -38,6 +38,10 @@ const KNOWN_PICTURES: Record<string, { name: string; width?: number; height?: nu
   'images/63ec42a6d5e77.png': { name: 'icon/used' },
   'images/63ec42a8e54e0.png': { name: 'icon/coupon-gift' },
   'images/63fda2fac8d9b.png': { name: 'icon/gift' },
+  // The grounds of the goods page's group and lottery banners, which carry the page's own words.
+  'icon/goodsDetail/group-waiting.png': { name: 'backdrop/group-coming', width: 750, height: 140 },
+  'icon/goodsDetail/group-running.png': { name: 'backdrop/group-running', width: 750, height: 140 },
+  'icon/goodsDetail/lottoBg.png': { name: 'backdrop/lottery', width: 750, height: 160 },
   'images/6422ad76a08b6.png': { name: 'icon/hongbao' },
   'images/6422c08fe824f.png': { name: 'icon/close' },
   // The comment box's stickers.

@@ -60,8 +60,8 @@ export const settings = {
   /** The picture of a goods item without reviews. */
   noReviewsPicture: read('VITE_NO_REVIEWS_PICTURE', '/static-files/empty/comment.png'),
   /** The backgrounds of an activity's time bar: not started, running or ended. */
-  activityBarComing: read('VITE_ACTIVITY_BAR_COMING', '/static-files/banner/gift-coming.png'),
-  activityBarRunning: read('VITE_ACTIVITY_BAR_RUNNING', '/static-files/banner/lantern-running.png'),
+  activityBarComing: read('VITE_ACTIVITY_BAR_COMING', '/static-files/backdrop/activity-coming.png'),
+  activityBarRunning: read('VITE_ACTIVITY_BAR_RUNNING', '/static-files/backdrop/activity-running.png'),
   /** Default avatar on the API host. */
   defaultAvatar: read('VITE_DEFAULT_AVATAR', '/logo.jpg'),
 }
