@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { settings } from '../src/platform/settings.ts'
 import { NUMBERED_EMOJI } from './emoji.ts'
+import { fixtureGoodsDetails, fixtureReviews } from './fixtures/goods-detail.ts'
 import { illustrationFile, illustrationNames, pictureFor, readPictureName } from './images.ts'
 import { pictureAt, useStandIn } from './testing.ts'
 
@@ -39,7 +40,7 @@ describe('pictures chosen by the words of a name', () => {
 
   it.each([
     ['goods/longjing-tea-1.jpg', 'goods', 'tea'],
-    ['goods/silk-scarf-2.jpg', 'goods', 'scarf'],
+    ['goods/silk-scarf-2.jpg', 'goods', 'silkscarf'],
     ['cover/tea-garden-3.jpg', 'cover', 'tea'],
     ['avatar/woman-2.png', 'avatar', 'woman'],
     ['logo/tea-shop.png', 'logo', 'tea'],
@@ -48,7 +49,7 @@ describe('pictures chosen by the words of a name', () => {
     ['cover-noodles.jpg', 'cover', 'noodles'],
     ['banner-茶园春采手记.jpg', 'banner', 'tea'],
     ['type-美食.png', 'icon', 'food'],
-    ['goods/桂花糕礼盒.jpg', 'goods', 'cake'],
+    ['goods/桂花糕礼盒.jpg', 'goods', 'osmanthuscake'],
     ['video/lake-run-3.mp4', 'cover', 'lake'],
     ['empty/message', 'empty', 'message'],
   ])('reads %s as a %s picture of %s', (name, kind, subject) => {
@@ -90,8 +91,73 @@ describe('pictures chosen by the words of a name', () => {
   })
 })
 
+/** What each goods item is drawn as: its main illustration. */
+const GOODS_ART: Array<[string, string]> = [
+  ['明前龙井 一级 250g 礼盒装', 'tea-gift-box'],
+  ['明前龙井 特级 100g 罐装', 'tea-canister'],
+  ['雨前龙井 口粮茶 500g', 'tea-pouch'],
+  ['龙井茶叶 手炒 老茶农自产', 'loose-tea'],
+  ['西湖龙井 茶具套装 送礼', 'teapot'],
+  ['桂花糕 传统手工 12枚装', 'osmanthus-cake'],
+  ['桂花糖藕 真空包装 2根', 'lotus-root'],
+  ['桂花酒酿 500ml', 'rice-wine-jar'],
+  ['干桂花 花茶 50g', 'osmanthus-jar'],
+  ['桂花藕粉 冲饮 独立小包', 'starch-bowl'],
+  ['知味小笼包 速冻 24只', 'dumpling'],
+  ['定胜糕 6枚 早餐点心', 'dingsheng-cake'],
+  ['葱包桧 半成品 10份', 'scallion-roll'],
+  ['片儿川 面条 配浇头 2人份', 'steaming-bowl'],
+  ['青团 艾草豆沙 8只', 'qingtuan'],
+  ['东坡肉 罐头 400g', 'dongpo-pork'],
+  ['马面裙 织金 复古日常', 'mamian-skirt'],
+  ['马面裙 提花 通勤半身裙', 'mamian-skirt-blue'],
+  ['碎花连衣裙 春夏款', 'dress'],
+  ['针织开衫 短款 奶白', 'cardigan'],
+  ['小个子 阔腿裤 垂感', 'jeans'],
+  ['新中式 盘扣衬衫', 'womans-clothes'],
+  ['真丝丝巾 西湖十景 印花', 'silk-scarf'],
+  ['桑蚕丝 枕套 一对', 'silk-pillow'],
+  ['丝绸团扇 手绘', 'round-fan'],
+  ['丝绸眼罩 遮光', 'eye-mask'],
+  ['油纸伞 杭州手工', 'umbrella'],
+  ['汝窑 主人杯 天青色', 'teacup-without-handle'],
+  ['紫砂壶 西施壶 200ml', 'clay-teapot'],
+  ['玻璃公道杯 耐热', 'glass-pitcher'],
+  ['竹制 茶盘 家用', 'tea-tray'],
+  ['旅行茶具 便携套装', 'teapot'],
+  ['茶叶罐 锡制 密封', 'tin-canister'],
+  ['西湖藕粉 500g 袋装', 'starch-bowl'],
+  ['杭白菊 胎菊 100g', 'chrysanthemum'],
+  ['九曲红梅 红茶 罐装', 'tea-canister-red'],
+  ['狮峰龙井 头采 100g', 'tea-canister'],
+  ['龙井村 手工炒青 250g', 'loose-tea'],
+  ['茶农自留 龙井茶末 200g', 'tea-pouch'],
+  ['会员专享 大红袍 岩茶礼盒', 'tea-gift-box'],
+  ['会员专享 白毫银针 100g', 'tin-canister'],
+  ['会员专享 普洱熟茶饼 357g', 'puer-cake'],
+  ['西溪 手工青团 6只', 'qingtuan'],
+]
+
 describe('the fixtures’ pictures', () => {
   const pictures = fixturePictures()
+
+  it('draw every goods item as itself', () => {
+    expect(GOODS_ART.map(([name]) => name).sort()).toEqual(fixtureGoodsDetails.map((goods) => goods.name).sort())
+  })
+
+  // The main, gallery, specification, description and buyers' pictures all show the item.
+  it.each(GOODS_ART)('draws every picture of %s as %s', (name, expected) => {
+    const goods = fixtureGoodsDetails.find((candidate) => candidate.name === name)!
+    const addresses = [
+      goods.thum,
+      goods.goods_thum,
+      ...goods.imgs,
+      ...goods.spec_group_info.map((sku) => sku.thum),
+      ...[...goods.desc.matchAll(/src="([^"]+)"/g)].map((match) => match[1]),
+      ...fixtureReviews.filter((review) => review.goods_uuid === goods.uuid).flatMap((review) => review.imgs),
+    ]
+    for (const address of addresses) expect(readPictureName(address.replace('/oss/files/fixtures/', '')).subjects[0].art, address).toBe(expected)
+  })
 
   it('are named by kind and subject', () => {
     expect(pictures.length).toBeGreaterThan(40)
@@ -173,6 +239,17 @@ describe('static-file host pictures', () => {
     expect(textsOf(text)).toEqual([])
     // Illustrations are nested drawings; a ground has none.
     expect(text.match(/<svg/g)).toHaveLength(1)
+  })
+
+  it('answers the default avatar on the API host with the platform\'s logo', async () => {
+    expect(await pictureAt(standIn.base, '/logo.jpg')).toMatchObject({ status: 200, type: 'image/jpeg', width: 240, height: 240 })
+  })
+
+  it('closes every goods description with the shop\'s promise, drawn at the page\'s width', async () => {
+    const { status, text } = await svgAt(settings.goodsClosingPicture)
+    expect(status).toBe(200)
+    expect(text).toMatch(/^<svg [^>]*width="750"/)
+    expect(textsOf(text)).toEqual(['购物保障', '正品保障', '店铺亲选 品质可靠', '极速发货', '下单后尽快发出', '售后无忧', '有问题随时找客服'])
   })
 
   it('draws a picture named by kind and subject words as that kind', async () => {

@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs'
  */
 export const SVG_TYPE = 'image/svg+xml'
 
-export type PictureKind = 'goods' | 'cover' | 'banner' | 'avatar' | 'logo' | 'empty' | 'icon' | 'backdrop'
+export type PictureKind = 'goods' | 'detail' | 'promise' | 'cover' | 'banner' | 'avatar' | 'logo' | 'empty' | 'icon' | 'backdrop'
 
 type Tone = 'green' | 'warm' | 'pink' | 'blue' | 'gold' | 'red' | 'grey'
 
@@ -27,6 +27,36 @@ const S = (tone: Tone, art: string[], phrases?: string[], mains?: string[]): Sub
 const SUBJECTS: Record<string, Subject> = {
   tea: S('green', ['teacup-without-handle', 'herb', 'leaf-fluttering-in-wind'], ['明前好茶', '春茶上新', '一杯好茶'], ['herb']),
   teapot: S('green', ['teapot', 'teacup-without-handle'], ['茶器雅集', '好茶配好器']),
+  teacup: S('green', ['teacup-without-handle', 'herb'], ['好杯慢品']),
+  zisha: S('warm', ['clay-teapot', 'teacup-without-handle'], ['紫砂名壶']),
+  pitcher: S('blue', ['glass-pitcher', 'teacup-without-handle'], ['茶器雅集']),
+  teatray: S('warm', ['tea-tray', 'herb'], ['茶器雅集']),
+  teascoop: S('green', ['tea-scoop', 'herb']),
+  teabox: S('green', ['tea-gift-box', 'herb'], ['明前好茶', '春茶礼盒']),
+  teacan: S('green', ['tea-canister', 'herb'], ['明前好茶']),
+  teapouch: S('warm', ['tea-pouch', 'herb'], ['一杯好茶']),
+  loosetea: S('green', ['loose-tea', 'herb'], ['手炒好茶']),
+  tincan: S('grey', ['tin-canister', 'herb'], ['茶器雅集']),
+  blacktea: S('red', ['tea-canister-red', 'teacup-without-handle'], ['冬日红茶']),
+  puer: S('warm', ['puer-cake', 'teacup-without-handle'], ['陈年普洱']),
+  chrysanthemum: S('green', ['chrysanthemum', 'teacup-without-handle'], ['花草好茶']),
+  osmanthus: S('gold', ['osmanthus', 'leaf-fluttering-in-wind'], ['桂花飘香', '满觉陇桂花']),
+  osmanthuscake: S('gold', ['osmanthus-cake', 'osmanthus'], ['手作桂花糕', '甜蜜上新']),
+  lotusroot: S('warm', ['lotus-root', 'osmanthus'], ['桂花糖藕']),
+  ricewine: S('gold', ['rice-wine-jar', 'osmanthus'], ['桂花酒酿']),
+  driedosmanthus: S('gold', ['osmanthus-jar', 'osmanthus'], ['桂花飘香']),
+  starch: S('warm', ['starch-bowl', 'osmanthus'], ['西湖藕粉']),
+  dingsheng: S('pink', ['dingsheng-cake', 'teacup-without-handle'], ['杭州早点']),
+  congbao: S('warm', ['scallion-roll', 'chopsticks'], ['老杭州小吃']),
+  qingtuan: S('green', ['qingtuan', 'leaf-fluttering-in-wind'], ['清明青团', '时令点心']),
+  dongpo: S('warm', ['dongpo-pork', 'chopsticks'], ['杭帮名菜']),
+  mamian: S('red', ['mamian-skirt', 'folding-hand-fan'], ['新中式上新', '东方雅韵']),
+  mamianblue: S('blue', ['mamian-skirt-blue', 'folding-hand-fan'], ['通勤新中式']),
+  cardigan: S('warm', ['cardigan', 'womans-hat'], ['温柔针织']),
+  silkscarf: S('blue', ['silk-scarf', 'sparkles'], ['真丝好物', '杭州丝绸']),
+  pillow: S('pink', ['silk-pillow', 'sparkles'], ['真丝好眠']),
+  roundfan: S('red', ['round-fan', 'cherry-blossom'], ['手作团扇']),
+  eyemask: S('pink', ['eye-mask', 'sparkles'], ['真丝好眠']),
   cup: S('grey', ['hot-beverage', 'teacup-without-handle'], ['好杯慢品']),
   clothes: S('pink', ['t-shirt', 'womans-clothes', 'shopping-bags'], ['春装上新', '当季穿搭'], ['womans-clothes', 'dress']),
   dress: S('pink', ['dress', 'womans-hat', 'handbag'], ['春日裙装', '新款上市']),
@@ -115,6 +145,7 @@ const SUBJECTS: Record<string, Subject> = {
   invite: S('red', ['party-popper']),
   heart: S('red', ['red-heart']),
   star: S('gold', ['star']),
+  bookmark: S('blue', ['bookmark', 'books']),
   like: S('gold', ['thumbs-up']),
   rabbit: S('pink', ['rabbit-face']),
   firecracker: S('red', ['firecracker']),
@@ -131,20 +162,20 @@ const SYNONYMS: Record<string, string | [string, string]> = {
   teas: 'tea', leaf: ['tea', 'herb'], leaves: ['tea', 'herb'], longjing: 'tea', oolong: 'tea', teacup: 'tea', teaware: 'teapot', tray: 'teapot',
   cups: 'cup', mug: 'cup', glass: 'cup',
   clothing: 'clothes', wear: 'clothes', outfit: 'clothes', fashion: 'clothes', knit: 'jacket',
-  dresses: 'dress', skirt: 'dress', hanfu: 'qipao', cheongsam: 'qipao', silk: 'scarf', scarves: 'scarf',
-  blouse: ['shirt', 'womans-clothes'], tshirt: ['shirt', 't-shirt'], coat: 'jacket', cardigan: 'jacket', sweater: 'jacket',
+  dresses: 'dress', skirt: 'dress', hanfu: 'qipao', cheongsam: 'qipao', silk: 'silkscarf', scarves: 'scarf',
+  blouse: ['shirt', 'womans-clothes'], tshirt: ['shirt', 't-shirt'], coat: 'jacket', sweater: 'jacket',
   pants: 'trousers', jeans: 'trousers', shoe: 'shoes', sneakers: ['shoes', 'running-shoe'], heels: ['shoes', 'high-heeled-shoe'],
   bags: 'bag', handbag: 'bag', hats: 'hat', cap: 'hat',
   dish: 'food', dishes: 'food', meal: 'food', cuisine: 'food', pork: 'meat', beef: 'meat',
   dumplings: 'dumpling', bun: 'dumpling', buns: 'dumpling', xiaolongbao: 'dumpling', tangyuan: ['bowl', 'bowl-with-spoon'],
-  noodle: 'noodles', ramen: 'noodles', cakes: 'cake', pastry: 'cake', dessert: 'cake', qingtuan: 'dango', mochi: 'dango',
-  mooncakes: 'mooncake', fruits: 'fruit', apple: ['fruit', 'red-apple'], grape: ['fruit', 'grapes'], grapes: ['fruit', 'grapes'],
+  noodle: 'noodles', ramen: 'noodles', cakes: 'cake', pastry: 'cake', dessert: 'cake', mochi: 'dango', dingshenggao: 'dingsheng', tuanshan: 'roundfan', pillowcase: 'pillow', mask: 'eyemask', celadon: 'teacup',
+  mooncakes: 'mooncake', fruits: 'fruit', apple: ['fruit', 'red-apple'], tomato: ['fruit', 'tomato'], tomatoes: ['fruit', 'tomato'], grape: ['fruit', 'grapes'], grapes: ['fruit', 'grapes'],
   peaches: 'peach', yangmei: 'bayberry', cherry: 'bayberry', tangerine: 'orange', oranges: 'orange',
-  rices: 'rice', snacks: 'snack', cookie: 'snack', biscuit: 'snack', lotus: 'bowl', starch: 'bowl', soup: 'bowl',
+  rices: 'rice', snacks: 'snack', cookie: 'snack', biscuit: 'snack', lotus: 'lotusroot', soup: 'bowl',
   sake: 'wine', liquor: 'wine', latte: 'coffee', cafe: 'coffee', boba: 'milktea',
   skincare: 'cosmetics', makeup: 'cosmetics', lotion: 'cosmetics', cream: 'cosmetics',
   jewellery: 'jewelry', ring: ['jewelry', 'ring'], gem: 'jewelry', jade: 'jewelry', necklace: 'jewelry', beads: 'bracelet',
-  flowers: 'flower', blossom: 'flower', spring: 'flower', osmanthus: ['flower', 'blossom'], chrysanthemum: ['flower', 'blossom'],
+  flowers: 'flower', blossom: 'flower', spring: 'flower', 
   tulip: ['flower', 'tulip'], tulips: ['flower', 'tulip'], rose: ['flower', 'rose'], magnolia: ['flower', 'cherry-blossom'], bouquet: ['flower', 'bouquet'],
   toys: 'toy', teddy: 'toy', doll: 'toy', mobile: 'phone', earphones: 'headphones', headphone: 'headphones',
   books: 'book', library: 'book', cookware: 'kitchen', wok: 'kitchen', bowls: 'bowl', parasol: 'umbrella',
@@ -165,17 +196,20 @@ const SYNONYMS: Record<string, string | [string, string]> = {
 
 /** Chinese words that name a subject, for names the fixtures write in Chinese. */
 const CHINESE: Array<[string, string]> = [
-  ['桂花糕', 'cake'], ['桂花糖藕', 'snack'], ['桂花酒酿', 'wine'], ['桂花藕粉', 'bowl'], ['茶具', 'teapot'], ['茶器', 'teapot'], ['紫砂', 'teapot'], ['壶', 'teapot'], ['龙井', 'tea'], ['红梅', 'tea'], ['茶', 'tea'],
+  ['桂花糕', 'osmanthuscake'], ['桂花糖藕', 'lotusroot'], ['糖藕', 'lotusroot'], ['桂花酒酿', 'ricewine'], ['桂花藕粉', 'starch'], ['干桂花', 'driedosmanthus'],
+  ['茶具', 'teapot'], ['茶器', 'teapot'], ['紫砂', 'zisha'], ['公道杯', 'pitcher'], ['茶盘', 'teatray'], ['茶则', 'teascoop'], ['茶叶罐', 'tincan'], ['茶包', 'teapouch'],
+  ['壶', 'teapot'], ['龙井', 'tea'], ['红梅', 'blacktea'], ['红茶', 'blacktea'], ['普洱', 'puer'], ['白菊', 'chrysanthemum'], ['胎菊', 'chrysanthemum'], ['茶', 'tea'],
+  ['定胜糕', 'dingsheng'], ['葱包桧', 'congbao'], ['东坡肉', 'dongpo'], ['团扇', 'roundfan'], ['眼罩', 'eyemask'], ['枕套', 'pillow'],
   ['杯', 'cup'], ['咖啡', 'coffee'], ['奶茶', 'milktea'], ['酒酿', 'wine'],
-  ['连衣裙', 'dress'], ['马面裙', 'qipao'], ['旗袍', 'qipao'], ['汉服', 'qipao'], ['新中式', 'qipao'], ['裙', 'dress'],
-  ['丝巾', 'scarf'], ['围巾', 'scarf'], ['丝绸', 'scarf'], ['真丝', 'scarf'], ['衬衫', 'shirt'], ['开衫', 'jacket'], ['外套', 'jacket'],
+  ['连衣裙', 'dress'], ['马面裙', 'mamian'], ['旗袍', 'qipao'], ['汉服', 'qipao'], ['新中式', 'qipao'], ['裙', 'dress'],
+  ['丝巾', 'silkscarf'], ['围巾', 'scarf'], ['丝绸', 'silkscarf'], ['真丝', 'silkscarf'], ['衬衫', 'shirt'], ['开衫', 'cardigan'], ['外套', 'jacket'],
   ['裤', 'trousers'], ['鞋', 'shoes'], ['包包', 'bag'], ['手提包', 'bag'], ['帽', 'hat'], ['穿搭', 'clothes'], ['衣', 'clothes'],
   ['小笼', 'dumpling'], ['饺', 'dumpling'], ['包子', 'dumpling'], ['汤圆', 'bowl'], ['片儿川', 'noodles'], ['面馆', 'noodles'], ['面条', 'noodles'],
-  ['炸酱面', 'noodles'], ['拉面', 'noodles'], ['月饼', 'mooncake'], ['青团', 'dango'], ['蛋糕', 'cake'], ['糕', 'cake'], ['点心', 'cake'],
+  ['炸酱面', 'noodles'], ['拉面', 'noodles'], ['月饼', 'mooncake'], ['青团', 'qingtuan'], ['蛋糕', 'cake'], ['糕', 'cake'], ['点心', 'cake'],
   ['水果', 'fruit'], ['桃', 'peach'], ['杨梅', 'bayberry'], ['橘', 'orange'], ['橙', 'orange'], ['大米', 'rice'], ['蜂蜜', 'honey'],
-  ['零食', 'snack'], ['小吃', 'snack'], ['东坡肉', 'meat'], ['美食', 'food'], ['菜', 'food'], ['藕粉', 'bowl'], ['碗', 'bowl'],
+  ['零食', 'snack'], ['小吃', 'snack'], ['美食', 'food'], ['菜', 'food'], ['藕粉', 'starch'], ['碗', 'bowl'],
   ['护肤', 'cosmetics'], ['美妆', 'cosmetics'], ['口红', 'lipstick'], ['香水', 'perfume'], ['珠宝', 'jewelry'], ['首饰', 'jewelry'],
-  ['手串', 'bracelet'], ['手链', 'bracelet'], ['桂花', 'flower'], ['花', 'flower'], ['玩具', 'toy'], ['手机', 'phone'], ['耳机', 'headphones'],
+  ['手串', 'bracelet'], ['手链', 'bracelet'], ['桂花', 'osmanthus'], ['花', 'flower'], ['玩具', 'toy'], ['手机', 'phone'], ['耳机', 'headphones'],
   ['书', 'book'], ['厨房', 'kitchen'], ['伞', 'umbrella'], ['扇', 'fan'], ['灯笼', 'lantern'], ['西湖', 'lake'], ['湖', 'lake'],
   ['山', 'mountain'], ['园', 'garden'], ['城', 'city'], ['街', 'street'], ['晨跑', 'run'], ['骑行', 'bike'], ['徒步', 'hiking'],
   ['露营', 'camping'], ['出游', 'travel'], ['旅行', 'travel'], ['店', 'shop'], ['铺', 'shop'], ['礼', 'gift'], ['券', 'coupon'],
@@ -186,22 +220,24 @@ const CHINESE: Array<[string, string]> = [
 const CHINESE_BY_LENGTH = [...CHINESE].sort((a, b) => b[0].length - a[0].length)
 
 const KINDS: Record<string, PictureKind> = {
-  goods: 'goods', product: 'goods', item: 'goods', thumb: 'goods', thum: 'goods',
+  goods: 'goods', product: 'goods', item: 'goods', thumb: 'goods', thum: 'goods', detail: 'detail',
   cover: 'cover', post: 'cover', poster: 'cover', video: 'cover', clip: 'cover', frame: 'cover', picture: 'cover', image: 'cover', photo: 'cover',
   banner: 'banner', front: 'banner', header: 'banner', background: 'banner',
   avatar: 'avatar', head: 'avatar', user: 'avatar', people: 'avatar',
   logo: 'logo', empty: 'empty', icon: 'icon', type: 'icon', sticker: 'icon', emoji: 'icon', menu: 'icon',
-  backdrop: 'backdrop',
+  backdrop: 'backdrop', promise: 'promise',
 }
 
 const PEOPLE = ['woman', 'man', 'girl', 'boy', 'grandma']
 
 const DEFAULT_SUBJECT: Record<PictureKind, string> = {
-  goods: 'gift', cover: 'lake', banner: 'shopping', avatar: 'woman', logo: 'shop', empty: 'order', icon: 'star', backdrop: 'shopping',
+  goods: 'gift', detail: 'gift', promise: 'pass', cover: 'lake', banner: 'shopping', avatar: 'woman', logo: 'shop', empty: 'order', icon: 'star', backdrop: 'shopping',
 }
 
 const DEFAULT_SIZE: Record<PictureKind, { width: number; height: number }> = {
   goods: { width: 800, height: 800 },
+  detail: { width: 750, height: 560 },
+  promise: { width: 750, height: 330 },
   cover: { width: 720, height: 960 },
   banner: { width: 750, height: 340 },
   avatar: { width: 240, height: 240 },
@@ -396,6 +432,42 @@ function composeGoods(request: PictureRequest, width: number, height: number): s
   return frame(width, height, inner)
 }
 
+/**
+ * A picture of a goods item's description: the item on a table top in soft light,
+ * up close, beside what goes with it, or with the box it comes in.
+ */
+function composeDetail(request: PictureRequest, width: number, height: number): string {
+  const main = SUBJECTS[request.subjects[0].subject]
+  const tone = TONES[main.tone]
+  const seed = request.seed
+  const m = Math.min(width, height)
+  const [light, dark] = pick(tone.pairs, seed, 2)
+  const table = height * 0.72
+  let inner = `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient>`
+  inner += `<linearGradient id="top" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff" stop-opacity="0.75"/><stop offset="1" stop-color="#ffffff" stop-opacity="0.35"/></linearGradient></defs>`
+  inner += `<rect width="100%" height="100%" fill="url(#bg)"/>`
+  // Window light falling across the wall, then the table top.
+  inner += `<path d="M${r(width * 0.55)} 0 L${r(width * 0.78)} 0 L${r(width * 0.5)} ${r(table)} L${r(width * 0.27)} ${r(table)} Z" fill="#fff" opacity="0.22"/>`
+  inner += `<rect y="${r(table)}" width="${width}" height="${r(height - table)}" fill="url(#top)"/>`
+  inner += `<rect y="${r(table)}" width="${width}" height="${r(height * 0.012)}" fill="#fff" opacity="0.8"/>`
+  const flip = (seed >>> 3) % 2 === 0
+  const place = (at: number) => (flip ? at : 1 - at)
+  const packaged = request.words.includes('package')
+  const size = m * (packaged ? 0.62 : 0.78)
+  const cx = width * place(packaged ? 0.4 : 0.46)
+  const cy = table - size * 0.36
+  inner += shadow(cx, table + size * 0.06, size * 0.42, tone.deep)
+  inner += art(request.subjects[0].art, cx, cy, size)
+  const beside = packaged ? (seed % 2 ? 'wrapped-gift' : 'package') : second(request, main)
+  if (beside) {
+    const small = m * (packaged ? 0.46 : 0.3)
+    const bx = width * place(packaged ? 0.76 : 0.82)
+    inner += shadow(bx, table + small * 0.08, small * 0.4, tone.deep)
+    inner += art(beside, bx, table - small * 0.34, small)
+  }
+  return frame(width, height, inner)
+}
+
 function composeCover(request: PictureRequest, width: number, height: number): string {
   const main = SUBJECTS[request.subjects[0].subject]
   const tone = TONES[main.tone]
@@ -533,9 +605,36 @@ function composeBackdrop(request: PictureRequest, width: number, height: number)
   return frame(width, height, inner)
 }
 
+/** The shop's promise that closes every goods description: three assurances, each with its sign. */
+function composePromise(_request: PictureRequest, width: number, height: number): string {
+  const items: Array<[string, string, string]> = [
+    ['check-mark-button', '正品保障', '店铺亲选 品质可靠'],
+    ['package', '极速发货', '下单后尽快发出'],
+    ['handshake', '售后无忧', '有问题随时找客服'],
+  ]
+  const s = height / 330
+  let inner = `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff7f2"/><stop offset="1" stop-color="#ffeee6"/></linearGradient></defs>`
+  inner += `<rect width="100%" height="100%" fill="url(#bg)"/>`
+  inner += `<rect x="${r(width * 0.04)}" y="${r(24 * s)}" width="${r(width * 0.92)}" height="${r(height - 48 * s)}" rx="${r(20 * s)}" fill="#fff"/>`
+  const titleY = 82 * s
+  inner += `<text x="${r(width / 2)}" y="${r(titleY)}" ${FONT} font-size="${r(30 * s)}" font-weight="700" fill="#333" text-anchor="middle">购物保障</text>`
+  inner += `<rect x="${r(width / 2 - 150 * s)}" y="${r(titleY - 11 * s)}" width="${r(70 * s)}" height="${r(2 * s)}" fill="#ff2442" opacity="0.6"/>`
+  inner += `<rect x="${r(width / 2 + 80 * s)}" y="${r(titleY - 11 * s)}" width="${r(70 * s)}" height="${r(2 * s)}" fill="#ff2442" opacity="0.6"/>`
+  items.forEach(([icon, title, line], n) => {
+    const cx = width * (0.2 + n * 0.3)
+    inner += `<circle cx="${r(cx)}" cy="${r(160 * s)}" r="${r(44 * s)}" fill="#fff2ee"/>`
+    inner += art(icon, cx, 160 * s, 62 * s)
+    inner += `<text x="${r(cx)}" y="${r(240 * s)}" ${FONT} font-size="${r(26 * s)}" font-weight="700" fill="#333" text-anchor="middle">${title}</text>`
+    inner += `<text x="${r(cx)}" y="${r(276 * s)}" ${FONT} font-size="${r(19 * s)}" fill="#999" text-anchor="middle">${line}</text>`
+  })
+  return frame(width, height, inner)
+}
+
 const COMPOSERS: Record<PictureKind, (request: PictureRequest, width: number, height: number) => string> = {
   backdrop: composeBackdrop,
   goods: composeGoods,
+  detail: composeDetail,
+  promise: composePromise,
   cover: composeCover,
   banner: composeBanner,
   avatar: composeAvatar,

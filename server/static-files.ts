@@ -7,6 +7,9 @@ import { rasterTypeOf, sendPicture } from './raster.ts'
 
 export const STATIC_PREFIX = '/static-files/'
 
+/** The platform's default avatar, which the API host serves for users without one. */
+export const DEFAULT_AVATAR_PATH = '/logo.jpg'
+
 /** The gift animations (SVGA), made by scripts/make-gift-animations.mjs. */
 const GIFT_ANIMATIONS = new URL('./assets/svga/', import.meta.url)
 
@@ -38,6 +41,8 @@ const KNOWN_PICTURES: Record<string, { name: string; width?: number; height?: nu
   'images/63ec42a6d5e77.png': { name: 'icon/used' },
   'images/63ec42a8e54e0.png': { name: 'icon/coupon-gift' },
   'images/63fda2fac8d9b.png': { name: 'icon/gift' },
+  // The shop's promise under every goods description.
+  'goodsDetail/promise.jpg': { name: 'promise/shop' },
   // The grounds of the goods page's group and lottery banners, which carry the page's own words.
   'icon/goodsDetail/group-waiting.png': { name: 'backdrop/group-coming', width: 750, height: 140 },
   'icon/goodsDetail/group-running.png': { name: 'backdrop/group-running', width: 750, height: 140 },
@@ -96,4 +101,11 @@ export function answerStaticFile(req: IncomingMessage, res: ServerResponse, url:
     return true
   }
   return false
+}
+
+/** The API host's default avatar: the platform's logo. */
+export function answerDefaultAvatar(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false
+  sendPicture(req, res, pictureFor(KNOWN_PICTURES['images/logo.jpg'].name), 'image/jpeg')
+  return true
 }
