@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fileURLToPath } from 'node:url'
 
-/** The demo's real clips: a few seconds of generated scenery each, H.264 in MP4. */
+/** The demo's real clips: five seconds of drawn scenery each, H.264 in MP4, made by scripts/make-demo-clips.mjs. */
 const CLIPS: Array<{ file: string; subjects: string[] }> = [
   { file: 'tea-garden.mp4', subjects: ['tea', 'garden', 'mountain', 'longjing'] },
   { file: 'lake-sunrise.mp4', subjects: ['lake', 'sunrise', 'river', 'city', 'banner', '西湖'] },
