@@ -19,6 +19,8 @@ const config: KnipConfig = {
   ignoreExportsUsedInFile: true,
   // Read as a file (its compressed browser), not imported as a module.
   ignoreDependencies: ['@sparticuz/chromium'],
+  // Debian's ffmpeg, which only the demo clips' generator runs.
+  ignoreBinaries: ['ffmpeg'],
 }
 
 export default config
