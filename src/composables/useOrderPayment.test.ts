@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { controller } from '@/platform/controller'
 import { nav } from '@/platform/nav'
 import { givenApi, ok, type FakeApi } from '@/test'
-import { payOrder } from './useOrderPayment'
+import { paymentFailureText, payOrder } from './useOrderPayment'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
@@ -15,6 +15,7 @@ beforeEach(() => {
   controller.payment.setProvider(vi.fn(async () => ({ paid: true as const })))
   controller.payment.setOutcome('success')
   vi.spyOn(nav, 'open').mockResolvedValue()
+  vi.spyOn(nav, 'redirect').mockResolvedValue()
 })
 
 describe('order payment', () => {
@@ -32,5 +33,34 @@ describe('order payment', () => {
   it('opens the success page with the paid order on top of the payer', async () => {
     expect(await payOrder(ORDER, { provider: 'wxpay', checkProvider: true })).toBe('paid')
     expect(nav.open).toHaveBeenCalledWith('/myPage/PaymentSuccessful/PaymentSuccessful?uuid=o-1&type=pay')
+  })
+
+  it('puts the success page in the payer\'s place when asked', async () => {
+    expect(await payOrder(ORDER, { provider: 'wxpay', checkProvider: true, replace: true })).toBe('paid')
+    expect(nav.redirect).toHaveBeenCalledWith('/myPage/PaymentSuccessful/PaymentSuccessful?uuid=o-1&type=pay')
+    expect(nav.open).not.toHaveBeenCalled()
+  })
+
+  it('opens nothing over another page when the payer has left while paying', async () => {
+    let top: unknown = { route: 'myPage/placeOrder/placeOrder' }
+    vi.spyOn(nav, 'top', 'get').mockImplementation(() => top as never)
+    controller.payment.setProvider(async () => {
+      top = { route: 'homePage/goodsDetail/goodsDetail' }
+      return { paid: true }
+    })
+    expect(await payOrder(ORDER, { provider: 'wxpay', checkProvider: true, replace: true })).toBe('paid')
+    expect(nav.redirect).not.toHaveBeenCalled()
+    expect(nav.open).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['requestPayment:fail cancel', '支付已取消'],
+    ['requestPayment:fail 余额不足', '余额不足'],
+    ['requestPayment:fail 网络异常，支付未完成', '网络异常，支付未完成'],
+    ['requestPayment:fail', '支付未完成，请稍后再试'],
+    ['requestPayment:fail -1 SDK_ERROR', '支付未完成，请稍后再试'],
+    [undefined, '支付未完成，请稍后再试'],
+  ])('tells the failure %s in words: %s', (errMsg, text) => {
+    expect(paymentFailureText(errMsg)).toBe(text)
   })
 })

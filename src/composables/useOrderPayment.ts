@@ -11,6 +11,19 @@ export interface PayOptions {
   provider: PaymentProvider
   /** The checkout and the order list first make sure the device has the provider; the order detail does not. */
   checkProvider: boolean
+  /** Once paid, the success page takes the payer's place (the checkout, which has done its work). */
+  replace?: boolean
+}
+
+/**
+ * A payment's failure in words: the provider's own message without the
+ * technical prefix, "支付已取消" for a cancel, a plain text for a bare code.
+ */
+export function paymentFailureText(errMsg: unknown): string {
+  const text = typeof errMsg === 'string' ? errMsg.replace(/^requestPayment:fail\s*/i, '').trim() : ''
+  if (/^cancel/i.test(text)) return '支付已取消'
+  // A message with words of its own is shown as it stands; a code of the provider is not words.
+  return /[\u4e00-\u9fff]/.test(text) ? text : '支付未完成，请稍后再试'
 }
 
 /** The WeChat Pay order information, renamed from the server's ticket. */
@@ -55,24 +68,29 @@ async function hasProvider(provider: PaymentProvider): Promise<boolean> {
 
 /**
  * Pays one order that waits for payment: the server's ticket, the provider,
- * then the success page on top of the payer. The success page reads the order
- * from the server: the provider's "paid" is not the platform's.
+ * then the success page on top of the payer (or in its place). The success
+ * page reads the order from the server: the provider's "paid" is not the
+ * platform's. A payer that has left meanwhile opens nothing over another page.
  */
 export async function payOrder(order: CreatedOrder, options: PayOptions): Promise<PayOutcome> {
+  const payer = nav.top
   const request = await requestOf(order, options.provider)
   if (!request) return 'refused'
   if (options.checkProvider && !(await hasProvider(options.provider))) return 'unavailable'
   try {
     await payment.request(request)
   } catch (error) {
-    ui.toast((error as { errMsg?: string })?.errMsg || '支付失败')
+    ui.toast(paymentFailureText((error as { errMsg?: unknown })?.errMsg))
     return 'failed'
   }
-  await nav.open(to.paymentSuccess({ uuid: order.uuid, type: 'pay' })).catch((error) => logFailure('payOrder.open', error))
+  if (nav.top !== payer) return 'paid'
+  const success = to.paymentSuccess({ uuid: order.uuid, type: 'pay' })
+  await (options.replace ? nav.redirect(success) : nav.open(success)).catch((error) => logFailure('payOrder.open', error))
   return 'paid'
 }
 
 export const NO_WECHAT_PAY = '未检测到微信支付，请安装微信后重试'
+export const NO_ALIPAY = '未检测到支付宝，请安装支付宝后重试'
 
 /**
  * The order pages' payment of a waiting order: WeChat Pay only, after the same

@@ -83,7 +83,13 @@ export interface OrderRecord {
   total_money?: number | string
   goods_money?: number | string
   freight_money?: number | string
-  preferential_info?: { total_preferential_money?: number; [field: string]: unknown }
+  /** The coupon's discount, the points' and the buyer's own help money's, in yuan. */
+  preferential_info?: {
+    total_preferential_money?: number
+    integral_preferential_money?: number | string
+    help_preferential_money?: number | string
+    [field: string]: unknown
+  }
   /** Empty until paid; "WECHAT", else Alipay. */
   pay_type?: string
   user_address_info?: { consignee?: string; mobile?: string; address_str?: string; [field: string]: unknown } | null
@@ -165,6 +171,8 @@ export interface OrderPreview {
     is_use_integral?: unknown
     use_integral?: number | string
     integral_preferential_money?: number | string
+    /** The buyer's own help money of a help-buy that the order takes off. */
+    help_preferential_money?: number | string
   }
 }
 

@@ -54,3 +54,21 @@ export function productCents(a: number | string, b: number | string): number | u
   const divisor = 10n ** BigInt(scale - 2)
   return Number((product * 2n + divisor) / (divisor * 2n))
 }
+
+const AMOUNT = /^\d+(?:\.\d{1,2})?$/
+
+/**
+ * An amount that arrived from outside (an address, a hand-over, a payload):
+ * its text when it is a finite amount of yuan of at least 0 with at most two
+ * decimals, else undefined. "-268", "Infinity", "1e3" and "" are no amounts.
+ */
+export function amountText(value: unknown): string | undefined {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  return AMOUNT.test(text) ? text : undefined
+}
+
+/** A count that arrived from outside: a whole number of at least 1, else undefined ("1.5", "Infinity", 0). */
+export function wholeCount(value: unknown): number | undefined {
+  const count = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : Number.NaN
+  return Number.isSafeInteger(count) && count >= 1 ? count : undefined
+}

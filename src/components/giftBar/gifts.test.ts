@@ -213,10 +213,13 @@ describe('not enough coins and the recharge', () => {
     expect(controller.shown.toasts).toEqual(['充值成功'])
   })
 
+  const TICKET = { package: 'p', nonceStr: 'n', timeStamp: 't', sign: 's', orderId: 'o', mchId: 'm' }
+
   it.each([
-    ['a refused ticket', refused('请选择充值套餐'), 'success', '请选择充值套餐'],
-    ['a cancelled payment', ok({ package: 'p', nonceStr: 'n', timeStamp: 't', sign: 's', orderId: 'o', mchId: 'm' }), 'cancel', 'requestPayment:fail cancel'],
-  ] as const)('leaves the balance after %s and says why', async (_name, ticket, outcome, toast) => {
+    ['a refused ticket', refused('请选择充值套餐'), 'success' as const, '请选择充值套餐'],
+    ['a cancelled payment', ok(TICKET), 'cancel' as const, '支付已取消'],
+    ['a failed payment', ok(TICKET), { fail: 'requestPayment:fail 余额不足' }, '余额不足'],
+  ])('leaves the balance after %s and says why in words', async (_name, ticket, outcome, toast) => {
     givenGiftApi({ payWechatApp: vi.fn(async () => ticket) })
     controller.payment.setOutcome(outcome)
     const { gifts } = await mountHost()
@@ -224,7 +227,19 @@ describe('not enough coins and the recharge', () => {
     await settle()
     await click('.coin-recharge__pay')
     expect(controller.shown.toasts).toEqual([toast])
-    expect(api.giftUserCoin).toHaveBeenCalledTimes(1)
+    expect(find('[data-recharge] [data-balance]')?.textContent).toBe('12')
+  })
+
+  it("tells a payment whose coins have not come as pending, not as a success: the provider's notice was lost", async () => {
+    givenGiftApi({ giftUserCoin: vi.fn(async () => ok({ coin: 12 })), payWechatApp: vi.fn(async () => ok(TICKET)) })
+    controller.payment.setOutcome('success')
+    controller.payment.setProvider(async () => ({ paid: true }))
+    const { gifts } = await mountHost()
+    gifts.openRecharge()
+    await settle()
+    await click('.coin-recharge__pay')
+    expect(controller.shown.toasts).toEqual(['支付结果确认中，到账后余额会更新'])
+    expect(find('[data-recharge] [data-balance]')?.textContent).toBe('12')
   })
 
   it('answers the comment sheet: an animation plays, too few coins offer the recharge', async () => {

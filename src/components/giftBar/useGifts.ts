@@ -89,10 +89,13 @@ export function createGifts(options: GiftOptions) {
     giftSendGetNew(uuid).catch(logged('gift senders'))
   }
 
-  async function giftUserCoin() {
+  /** Reads the balance and shows it; the balance read, undefined when it could not be. */
+  async function giftUserCoin(): Promise<number | undefined> {
     const reply = await api.giftUserCoin()
     const coin = okData(reply)?.coin
-    if (coin !== undefined) balance.value = Number(coin) || 0
+    if (coin === undefined) return undefined
+    balance.value = Number(coin) || 0
+    return balance.value
   }
 
   async function getGiftList() {
@@ -195,7 +198,7 @@ export function createGifts(options: GiftOptions) {
 
   const giftPayWechat = singleFlight(async () => {
     const pack = payList[packSelected.value] ?? payList[0]
-    if ((await rechargeCoins(pack)) === 'paid') await giftUserCoin()
+    await rechargeCoins(pack, () => giftUserCoin().catch(() => undefined))
   })
 
   async function loadPraise(authorView: boolean, uuid: string) {

@@ -24,8 +24,10 @@ describe('the specification chooser', () => {
     ['nothing chosen', TWO, TWO_SKUS, [], '', undefined, [[1, 1], [1, 1, 1]]],
     ['the first dimension chosen', TWO, TWO_SKUS, [['黛蓝', 0, 0]], '黛蓝', undefined, [[1, 1], [1, 0, 0]]],
     ['a whole choice', TWO, TWO_SKUS, [['藕粉', 0, 1], ['M', 1, 1]], '藕粉_M', '884', [[0, 1], [0, 1, 1]]],
-    ['a sold-out combination (still current)', TWO, TWO_SKUS, [['黛蓝', 0, 0], ['M', 1, 1]], '黛蓝_M', '882', [[0, 1], [1, 0, 0]]],
+    ['a tap on a sold-out combination (refused)', TWO, TWO_SKUS, [['黛蓝', 0, 0], ['M', 1, 1]], '黛蓝', undefined, [[1, 1], [1, 0, 0]]],
     ['a choice undone', TWO, TWO_SKUS, [['黛蓝', 0, 0], ['黛蓝', 0, 0]], '选择规格', undefined, [[1, 1], [1, 1, 1]]],
+    ['one dimension, before any tap', ONE, ONE_SKUS, [], '', undefined, [[1, 0, 1]]],
+    ['one dimension, a tap on its sold-out option (refused)', ONE, ONE_SKUS, [['虾仁', 0, 1]], '', undefined, [[1, 0, 1]]],
     ['one dimension, after its first tap', ONE, ONE_SKUS, [['鲜肉', 0, 0]], '鲜肉', '881', [[1, 0, 1]]],
     ['one dimension, undone', ONE, ONE_SKUS, [['鲜肉', 0, 0], ['鲜肉', 0, 0]], '选择规格', undefined, [[1, 0, 1]]],
     ['no specification', [], [], [], '', undefined, []],
@@ -43,9 +45,13 @@ describe('the specification chooser', () => {
 
   it('judges every option of a dimension shorter than the number of dimensions', () => {
     const spec = { content: [{ name: '规格', options: [{ name: '100g' }] }, { name: '包装', options: [{ name: '罐装' }, { name: '礼盒装' }] }] }
-    const chooser = given(spec, [sku(1, '100g_罐装', 0), sku(2, '100g_礼盒装', 2)], [['罐装', 1, 0]])
-    // The size is still open, so both packings stay available.
-    expect(marks(chooser)).toEqual([[0], [1, 1]])
+    const chooser = given(spec, [sku(1, '100g_罐装', 0), sku(2, '100g_礼盒装', 2)], [['礼盒装', 1, 1]])
+    expect(marks(chooser)).toEqual([[1], [0, 1]])
+  })
+
+  it('marks an option sold out in every combination before the first choice', () => {
+    const chooser = given(TWO, [sku(1, '黛蓝_S', 0), sku(2, '黛蓝_M', 0), sku(3, '藕粉_S', 2), sku(4, '藕粉_M', 0)], [])
+    expect(marks(chooser)).toEqual([[0, 1], [1, 0, 0]])
   })
 
   it.each([

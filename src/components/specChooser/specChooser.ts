@@ -17,13 +17,17 @@ export function dimensionsOf(specInfo: unknown): SpecDimension[] {
 }
 
 /**
- * An option is available while another dimension is still open, or when the
- * SKU its choice names has stock.
+ * An option is available when some SKU in stock agrees with the choice it
+ * makes: its own name in its dimension, the names chosen in the others, any
+ * name in a dimension still open. So a sold-out option shows before the first
+ * choice too.
  */
 export function isMay(candidate: readonly string[], skus: readonly SkuRecord[]): boolean {
-  if (candidate.some((name) => !name)) return true
-  const text = candidate.join('_')
-  return skus.some((sku) => sku.spec_group_option === text && Number(sku.stock) > 0)
+  return skus.some((sku) => {
+    if (!(Number(sku.stock) > 0)) return false
+    const names = String(sku.spec_group_option ?? '').split('_')
+    return names.length === candidate.length && candidate.every((name, d) => !name || names[d] === name)
+  })
 }
 
 /**
@@ -48,11 +52,12 @@ export function useSpecChooser(options: SpecChooserOptions = {}) {
   const specShowString = ref('')
   const currentItem = shallowRef<SkuRecord | undefined>()
 
-  /** A goods record's dimensions and SKUs, every option available, nothing chosen. */
+  /** A goods record's dimensions and SKUs, nothing chosen; where the host marks them, sold-out options are marked at once. */
   function load(specInfo: unknown, list: readonly SkuRecord[] | undefined) {
     dimensions.value = dimensionsOf(specInfo).map((dimension) => ({ ...dimension, options: (dimension.options ?? []).map((option) => ({ ...option, isShow: true })) }))
     skus.value = Array.isArray(list) ? [...list] : []
     clear()
+    clickPitch()
   }
 
   function clear() {
@@ -85,10 +90,14 @@ export function useSpecChooser(options: SpecChooserOptions = {}) {
     })
   }
 
-  /** A tap on option `o` of dimension `d`: chooses it, or undoes it when it is chosen already. */
-  function specificationBtn(name: string, d: number, o: number) {
+  /**
+   * A tap on option `o` of dimension `d`: chooses it, or undoes it when it is
+   * chosen already. An option marked unavailable is never chosen: false.
+   */
+  function specificationBtn(name: string, d: number, o: number): boolean {
     const names = choiceByDimension()
     const indices = dimensions.value.map((_, i) => subIndex.value[i] ?? -1)
+    if (names[d] !== name && dimensions.value[d]?.options[o]?.isShow === false) return false
     if (names[d] !== name) {
       names[d] = name
       indices[d] = o
@@ -102,6 +111,7 @@ export function useSpecChooser(options: SpecChooserOptions = {}) {
     specShowString.value = chosen.length ? chosen.join('_') : NOTHING_CHOSEN
     inventoryLookup()
     clickPitch()
+    return true
   }
 
   /**

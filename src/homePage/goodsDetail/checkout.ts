@@ -7,7 +7,7 @@ export interface LineInputs {
   num: number
   specShowString: string
   videoUuid?: string
-  /** The price the buyer was shown, when it is neither the SKU's nor the goods' (the lottery price). */
+  /** The price the buyer was shown, when it is neither the SKU's nor the goods' (the lottery price, the group price). */
   price?: number | string
 }
 

@@ -82,7 +82,7 @@ describe('group buying', () => {
     await tap(wrapper, 'spec-confirm')
     expect(top().route).toBe(CHECKOUT_ROUTE)
     const [line] = checkoutLinesOf(String(top().options.goodsInfo))
-    expect(line).toMatchObject({ type_value: 'GROUP_BUY', group_buys_uuid: 'gb-1', group_buy_price: '159.00', team_id_str: '779101', order_uuid: 'o-team-1', spec_group_id_str: '881', sell_price: '189.00' })
+    expect(line).toMatchObject({ type_value: 'GROUP_BUY', group_buys_uuid: 'gb-1', group_buy_price: '159.00', team_id_str: '779101', order_uuid: 'o-team-1', spec_group_id_str: '881', sell_price: '150.00' })
   })
 
   it('opens the login page for a group hand-off without a session', async () => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { settle, type FakeApi } from '@/test'
+import { ok, settle, type FakeApi } from '@/test'
 import { controller } from '@/platform/controller'
 import { nav } from '@/platform/nav'
+import { storage } from '@/platform/storage'
 import { getApp, setApp, createGlobalData } from '@/platform/app'
 import { checkoutLinesOf, type CheckoutLine } from '@/types/goods'
 import { CHECKOUT_ROUTE, GOODS_ROUTE, LOGIN_ROUTE, SHOP_ROUTE, choose, givenGoods, givenPage, givenServer, goodsPage, logIn, tap } from './goodsDetail.harness'
@@ -170,19 +171,33 @@ describe('the quantity', () => {
   it.each([
     ['before the limits reply', 'never' as const],
     ['after a refused limits reply', 'refused' as const],
-  ])('allows the stock %s, not 1', async (_case, limits) => {
+  ])('holds the count to 1 %s, and the stepper stops there', async (_case, limits) => {
     givenServer(api, { limits, goods: givenGoods({ limits: undefined }) })
     await openAndBuy()
     await choose(wrapper, '藕粉', 'M')
-    await quantity(4)
+    expect(goodsPage(wrapper).findComponent({ name: 'van-stepper' }).props('max')).toBe(1)
+    await quantity(2)
+    expect(toasts().at(-1)).toBe('所选商品每人限购1件')
     await tap(wrapper, 'spec-confirm')
-    expect(handedOver().num).toBe(4)
+    expect(handedOver().num).toBe(1)
+  })
+
+  it('reads the limits again once the buyer has logged in', async () => {
+    storage.clearAll()
+    givenServer(api, { limits: 'refused' })
+    wrapper = await givenPage('uuid=g-1')
+    expect(api.goodsLimits).toHaveBeenCalledTimes(1)
+    api.goodsLimits!.mockResolvedValue(ok(null, { is_limit: 1, can_buy_num: 2 }))
+    await tap(wrapper, 'bar-buy')
+    await choose(wrapper, '黛蓝', 'S')
+    await tap(wrapper, 'spec-confirm')
+    expect(nav.pages().at(-1)?.route).toBe(LOGIN_ROUTE)
+    logIn()
     await nav.back(1)
     await settle()
+    expect(api.goodsLimits).toHaveBeenCalledTimes(2)
     await tap(wrapper, 'bar-buy')
-    await quantity(12)
-    expect(toasts().at(-1)).toBe('库存仅剩9件')
-    expect(toasts().join()).not.toContain('undefined')
+    expect(goodsPage(wrapper).find('[data-test="spec-limit"]').text()).toBe('每人限购2件')
   })
 })
 

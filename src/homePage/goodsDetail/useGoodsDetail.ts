@@ -99,19 +99,11 @@ export function useGoodsDetail() {
   const reviewTitle = computed(() => (settings.reviewPictureGoods.includes(goodsUuid.value) ? '评价' : `评价（${reviewCount.value}）`))
 
   /**
-   * The most the buyer may take. The limits reply decides; until it answers
-   * (or when it fails) the stock does, so a buyer is never held to 1 by a
-   * reply that has not come.
+   * The most the buyer may take: what the limits reply allows, and 1 until it
+   * has answered or when it failed, so no count above the limit can be bought
+   * before the limit is known.
    */
-  const allowedCount = computed(() => {
-    if (canBuyNum.value !== undefined) return canBuyNum.value
-    const sku = chooser.currentItem.value
-    if (sku) return Number(sku.stock ?? Infinity)
-    const skus = chooser.skus.value
-    if (skus.length) return Math.max(0, ...skus.map((row) => Number(row.stock ?? 0)))
-    const stock = Number(goods.value?.stock)
-    return Number.isFinite(stock) ? stock : Infinity
-  })
+  const allowedCount = computed(() => Math.max(1, canBuyNum.value ?? 1))
 
   // --- Entry -------------------------------------------------------------
 
@@ -150,12 +142,20 @@ export function useGoodsDetail() {
 
   let incoming = { share: '', second: '' }
 
+  // The session the limits were last read with: a login since reads them again.
+  let limitsReadWith: string | undefined
+
   async function readLimits() {
+    const session = sessionToken()
+    limitsReadWith = session
     const reply = await api.goodsLimits({ goods_uuid: goodsUuid.value }).catch(logged('goods limits'))
-    if (!isOk(reply)) return
+    if (!isOk(reply)) {
+      if (limitsReadWith === session) limitsReadWith = undefined
+      return
+    }
     isLimit.value = reply.is_limit === 1 ? 1 : 0
     const count = Number(reply.can_buy_num)
-    if (Number.isFinite(count)) canBuyNum.value = count
+    if (Number.isInteger(count) && count >= 0) canBuyNum.value = count
   }
 
   async function groupCheck() {
@@ -279,9 +279,8 @@ export function useGoodsDetail() {
     const next = Math.max(1, Math.floor(Number(value) || 1))
     const allowed = allowedCount.value
     if (next > allowed) {
-      const limited = canBuyNum.value !== undefined
       const limits = Number(goods.value?.limits) > 0 ? goods.value!.limits : allowed
-      ui.toast(limited ? `所选商品每人限购${limits}件` : `库存仅剩${allowed}件`)
+      ui.toast(`所选商品每人限购${limits}件`)
       goodsNum.value = Math.max(1, allowed)
       // The number box keeps what was typed unless it is drawn anew.
       stepperKey.value += 1
@@ -394,6 +393,8 @@ export function useGoodsDetail() {
   onLoad((query) => void entry(query).catch(logged('goods page load')))
   onShow(() => {
     if (isLoggedIn()) api.accountsRead().catch(logged('own account'))
+    // Back from the login page, the limits of the new session hold; a failed read is tried again.
+    if (goodsUuid.value && isLoggedIn() && limitsReadWith !== sessionToken()) void readLimits()
     const app = shared()
     if (app?.deskId) deskShopUuid.value = String(app.deskShopUuid ?? '')
     popupOpen.value = false

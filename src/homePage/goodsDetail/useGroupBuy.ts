@@ -132,7 +132,8 @@ export function useGroupBuy(page: GoodsPage) {
       if (chooser.hasSkus.value && !sku) return ui.toast('请选择规格')
       return page.buyNow()
     }
-    const line = groupLine({ goods, sku, num: page.goodsNum.value, specShowString: chooser.specShowString.value, videoUuid: page.videoUuid.value }, chosenTeam.value)
+    // The line's price is the group price the popup showed: checkout draws it beside the preview's total.
+    const line = groupLine({ goods, sku, num: page.goodsNum.value, specShowString: chooser.specShowString.value, videoUuid: page.videoUuid.value, price: popupPrice() }, chosenTeam.value)
     if (!sessionToken()) return page.openLogin()
     if (chooser.hasSkus.value && !sku) return ui.toast('请选择规格')
     await nav.open(checkoutUrl(line)).catch(logged('group checkout'))

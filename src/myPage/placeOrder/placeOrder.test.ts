@@ -10,7 +10,8 @@ import type { CheckoutLine } from '@/types/goods'
 import type { OrderPreviewBody } from '@/types/order'
 import { urlOf } from '@/routes'
 import PlaceOrder from './placeOrder.vue'
-import { NO_GOODS, NO_PAY_METHOD, PREVIEW_DELAY_MS, RANGE_UNKNOWN, REFUSED_BOUGHT, REFUSED_UNPAID_HELP_BUY } from './usePlaceOrder'
+import { PlatformError } from '@/platform/errors'
+import { BAD_GOODS, COUPON_DROPPED, MESSAGE_MS, NO_GOODS, NO_PAY_METHOD, PREVIEW_DELAY_MS, PREVIEW_UNREACHABLE, RANGE_UNKNOWN, REFUSED_BOUGHT, REFUSED_UNPAID_HELP_BUY } from './usePlaceOrder'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
@@ -286,6 +287,30 @@ describe('checkout: the preview', () => {
     expect(api.shopsRead).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a count of 1.5', { num: 1.5, sell_price: '0.01' }],
+    ['an endless count', { num: 'Infinity' }],
+    ['a negative price', { sell_price: '-268' }],
+    ['a price that is no amount', { sell_price: 'NaN' }],
+  ])('refuses a hand-over with %s and draws none of it', async (_, change) => {
+    stack = await mountPageStack({ [CHECKOUT]: PlaceOrder }, [urlOf(GOODS, { uuid: 'g' }), checkoutUrl([LINE, { ...LINE, ...change }])], settle)
+    expect(controller.shown.toasts).toEqual([BAD_GOODS])
+    expect(page().findAll('[data-test="goods-line"]')).toHaveLength(0)
+    expect(api.groupOrdersView).not.toHaveBeenCalled()
+    await settle(1000)
+    expect(routes()).toEqual([GOODS])
+  })
+
+  it("takes the buyer's help money off in a row of its own", async () => {
+    api.groupOrdersView!.mockImplementation(async (body) => {
+      const preview = previewOf(body)
+      return ok({ ...preview, total_money: '34.00', market_tool_info: { ...preview.market_tool_info, help_preferential_money: '15.00' } })
+    })
+    await openCheckout()
+    expect(text('help-money')).toBe('-¥ 15.00')
+    expect(text('pay-money')).toBe('¥ 34.00')
+  })
+
   it('takes the hand-over kept over the shop detour, once', async () => {
     storage.set('JSONgoodsInfo', JSON.stringify([LINE]))
     stack = await mountPageStack({ [CHECKOUT]: PlaceOrder }, [urlOf(CHECKOUT)], settle)
@@ -327,7 +352,8 @@ describe('checkout: creation and payment', () => {
     expect(api.ordersCreate).toHaveBeenCalledTimes(1)
     expect(api.appWxPayment).toHaveBeenCalledTimes(1)
     expect(controller.payment.requests()).toHaveLength(1)
-    expect(routes()).toEqual([GOODS, CHECKOUT, SUCCESS])
+    // Paid, the checkout leaves the history: back from the success page returns to the goods.
+    expect(routes()).toEqual([GOODS, SUCCESS])
     expect(nav.pages().at(-1)?.options).toEqual({ uuid: 'o-1', type: 'pay' })
   })
 
@@ -358,16 +384,52 @@ describe('checkout: creation and payment', () => {
     expect(bodies('appZfbPayment')).toEqual([{ order_no: 'QM1', coordinate: '#Y-1-5#', pay_order_type: 'USER_SHOPPING' }])
   })
 
-  it('sends the coupon the shown amounts include, and none after an address pick dropped it', async () => {
+  it('keeps the chosen coupon through the previews that follow while the server takes it', async () => {
     await openCheckout()
     await tap('coupon-row')
     await tapInDocument('coupon-use')
     expect(text('coupon-money')).toBe('-¥ 5.00')
     await tap('address-block')
     await tapInDocument('address-entry', 0)
+    expect(bodies('groupOrdersView').at(-1)).toMatchObject({ user_coupon_uuid: 'uc-1' })
+    expect(text('coupon-money')).toBe('-¥ 5.00')
+    await tap('submit')
+    expect(bodies('ordersCreate')[0].user_coupon_uuid).toBe('uc-1')
+  })
+
+  it('tells the buyer when the kept coupon drops, and goes on without it', async () => {
+    await openCheckout()
+    await tap('coupon-row')
+    await tapInDocument('coupon-use')
+    api.groupOrdersView!.mockImplementation(async (body) => (body.user_coupon_uuid ? refused('该优惠券不可用') : ok(previewOf(body))))
+    await tap('integral-0')
+    expect(text('message')).toBe(COUPON_DROPPED)
     expect(text('coupon-money')).toBe('-¥ 0.00')
+    await settle(MESSAGE_MS)
     await tap('submit')
     expect(bodies('ordersCreate')[0]).not.toHaveProperty('user_coupon_uuid')
+  })
+
+  it.each([
+    ['a refusal', async () => refused('商品已下架'), '商品已下架'],
+    ['a failed exchange', async () => Promise.reject(new PlatformError('request:fail timeout')), PREVIEW_UNREACHABLE],
+  ])('sends nothing after %s of the preview: it says so and offers to try again', async (_, answer, msg) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    api.groupOrdersView!.mockImplementation(answer)
+    await openCheckout()
+    expect(text('preview-error')).toContain(msg)
+    expect(text('pay-money')).toBe('¥ 0')
+    await settle(MESSAGE_MS)
+    await tap('submit')
+    expect(text('message')).toBe(msg)
+    expect(api.ordersCreate).not.toHaveBeenCalled()
+    api.groupOrdersView!.mockImplementation(async (body) => ok(previewOf(body)))
+    await tap('preview-retry')
+    expect(page().find('[data-test="preview-error"]').exists()).toBe(false)
+    expect(text('pay-money')).toBe('¥ 48.00')
+    await settle(MESSAGE_MS)
+    await tap('submit')
+    expect(api.ordersCreate).toHaveBeenCalledTimes(1)
   })
 
   it('sends the chosen coupon while the shown preview includes it', async () => {
@@ -402,19 +464,50 @@ describe('checkout: creation and payment', () => {
   })
 
   it.each([
-    ['pay-pay_wx', { fail: 'requestPayment:fail 余额不足' }, 'requestPayment:fail 余额不足'],
-    ['pay-pay_ali', { fail: 'requestPayment:fail 交易关闭' }, 'requestPayment:fail 交易关闭'],
-    ['pay-pay_wx', 'cancel' as const, 'requestPayment:fail cancel'],
-    ['pay-pay_ali', 'cancel' as const, 'requestPayment:fail cancel'],
-  ])('with %s and %o stays on the checkout and says why', async (row, outcome, toast) => {
+    ['pay-pay_wx', 'appWxPayment', { fail: 'requestPayment:fail 余额不足' }, '余额不足'],
+    ['pay-pay_ali', 'appZfbPayment', { fail: 'requestPayment:fail 交易关闭' }, '交易关闭'],
+    ['pay-pay_wx', 'appWxPayment', 'cancel' as const, '支付已取消'],
+    ['pay-pay_ali', 'appZfbPayment', 'cancel' as const, '支付已取消'],
+  ] as const)('with %s and %o stays on the checkout, says why in words, and pays the same order on the next submit', async (row, ticket, outcome, toast) => {
     controller.payment.setOutcome(outcome)
     await openCheckout()
+    await tap('coupon-row')
+    await tapInDocument('coupon-use')
     await tap(row)
     await tap('submit')
     expect(controller.shown.toasts).toEqual([toast])
     expect(routes()).toEqual([GOODS, CHECKOUT])
+    controller.payment.setOutcome('success')
     await tap('submit')
-    expect(api.ordersCreate).toHaveBeenCalledTimes(2)
+    expect(api.ordersCreate).toHaveBeenCalledTimes(1)
+    expect(bodies('ordersCreate')[0].user_coupon_uuid).toBe('uc-1')
+    expect(bodies(ticket)).toEqual([expect.objectContaining({ order_no: 'QM1' }), expect.objectContaining({ order_no: 'QM1' })])
+    expect(routes()).toEqual([GOODS, SUCCESS])
+    expect(nav.pages().at(-1)?.options).toEqual({ uuid: 'o-1', type: 'pay' })
+  })
+
+  it('makes a new order once the form has changed after a failed payment', async () => {
+    controller.payment.setOutcome('cancel')
+    await openCheckout()
+    await tap('submit')
+    await page().find('[data-test="memo"]').setValue('放门口')
+    await tap('submit')
+    expect(bodies('ordersCreate').map((body) => body.memo)).toEqual(['', '放门口'])
+  })
+
+  it('opens no payment sheet over another page when the buyer leaves while the order is made', async () => {
+    let answer!: (value: unknown) => void
+    api.ordersCreate!.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    await openCheckout()
+    void page().find('[data-test="submit"]').trigger('click')
+    await settle()
+    await nav.back()
+    answer(ok({ uuid: 'o-1', order_no: 'QM1' }))
+    await settle()
+    expect(api.appWxPayment).not.toHaveBeenCalled()
+    expect(api.appZfbPayment).not.toHaveBeenCalled()
+    expect(controller.payment.requests()).toEqual([])
+    expect(routes()).toEqual([GOODS])
   })
 
   it.each([

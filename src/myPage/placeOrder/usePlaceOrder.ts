@@ -1,13 +1,14 @@
 import { computed, nextTick, reactive } from 'vue'
 import { api } from '@/api'
 import { isOk, okData, replyMessage, rowsOf } from '@/api/reply'
-import { getApp, hasApp, logged, nav, storage, type Query } from '@/platform'
+import { getApp, hasApp, logFailure, logged, nav, storage, type Query } from '@/platform'
 import { singleFlight } from '@/composables/useSingleFlight'
-import { payOrder } from '@/composables/useOrderPayment'
+import { NO_ALIPAY, NO_WECHAT_PAY, payOrder } from '@/composables/useOrderPayment'
 import { to } from '@/routes'
 import type { AddressRecord } from '@/types/address'
 import type { CheckoutLine, CouponRecord, ShopRecord } from '@/types/goods'
 import type {
+  CreatedOrder,
   GoodsSendEntry,
   GroupTeam,
   OrderCreateBody,
@@ -16,6 +17,7 @@ import type {
   OrderPreviewBody,
 } from '@/types/order'
 import { hasPosition } from '@/utils/address'
+import { amountText, wholeCount } from '@/utils/money'
 import { recordOf } from '@/utils/values'
 import { markOutOfRange, type AddressEntry } from './components/addressPup'
 import { countDown, toast } from '@/utils/page-tools'
@@ -29,6 +31,10 @@ const COUNTDOWN_MS = 1000
 export const REFUSED_BOUGHT = '系统检测到您已拍下过该商品,无法再次购买哦'
 export const REFUSED_UNPAID_HELP_BUY = '系统检测到您的商品还有未支付的助力优惠订单,请先支付'
 export const NO_GOODS = '没有找到要结算的商品，请重新选择'
+export const BAD_GOODS = '商品信息有误，请重新选择'
+export const PREVIEW_FAILED = '订单信息获取失败，请重新计算'
+export const PREVIEW_UNREACHABLE = '网络出错了，订单金额未能计算'
+export const COUPON_DROPPED = '所选优惠券已不可用，已按不使用优惠券计算'
 export const NO_PAY_METHOD = '暂无可用的支付方式'
 export const RANGE_UNKNOWN = '暂时无法确认配送范围，请稍后再试'
 
@@ -57,17 +63,29 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-function parseLines(text: string): { lines: CheckoutLine[]; top: Record<string, unknown> } {
+/**
+ * The hand-over's lines. It comes in an address, so it is outside input: a
+ * line whose price is no amount of at least 0, or whose count is no whole
+ * number of at least 1, makes the whole hand-over broken, never drawn.
+ */
+function parseLines(text: string): { lines: CheckoutLine[]; top: Record<string, unknown>; broken: boolean } {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
   } catch {
-    return { lines: [], top: {} }
+    return { lines: [], top: {}, broken: false }
   }
   const list = Array.isArray(parsed) ? parsed : [parsed]
-  const lines = list.filter((line): line is CheckoutLine => !!line && typeof line === 'object' && typeof (line as CheckoutLine).goods_uuid === 'string')
+  const found = list.filter((line): line is CheckoutLine => !!line && typeof line === 'object' && typeof (line as CheckoutLine).goods_uuid === 'string')
+  const lines: CheckoutLine[] = []
+  for (const line of found) {
+    const price = amountText(line.sell_price)
+    const num = wholeCount(line.num)
+    if (price === undefined || num === undefined) return { lines: [], top: {}, broken: true }
+    lines.push({ ...line, sell_price: price, num })
+  }
   const top = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
-  return { lines, top }
+  return { lines, top, broken: false }
 }
 
 function emptyState() {
@@ -88,8 +106,14 @@ function emptyState() {
     /** The user picked this address in the popup: a later show keeps it. */
     addressPicked: false,
     preview: null as OrderPreview | null,
+    /** The last preview answered the form as it stands: only then may it be submitted. */
+    previewOk: false,
+    /** Why the last preview failed, shown with a way to try again; '' once one succeeds. */
+    previewError: '',
     /** The coupon the shown preview was computed with: the one the order is created with. */
     previewCoupon: '',
+    /** The order this checkout made, with the body it was made from: the same form pays it again. */
+    created: undefined as { order: CreatedOrder; body: string } | undefined,
     ableCoupons: [] as CouponRecord[],
     unableCoupons: [] as CouponRecord[],
     couponTab: 0 as 0 | 1,
@@ -135,6 +159,8 @@ export function usePlaceOrder() {
   let rangeRead: Promise<void> = Promise.resolve()
   let messageTimer: ReturnType<typeof setTimeout> | undefined
   let countdownTimer: ReturnType<typeof setInterval> | undefined
+  // On the screen: a payment sheet opens only over the checkout itself.
+  let onScreen = false
 
   const firstLine = computed(() => state.lines[0])
   const shopUuid = computed(() => String(firstLine.value?.shop_uuid ?? ''))
@@ -143,6 +169,8 @@ export function usePlaceOrder() {
   const hasAmounts = computed(() => !!Number(state.preview?.goods_money))
   const giftTierApplies = computed(() => !!state.giftConfig?.content?.is_show_send && state.gearsPrice !== 0 && state.gifts.length > 0)
   const pointsRow = computed(() => state.offersPoints && state.isSelectIntegral === '1')
+  /** The buyer's own help money the preview takes off, in yuan; 0 without. */
+  const helpMoney = computed(() => (hasAmounts.value ? Number(state.preview?.market_tool_info?.help_preferential_money) || 0 : 0))
   const payMethods = computed(() => {
     const methods: Array<{ value: PayMethod; name: string }> = []
     if (Number(state.isOpenAli) === 1) methods.push({ value: 'pay_ali', name: '支付宝支付' })
@@ -176,22 +204,22 @@ export function usePlaceOrder() {
       state.deskId = String(globalData.deskId)
       state.deskShopUuid = String(globalData.deskShopUuid ?? '')
     }
-    const { lines, top } = parseLines(text)
+    const { lines, top, broken } = parseLines(text)
     state.lines = lines
     state.typeValue = typeof top.type_value === 'string' ? top.type_value : ''
     state.orderUuid = typeof top.order_uuid === 'string' ? top.order_uuid : ''
     state.shareCode = code(globalData?.share_code) || code(query.share_code)
     state.secondCode = code(globalData?.second_code) || code(query.second_code)
     state.isStarChainRadio = !!storage.get(StorageKeys.isStarChainRadio)
-    if (!lines.length) leaveWithoutGoods()
+    if (!lines.length) leaveWithoutGoods(broken ? BAD_GOODS : NO_GOODS)
   }
 
   // Nothing to buy: say so and go back, or home when there is nothing below.
-  function leaveWithoutGoods() {
+  function leaveWithoutGoods(text: string) {
     state.noGoods = true
-    if (nav.pages().length > 1) toast(NO_GOODS, 1)
+    if (nav.pages().length > 1) toast(text, 1)
     else {
-      toast(NO_GOODS)
+      toast(text)
       setTimeout(() => nav.relaunch(to.home()).catch(logged('placeOrder.home')), 1000)
     }
   }
@@ -199,6 +227,7 @@ export function usePlaceOrder() {
   // Show
 
   function show() {
+    onScreen = true
     if (!state.lines.length) return
     const seq = ++showSeq
     state.goodsInfo = state.lines.map((line) => ({
@@ -227,6 +256,8 @@ export function usePlaceOrder() {
       if (seq !== showSeq || state.addressPicked) return
       state.address = (recordOf(okData(reply)) ?? {}) as AddressRecord
     }
+    // The order made here still stands for the form as it is: its amounts are the ones shown.
+    if (state.created && state.created.body === JSON.stringify(createBody())) return
     schedulePreview()
   }
 
@@ -260,16 +291,16 @@ export function usePlaceOrder() {
 
   // Preview
 
-  function schedulePreview(coupon?: string) {
+  function schedulePreview() {
     clearTimeout(previewTimer)
     previewTimer = setTimeout(() => {
       previewTimer = undefined
-      void runPreview(coupon)
+      void runPreview()
     }, PREVIEW_DELAY_MS)
   }
 
-  function runPreview(coupon?: string): Promise<void> {
-    const running = preview(coupon)
+  function runPreview(trialCoupon?: string): Promise<void> {
+    const running = preview(trialCoupon)
     previewRunning = running
     void running.finally(() => {
       if (previewRunning === running) previewRunning = undefined
@@ -308,30 +339,85 @@ export function usePlaceOrder() {
     return body
   }
 
-  async function preview(coupon?: string) {
-    const sent = coupon ?? ''
-    state.chosenCoupon = sent
+  type Asked = { data: OrderPreview } | { msg: string; unreachable?: boolean } | 'stale'
+
+  /** One preview of the form with a coupon; 'stale' once a later one has gone out. */
+  async function ask(coupon: string): Promise<Asked> {
     const ticket = ++previewSeq
-    const reply = await api.groupOrdersView(previewBody(sent))
-    // Only the answer to the latest form counts.
-    if (ticket !== previewSeq) return
-    const data = recordOf(okData(reply)) as OrderPreview | undefined
-    if (!data) {
-      state.chosenCoupon = state.previewCoupon
-      const msg = replyMessage(reply, '订单信息获取失败')
+    try {
+      const reply = await api.groupOrdersView(previewBody(coupon))
+      if (ticket !== previewSeq) return 'stale'
+      const data = recordOf(okData(reply)) as OrderPreview | undefined
+      return data ? { data } : { msg: replyMessage(reply, PREVIEW_FAILED) }
+    } catch (error) {
+      if (ticket !== previewSeq) return 'stale'
+      logFailure('placeOrder.preview', error)
+      return { msg: PREVIEW_UNREACHABLE, unreachable: true }
+    }
+  }
+
+  /** The coupon the form asks for: none while "不使用优惠券" is ticked, else the chosen one. */
+  function formCoupon(): string {
+    return state.noCoupon ? '' : state.chosenCoupon
+  }
+
+  /**
+   * Asks the server for the amounts of the form. The chosen coupon goes with
+   * every preview while the server takes it; when it no longer does, the
+   * preview without it stands and the buyer is told. A coupon tried from the
+   * popup becomes the chosen one only once the server takes it.
+   */
+  async function preview(trialCoupon?: string) {
+    const trial = trialCoupon !== undefined
+    const coupon = trial ? trialCoupon : formCoupon()
+    let asked = await ask(coupon)
+    if (asked === 'stale') return
+    if ('msg' in asked && !trial && coupon && !asked.unreachable && asked.msg !== REFUSED_BOUGHT) {
+      const without = await ask('')
+      if (without === 'stale') return
+      if ('data' in without) {
+        state.chosenCoupon = ''
+        applyPreview(without.data, '')
+        showMessage(COUPON_DROPPED)
+        return
+      }
+      asked = without
+    }
+    if ('msg' in asked) {
+      const { msg } = asked
       if (msg === REFUSED_BOUGHT) {
+        state.previewOk = false
         showMessage(msg, () => nav.redirect(to.orderList({ status_flag: 'WAIT_PAY' })).catch(logged('placeOrder.orderList')))
-      } else showMessage(msg)
+        return
+      }
+      showMessage(msg)
+      // A coupon tried and refused leaves the form, and the amounts shown for it, as they were.
+      if (trial) return
+      state.previewOk = false
+      state.previewError = msg
       return
     }
+    if (trial) state.chosenCoupon = coupon
+    applyPreview(asked.data, coupon)
+  }
+
+  function applyPreview(data: OrderPreview, coupon: string) {
+    const ticket = previewSeq
     state.preview = data
-    state.previewCoupon = sent
+    state.previewOk = true
+    state.previewError = ''
+    state.previewCoupon = coupon
     state.ableCoupons = data.market_tool_info?.coupon_list?.able_use_coupons ?? []
     state.unableCoupons = data.market_tool_info?.coupon_list?.unable_use_coupons ?? []
     if (state.orderUuid) readTeams(ticket).catch(logged('placeOrder.teams'))
     readGiftConfig(ticket, data).catch(logged('placeOrder.gifts'))
     readMemoTags(ticket).catch(logged('placeOrder.tags'))
     state.offersPoints = !!data.market_tool_info?.is_use_integral
+  }
+
+  /** "重新计算" after a failed preview. */
+  function retryPreview() {
+    void runPreview()
   }
 
   const shownCoupons = computed(() => (state.couponTab === 0 ? state.ableCoupons : state.unableCoupons))
@@ -509,6 +595,11 @@ export function usePlaceOrder() {
 
   async function submit() {
     await settled()
+    // Nothing goes out that the page has not shown: the amounts must be the server's answer to this form.
+    if (!state.previewOk) {
+      showMessage(state.previewError || PREVIEW_FAILED)
+      return
+    }
     if (!(await addressPasses())) return
     const body = createBody()
     if (state.giftConfig?.content?.is_show_send && state.gearsPrice !== 0) {
@@ -526,15 +617,28 @@ export function usePlaceOrder() {
       toast(NO_PAY_METHOD)
       return
     }
-    const reply = await api.ordersCreate(body)
-    const created = okData(reply)
-    if (!created || !created.order_no) {
-      const msg = replyMessage(reply, '下单失败，请稍后再试')
-      if (msg === REFUSED_UNPAID_HELP_BUY) showMessage(msg, () => nav.open(to.orderList({ status_flag: 'WAIT_PAY' })).catch(logged('placeOrder.orderList')))
-      else showMessage(msg)
-      return
+    // One order per checkout: after a failed or cancelled payment the same form pays that order again.
+    const signature = JSON.stringify(body)
+    let order = state.created?.body === signature ? state.created.order : undefined
+    if (!order) {
+      const reply = await api.ordersCreate(body)
+      const created = okData(reply)
+      if (!created || !created.order_no) {
+        const msg = replyMessage(reply, '下单失败，请稍后再试')
+        if (msg === REFUSED_UNPAID_HELP_BUY) showMessage(msg, () => nav.open(to.orderList({ status_flag: 'WAIT_PAY' })).catch(logged('placeOrder.orderList')))
+        else showMessage(msg)
+        return
+      }
+      order = { uuid: created.uuid, order_no: created.order_no }
+      state.created = { order, body: signature }
     }
-    await payOrder(created, { provider: state.checkedPay === 'pay_ali' ? 'alipay' : 'wxpay', checkProvider: true })
+    // Left while the order was being made: it waits in 待付款, no payment sheet over another page.
+    if (!onScreen) return
+    const provider = state.checkedPay === 'pay_ali' ? 'alipay' : 'wxpay'
+    const outcome = await payOrder(order, { provider, checkProvider: true, replace: true })
+    // A ticket refused for the order (closed meanwhile): the next submit makes a new one.
+    if (outcome === 'refused') state.created = undefined
+    if (outcome === 'unavailable') toast(provider === 'alipay' ? NO_ALIPAY : NO_WECHAT_PAY)
   }
 
   /** One creation and one payment per tap: taps while one runs are dropped. */
@@ -543,10 +647,12 @@ export function usePlaceOrder() {
   })
 
   function hide() {
+    onScreen = false
     stopCountdown()
   }
 
   function unload() {
+    onScreen = false
     stopCountdown()
     clearTimeout(previewTimer)
     previewTimer = undefined
@@ -559,6 +665,7 @@ export function usePlaceOrder() {
     hasAmounts,
     giftTierApplies,
     pointsRow,
+    helpMoney,
     payMethods,
     shownCoupons,
     knownRange,
@@ -571,6 +678,7 @@ export function usePlaceOrder() {
     toggleNoCoupon,
     chooseIntegral,
     pickAddress,
+    retryPreview,
     toggleTag,
     drawStarChain,
     setStarMore,
