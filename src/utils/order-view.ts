@@ -32,6 +32,17 @@ export function afterSalesLabel(line: OrderGoodsLine): '申请售后' | '已退�
   return range === 4 ? '已退款' : '退款中'
 }
 
+/** A line with an after-sales request, in progress or done. */
+export function underAfterSales(line: OrderGoodsLine): boolean {
+  return Number(line.return_goods_status_range ?? 0) !== 0
+}
+
+/** Every line of the order is under after-sales: nothing of it is left to ship or to refund. */
+export function wholeOrderUnderAfterSales(order: OrderRecord): boolean {
+  const lines = order.goods_info ?? []
+  return lines.length > 0 && lines.every(underAfterSales)
+}
+
 /** Pieces of goods in the order, every line's quantity counted. */
 export function goodsCount(order: OrderRecord): number {
   return (order.goods_info ?? []).reduce((sum, line) => {
@@ -57,10 +68,28 @@ export function daysToAutoReceipt(autoSignTime: string | undefined, now = Date.n
   return Math.ceil((end - now) / DAY_MS)
 }
 
+function yuan(value: unknown): number {
+  const money = Number(value ?? 0)
+  return Number.isFinite(money) ? money : 0
+}
+
 /** The coupon discount with two decimals. */
 export function discountText(order: OrderRecord): string {
-  const money = Number(order.preferential_info?.total_preferential_money ?? 0)
-  return (Number.isFinite(money) ? money : 0).toFixed(2)
+  return yuan(order.preferential_info?.total_preferential_money).toFixed(2)
+}
+
+/**
+ * What else the order took off besides the coupon: the points and the
+ * buyer's own help money, each with two decimals, only where they were used,
+ * so that the rows add up to the amount paid.
+ */
+export function otherDiscounts(order: OrderRecord): Array<{ label: '积分' | '助力金'; text: string }> {
+  const rows: Array<{ label: '积分' | '助力金'; text: string }> = []
+  const points = yuan(order.preferential_info?.integral_preferential_money)
+  const help = yuan(order.preferential_info?.help_preferential_money)
+  if (points > 0) rows.push({ label: '积分', text: points.toFixed(2) })
+  if (help > 0) rows.push({ label: '助力金', text: help.toFixed(2) })
+  return rows
 }
 
 export function payTypeName(payType: string | undefined): string {

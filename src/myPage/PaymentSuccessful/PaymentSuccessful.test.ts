@@ -18,7 +18,7 @@ const posts = (count: number) => Array.from({ length: count }, (_, i) => ({ id: 
 
 let stack: VueWrapper
 
-function givenServer({ total = 25, pageCount = 3, order = { uuid: 'o-1', order_no: 'QM1', ticket: '' } as Record<string, unknown> | null } = {}) {
+function givenServer({ total = 25, pageCount = 3, order = { uuid: 'o-1', order_no: 'QM1', status_flag: 'WAIT_DELIVER_GOODS', ticket: '' } as Record<string, unknown> | null } = {}) {
   const rows = posts(total)
   givenApi(api, {
     getVideoPage: vi.fn(async () => (pageCount > 0 ? ok(pageCount) : refused('失败'))),
@@ -47,7 +47,7 @@ beforeEach(() => {
 
 describe('payment success page', () => {
   it('reads the paid order with its joined records and shows its pick-up number', async () => {
-    givenServer({ order: { uuid: 'o-1', order_no: 'QM1', desk: 'desk-0008', ticket: 'A007' } })
+    givenServer({ order: { uuid: 'o-1', order_no: 'QM1', status_flag: 'WAIT_DELIVER_GOODS', desk: 'desk-0008', ticket: 'A007' } })
     await openSuccess()
     expect(api.ordersRead).toHaveBeenCalledWith({
       condition: { uuid: 'o-1' },
@@ -64,6 +64,29 @@ describe('payment success page', () => {
     givenServer({ order })
     await openSuccess()
     expect(page().find('[data-test="ticket"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an order the platform holds as unpaid (a lost notice)', { uuid: 'o-1', order_no: 'QM1', status_flag: 'WAIT_PAY' }],
+    ['a closed order', { uuid: 'o-1', order_no: 'QM1', status_flag: 'TRADE_CLOSE' }],
+    ['an order that cannot be read', null],
+  ])('does not call %s paid: it says the payment is being confirmed and offers the order', async (_, order) => {
+    givenServer({ order })
+    await openSuccess()
+    expect(page().find('[data-test="result"]').text()).toBe('支付结果确认中')
+    expect(page().find('[data-test="result-note"]').exists()).toBe(true)
+    expect(page().find('[data-test="view-order"]').exists()).toBe(true)
+  })
+
+  it('reads the order again when the buyer comes back while it is being confirmed', async () => {
+    givenServer({ order: { uuid: 'o-1', order_no: 'QM1', status_flag: 'WAIT_PAY' } })
+    await openSuccess()
+    api.ordersRead!.mockResolvedValue(ok({ uuid: 'o-1', order_no: 'QM1', status_flag: 'WAIT_DELIVER_GOODS' }))
+    await page().find('[data-test="view-order"]').trigger('click')
+    await settle()
+    await nav.back(1)
+    await settle()
+    expect(page().find('[data-test="result"]').text()).toBe('恭喜您支付成功')
   })
 
   it('reads no order after a review, and still opens the order detail', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { api } from '@/api'
 import { dataCount, isOk, okData, rowsOf } from '@/api/reply'
 import { logFailure, type Query } from '@/platform'
@@ -21,6 +21,8 @@ export function usePaymentSuccessful() {
     uuid: '',
     type: '',
     order: null as OrderRecord | null,
+    /** The order has been read at least once (or the read failed). */
+    orderRead: false,
     posts: [] as ListedVideo[],
     pageNum: 1,
     totalPage: 1,
@@ -37,8 +39,30 @@ export function usePaymentSuccessful() {
   }
 
   async function readOrder() {
-    const order = okData(await api.ordersRead({ condition: { uuid: state.uuid }, full_fields: ORDER_DETAIL_FIELDS }))
-    state.order = order && typeof order === 'object' ? order : null
+    try {
+      const order = okData(await api.ordersRead({ condition: { uuid: state.uuid }, full_fields: ORDER_DETAIL_FIELDS }))
+      state.order = order && typeof order === 'object' ? order : null
+    } finally {
+      state.orderRead = true
+    }
+  }
+
+  /**
+   * The platform holds the order as paid: it has left 待付款. Only then is the
+   * payment a success; the provider's word is not the platform's (a lost
+   * notice, an address naming an unpaid order).
+   */
+  const paid = computed(() => {
+    const status = state.order?.status_flag
+    return !!status && status !== 'WAIT_PAY' && status !== 'TRADE_CLOSE'
+  })
+
+  let shown = false
+
+  /** Back on the page while the payment is still being confirmed: the order is read again. */
+  function show() {
+    if (shown && state.type === 'pay' && !paid.value) readOrder().catch((error) => logFailure('paymentSuccessful.order', error))
+    shown = true
   }
 
   async function startGrid() {
@@ -82,5 +106,5 @@ export function usePaymentSuccessful() {
     bottomTimers.clear()
   }
 
-  return { state, load, reachBottom, unload }
+  return { state, paid, load, show, reachBottom, unload }
 }

@@ -12,9 +12,11 @@ import NegotiationHistory from '../NegotiationHistory/NegotiationHistory.vue'
 import BuyersMessage from '../BuyersMessage/BuyersMessage.vue'
 import ReturnGoods from '../ReturnGoods/ReturnGoods.vue'
 import { BOTTOM_DELAY_MS } from '../RefundAfterSales/useRefundAfterSales'
+import { STILL_UPLOADING } from '@/components/uploadGrid/uploading'
 
-const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
+const { api, uploadFile } = vi.hoisted(() => ({ api: {} as FakeApi, uploadFile: vi.fn() }))
 vi.mock('@/api', () => ({ api }))
+vi.mock('@/utils/upload', async (original) => ({ ...(await original<typeof import('@/utils/upload')>()), uploadFile }))
 
 const MINE = 'pages/mine/mine'
 const LIST = 'myPage/RefundAfterSales/RefundAfterSales'
@@ -23,7 +25,7 @@ const HISTORY = 'myPage/NegotiationHistory/NegotiationHistory'
 const MESSAGE = 'myPage/BuyersMessage/BuyersMessage'
 const SEND_BACK = 'myPage/ReturnGoods/ReturnGoods'
 
-const ADDRESS = { consignee: '周永和', mobile: '13777312580', address_str: '龙井路1号' }
+const ADDRESS = { consignee: '周永和', mobile: '13777312580', address_str: '浙江省杭州市西湖区龙井路1号#//#茶庄售后部' }
 
 function record(fields: Partial<ReturnOrderRecord> = {}): ReturnOrderRecord {
   return {
@@ -96,6 +98,8 @@ describe('return order detail by state', () => {
     givenServer(record({ status_flag: 'WAIT_SHOP_CONFIRM_SIGN', express_company: 'SF', express_no: '123' }))
     await openDetail()
     expect(detail().find('[data-test="sent-express"]').text()).toBe('顺丰 123')
+    // The return address's two halves are written together, as address records are.
+    expect(detail().find('[data-test="return-street"]').text()).toBe('浙江省杭州市西湖区龙井路1号茶庄售后部')
   })
 
   it.each([
@@ -171,15 +175,24 @@ describe('sending the goods back', () => {
     expect(detail().find('[data-test="sent-express"]').text()).toBe('圆通 YT88')
   })
 
-  it('without a carrier sends none, and a refusal still goes back', async () => {
+  it('without a carrier sends none; a refusal keeps the page with what was typed, for another try', async () => {
     const page = await openSendBack()
     api.returnOrdersOperate!.mockResolvedValueOnce(refused('请选择快递公司'))
     await page.find('[data-test="submit"]').trigger('click')
     await settle(1000)
     expect(api.returnOrdersOperate).toHaveBeenCalledWith({ return_order_no: 'RT1', coordinate: '#N-2-4#', express_no: '' })
     expect(controller.shown.toasts).toEqual(['请选择快递公司'])
-    expect(routes()).toEqual([MINE, DETAIL])
-    expect(has('fill-express')).toBe(true)
+    expect(routes()).toEqual([MINE, DETAIL, SEND_BACK])
+    await page.find('[data-test="carrier"]').trigger('click')
+    document.querySelectorAll<HTMLElement>('[data-test="carrier-option"]')[5].click()
+    await settle()
+    await page.find('[data-test="express-no"] input').setValue('YT 88')
+    api.returnOrdersOperate!.mockResolvedValueOnce(refused('请输入正确的快递单号'))
+    await page.find('[data-test="submit"]').trigger('click')
+    await settle(1000)
+    expect(routes()).toEqual([MINE, DETAIL, SEND_BACK])
+    expect(page.find('[data-test="carrier"] input').element).toHaveProperty('value', '圆通')
+    expect(page.find('[data-test="express-no"] input').element).toHaveProperty('value', 'YT 88')
   })
 })
 
@@ -220,6 +233,21 @@ describe('consult log and messages', () => {
     await settle(1000)
     expect(routes()).toEqual([MINE, DETAIL, HISTORY])
     expect(api.returnOrdersRead!.mock.calls.length).toBe(reads + 1)
+  })
+
+  it('sends no photo still going up: it says so and sends nothing yet', async () => {
+    uploadFile.mockImplementation(() => new Promise(() => {}))
+    const page = await openHistory()
+    await page.find('[data-test="leave-message"]').trigger('click')
+    await settle()
+    const message = frame(stack, MESSAGE)
+    controller.media.queueImages([new Blob(['receipt'], { type: 'image/png' })])
+    await message.find('.van-uploader__upload').trigger('click')
+    await settle()
+    await message.find('[data-test="submit"]').trigger('click')
+    await settle()
+    expect(api.leaveMessage).not.toHaveBeenCalled()
+    expect(controller.shown.toasts).toEqual([STILL_UPLOADING])
   })
 
   it('a refused message keeps the text', async () => {

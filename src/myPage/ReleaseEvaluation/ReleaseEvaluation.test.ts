@@ -11,6 +11,7 @@ import { clearHandOvers, handOverOrder } from '@/utils/order-hand-over'
 import ReleaseEvaluation from './ReleaseEvaluation.vue'
 import MyEvaluation from '../MyEvaluation/MyEvaluation.vue'
 import { grade } from './useReleaseEvaluation'
+import { STILL_UPLOADING } from '@/components/uploadGrid/uploading'
 import { BOTTOM_DELAY_MS } from '../MyEvaluation/useMyEvaluation'
 
 const { api, uploadFile } = vi.hoisted(() => ({ api: {} as FakeApi, uploadFile: vi.fn() }))
@@ -129,16 +130,26 @@ describe('review form', () => {
     expect(sent().comment_info[1].imgs).toEqual([])
   })
 
-  it('sends one request per tap of a settled form, and none after it was accepted', async () => {
+  it('sends one request for two quick taps, and the success page takes the published form\'s place', async () => {
     await openForm()
     const publish = form().find('[data-test="publish"]')
     await Promise.all([publish.trigger('click'), publish.trigger('click')])
     await settle()
-    await nav.back(1)
+    expect(api.ordersOperate).toHaveBeenCalledTimes(1)
+    expect(nav.pages().map((page) => page.route)).toEqual([MINE, SUCCESS])
+  })
+
+  it('sends no photo still going up: it says so and keeps the form', async () => {
+    uploadFile.mockImplementation(() => new Promise(() => {}))
+    await openForm(givenOrder(1, 2))
+    controller.media.queueImages([new Blob(['cup'], { type: 'image/png' })])
+    await form().findAll('.van-uploader__upload')[1].trigger('click')
     await settle()
     await form().find('[data-test="publish"]').trigger('click')
     await settle()
-    expect(api.ordersOperate).toHaveBeenCalledTimes(1)
+    expect(api.ordersOperate).not.toHaveBeenCalled()
+    expect(controller.shown.toasts).toEqual([STILL_UPLOADING])
+    expect(nav.pages().at(-1)?.route).toBe(FORM)
   })
 
   it('a refused publish shows the message and keeps everything for another try', async () => {

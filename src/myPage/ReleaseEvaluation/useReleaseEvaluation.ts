@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { api } from '@/api'
 import { isOk, replyMessage } from '@/api/reply'
 import { singleFlight } from '@/composables/useSingleFlight'
+import { uploadsDone } from '@/components/uploadGrid/uploading'
 import { logged, nav, ui, type Query } from '@/platform'
 import { to } from '@/routes'
 import { OrderCoordinateCodes, type OrderRecord, type ReviewEntry } from '@/types/order'
@@ -23,13 +24,15 @@ function entryOf(uuid: string): ReviewEntry {
 
 /** The reviews of one order, one per goods line, published together. */
 export function useReleaseEvaluation() {
-  const state = reactive({ order: null as OrderRecord | null, entries: [] as ReviewEntry[] })
+  // Per line, the photos still going up.
+  const state = reactive({ order: null as OrderRecord | null, entries: [] as ReviewEntry[], uploading: [] as number[] })
 
   async function load(query: Query) {
     const order = await receiveOrder(query.uuid ?? '')
     if (!order) return ui.toast(NO_ORDER)
     state.order = order
     state.entries = (order.goods_info ?? []).map((line) => entryOf(line.uuid))
+    state.uploading = state.entries.map(() => 0)
   }
 
   function togglePublic(entry: ReviewEntry) {
@@ -40,6 +43,7 @@ export function useReleaseEvaluation() {
   const publish = singleFlight(async () => {
     const order = state.order
     if (!order) return ui.toast(NO_ORDER)
+    if (!uploadsDone(state.uploading)) return
     const comment_info = state.entries.map(({ order_goods_uuid, content, imgs, score, service_score, is_public }) => ({
       order_goods_uuid,
       content,
@@ -50,7 +54,8 @@ export function useReleaseEvaluation() {
     }))
     const reply = await api.ordersOperate({ order_no: order.order_no, coordinate: OrderCoordinateCodes.review, comment_info })
     if (!isOk(reply)) return ui.toast(replyMessage(reply))
-    await nav.open(to.paymentSuccess({ uuid: order.uuid, type: 'evaluate' }))
+    // Published, the form leaves the history: back from the success page returns past it.
+    await nav.redirect(to.paymentSuccess({ uuid: order.uuid, type: 'evaluate' }))
     return true
   })
 

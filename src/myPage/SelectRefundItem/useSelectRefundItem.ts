@@ -3,6 +3,7 @@ import { logged, nav, ui, type Query } from '@/platform'
 import { to } from '@/routes'
 import type { OrderGoodsLine, OrderRecord } from '@/types/order'
 import { NO_ORDER, handOverOrder, receiveOrder } from '@/utils/order-hand-over'
+import { underAfterSales } from '@/utils/order-view'
 
 export const NOTHING_CHOSEN = '请选择商品'
 
@@ -10,9 +11,11 @@ export const NOTHING_CHOSEN = '请选择商品'
 export function useSelectRefundItem() {
   const state = reactive({ order: null as OrderRecord | null, chosen: [] as string[] })
   const lines = computed<OrderGoodsLine[]>(() => state.order?.goods_info ?? [])
+  // A line with a request of its own already is shown, and cannot be asked for again.
+  const open = computed(() => lines.value.filter((line) => !underAfterSales(line)))
   // The selection follows the order's own order of lines, however they were ticked.
-  const selection = computed(() => lines.value.filter((line) => state.chosen.includes(line.uuid)))
-  const allChosen = computed(() => lines.value.length > 0 && selection.value.length === lines.value.length)
+  const selection = computed(() => open.value.filter((line) => state.chosen.includes(line.uuid)))
+  const allChosen = computed(() => open.value.length > 0 && selection.value.length === open.value.length)
 
   async function load(query: Query) {
     state.order = (await receiveOrder(query.uuid ?? '')) ?? null
@@ -20,11 +23,12 @@ export function useSelectRefundItem() {
   }
 
   function toggle(line: OrderGoodsLine) {
+    if (underAfterSales(line)) return
     state.chosen = state.chosen.includes(line.uuid) ? state.chosen.filter((uuid) => uuid !== line.uuid) : [...state.chosen, line.uuid]
   }
 
   function toggleAll() {
-    state.chosen = allChosen.value ? [] : lines.value.map((line) => line.uuid)
+    state.chosen = allChosen.value ? [] : open.value.map((line) => line.uuid)
   }
 
   function confirm() {

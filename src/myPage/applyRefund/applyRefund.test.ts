@@ -10,6 +10,7 @@ import applyRefund from './applyRefund.vue'
 import SelectServiceType from '../SelectServiceType/SelectServiceType.vue'
 import SelectRefundItem from '../SelectRefundItem/SelectRefundItem.vue'
 import { NO_LINES } from './useApplyRefund'
+import { STILL_UPLOADING } from '@/components/uploadGrid/uploading'
 
 const { api, uploadFile } = vi.hoisted(() => ({ api: {} as FakeApi, uploadFile: vi.fn() }))
 vi.mock('@/api', () => ({ api }))
@@ -94,6 +95,8 @@ describe('after-sales form by type', () => {
       return_goods_imgs: [],
     })
     expect(controller.shown.toasts).toEqual(['申请已提交'])
+    // The return order takes the form's place: back from it lands on the order.
+    expect(routes()).toEqual([DETAIL, RETURN])
     expect(nav.pages().at(-1)).toMatchObject({ route: RETURN, options: { uuid: 'ro-1' } })
   })
 
@@ -191,10 +194,23 @@ describe('after-sales form by type', () => {
   it('an accepted request is sent once, however often the button is tapped', async () => {
     await openForm()
     await Promise.all([tap('submit'), tap('submit')])
-    await nav.back(1)
+    expect(api.batchCreate).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual([DETAIL, RETURN])
+  })
+
+  it('sends no photo still going up: it says so, and sends them once they are up', async () => {
+    let stored!: (address: string) => void
+    uploadFile.mockImplementation(() => new Promise((resolve) => (stored = resolve)))
+    await openForm()
+    controller.media.queueImages([new Blob(['proof'], { type: 'image/png' })])
+    await tap('upload-add')
+    await tap('submit')
+    expect(api.batchCreate).not.toHaveBeenCalled()
+    expect(controller.shown.toasts).toEqual([STILL_UPLOADING])
+    stored('/oss/files/u/proof.png')
     await settle()
     await tap('submit')
-    expect(api.batchCreate).toHaveBeenCalledTimes(1)
+    expect(sent()?.return_goods_imgs).toEqual(['/oss/files/u/proof.png'])
   })
 
   it('after a reload the order is read from the server', async () => {
@@ -243,5 +259,25 @@ describe('choosing the lines', () => {
     await tap('confirm', lines())
     expect(nav.pages().at(-1)).toMatchObject({ route: FORM, options: { uuid: 'o-1', order_goods_uuid: 'og-1,og-3' } })
     expect(api.getReturnMoneyInfo).toHaveBeenCalledWith(expect.objectContaining({ order_goods_uuids: ['og-1', 'og-3'] }))
+  })
+
+  it('leaves a line under a request of its own unticked, with its state, also under "全选"', async () => {
+    const order = givenOrder()
+    order.goods_info![1].return_goods_status_range = 1
+    await openLines(order)
+    expect(lines().findAll('[data-test="line-state"]').map((label) => label.text())).toEqual(['退款中'])
+    await lines().findAll('[data-test="refund-line"]')[1].trigger('click')
+    expect(lines().findAll('[data-test="refund-line"] .van-checkbox__icon--checked')).toHaveLength(0)
+    await tap('choose-all', lines())
+    expect(lines().findAll('[data-test="refund-line"] .van-checkbox__icon--checked')).toHaveLength(2)
+    expect(allBox().classes()).toContain('van-checkbox__icon--checked')
+  })
+
+  it('an accepted request from the line choice leaves both pages behind: back from its detail lands on the order', async () => {
+    await openLines()
+    await tap('choose-all', lines())
+    await tap('confirm', lines())
+    await tap('submit')
+    expect(routes()).toEqual([DETAIL, RETURN])
   })
 })

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { api } from '@/api'
 import { isOk, okData, replyMessage, rowsOf } from '@/api/reply'
 import { singleFlight } from '@/composables/useSingleFlight'
+import { uploadsDone } from '@/components/uploadGrid/uploading'
 import { logged, nav, ui, type Query } from '@/platform'
 import { to, urlOf } from '@/routes'
 import { ConfigTypes } from '@/types/home'
@@ -16,6 +17,9 @@ import {
 import { NO_ORDER, receiveOrder } from '@/utils/order-hand-over'
 
 export const MAX_PHOTOS = 6
+
+// The pages of a request that an accepted one leaves behind.
+const REQUEST_PAGES = ['myPage/applyRefund/applyRefund', 'myPage/SelectRefundItem/SelectRefundItem', 'myPage/SelectServiceType/SelectServiceType']
 export const NO_LINES = '请选择退款商品'
 
 /** The refund type of a line chosen here, handed back by the type page. */
@@ -40,6 +44,8 @@ export function useApplyRefund() {
     method: '' as RefundMethod | '',
     return_goods_desc: '',
     return_goods_imgs: [] as string[],
+    /** Photos still going up. */
+    uploading: 0,
     reasons: [] as string[],
     reasonOpen: false,
     methodOpen: false,
@@ -110,14 +116,27 @@ export function useApplyRefund() {
   const submit = singleFlight(async () => {
     await amount
     if (!state.order_goods_uuids.length) return ui.toast(NO_LINES)
+    if (!uploadsDone(state.uploading)) return
     const reply = await api.batchCreate(body())
     ui.toast(replyMessage(reply))
     if (!isOk(reply)) return
     const created = rowsOf<ReturnOrderRecord>(reply)[0]
-    if (created?.uuid) await nav.open(to.refundDetails({ uuid: created.uuid }))
+    if (created?.uuid) await showReturnOrder(created.uuid)
     // The request stands; going back to this form sends nothing again.
     return true
   })
+
+  /**
+   * The accepted request's detail takes the place of the form and of the line
+   * choice before it: back from it lands on the order, which shows the request.
+   */
+  async function showReturnOrder(uuid: string) {
+    const pages = nav.pages()
+    let steps = 1
+    while (steps < pages.length - 1 && REQUEST_PAGES.includes(pages[pages.length - 1 - steps].route)) steps += 1
+    if (steps > 1) await nav.back(steps - 1, { animation: 'none' })
+    await nav.redirect(to.refundDetails({ uuid }))
+  }
 
   return { state, notShipped, way, load, show, handBackServiceType, openServiceType, openReasons, submit }
 }

@@ -60,6 +60,7 @@ function givenServer(orders: OrderRecord[]) {
     orderStipDeliverGoods: vi.fn(async () => ok(null, { msg: '已提醒商家尽快发货' })),
     ordersSpelling: vi.fn(async () => ok(null, { msg: '免拼成功' })),
     appWxPayment: vi.fn(async () => ok(TICKET)),
+    ordersRead: vi.fn(async (body: { condition: { uuid: string } }) => ok(rows.find((order) => order.uuid === body.condition.uuid))),
   })
 }
 
@@ -194,6 +195,7 @@ describe('order list: cards', () => {
     ['waiting to be shipped', { status_flag: 'WAIT_DELIVER_GOODS' }, ['提醒发货']],
     ['a group buy waiting to be shipped', { status_flag: 'WAIT_DELIVER_GOODS', type_value: 'GROUP_BUY' }, []],
     ['a desk order waiting to be shipped', { status_flag: 'WAIT_DELIVER_GOODS', ...desk }, []],
+    ['waiting to be shipped with every line under a refund', { status_flag: 'WAIT_DELIVER_GOODS', status_flag_name: '退款中', goods_info: [{ id: 10, uuid: 'og-1', goods_uuid: 'g-1', order_uuid: 'o-1', name: '明前龙井 一级', sell_price: '268.00', num: 1, return_goods_status_range: 1 }] }, []],
     ['sent', { status_flag: 'WAIT_RECEIVE_GOODS' }, ['查看物流', '确认收货']],
     ['a sent desk order', { status_flag: 'WAIT_RECEIVE_GOODS', ...desk }, []],
     ['received', { status_flag: 'WAIT_COMMENT' }, ['查看物流', '去评价']],
@@ -320,9 +322,30 @@ describe('order list: actions', () => {
     expect(nav.pages().at(-1)).toMatchObject({ route: 'myPage/PaymentSuccessful/PaymentSuccessful', options: { uuid: 'o-2', type: 'pay' } })
   })
 
+  it.each([
+    ['全部', {}, 'paid, as the platform holds it', 1],
+    ['待付款', { status_flag: 'WAIT_PAY' }, 'gone from the tab it no longer belongs to', 0],
+  ])('reads an order paid from the list again on the way back (%s): %s', async (_, query, _case, left) => {
+    givenServer([givenOrder(1, { status_flag: 'WAIT_PAY' })])
+    controller.payment.setOutcome('success')
+    controller.payment.setProvider(vi.fn(async () => {
+      rows = [givenOrder(1, { status_flag: 'WAIT_DELIVER_GOODS', status_flag_name: '待发货' })]
+      return { paid: true as const }
+    }))
+    await openList(query)
+    await card('o-1').find('[data-test="action-pay"]').trigger('click')
+    await settle()
+    await nav.back(1)
+    await settle()
+    expect(api.ordersRead).toHaveBeenCalledWith(expect.objectContaining({ condition: { uuid: 'o-1' } }))
+    expect(cards()).toHaveLength(left)
+    if (left) expect(card('o-1').find('[data-test="action-pay"]').exists()).toBe(false)
+  })
+
   it.each<[string, () => void, string]>([
     ['a refused ticket', () => api.appWxPayment!.mockResolvedValue(refused('订单状态已变更，请刷新后查看')), '订单状态已变更，请刷新后查看'],
-    ['a failed payment', () => controller.payment.setOutcome({ fail: 'requestPayment:fail 余额不足' }), 'requestPayment:fail 余额不足'],
+    ['a failed payment', () => controller.payment.setOutcome({ fail: 'requestPayment:fail 余额不足' }), '余额不足'],
+    ['a cancelled payment', () => controller.payment.setOutcome('cancel'), '支付已取消'],
     ['a device without WeChat Pay', () => controller.payment.setProviders(['alipay']), '未检测到微信支付，请安装微信后重试'],
   ])('tells of %s and keeps the list as it was', async (_, given, message) => {
     givenServer([givenOrder(1, { status_flag: 'WAIT_PAY' })])

@@ -1,5 +1,5 @@
 import type { OrderRecord } from '@/types/order'
-import { isDeskOrder, isGroupBuy } from '@/utils/order-view'
+import { isDeskOrder, isGroupBuy, wholeOrderUnderAfterSales } from '@/utils/order-view'
 
 /** What a card's button does. */
 export type OrderListAction = 'cancel' | 'pay' | 'remind' | 'logistics' | 'confirm' | 'review'
@@ -20,7 +20,7 @@ export function listButtons(order: OrderRecord): OrderButton[] {
     case 'WAIT_PAY':
       return [button('取消订单', 'cancel'), button('立即支付', 'pay', true)]
     case 'WAIT_DELIVER_GOODS':
-      return isGroupBuy(order) || desk ? [] : [button('提醒发货', 'remind', true)]
+      return isGroupBuy(order) || desk || wholeOrderUnderAfterSales(order) ? [] : [button('提醒发货', 'remind', true)]
     case 'WAIT_RECEIVE_GOODS':
       return desk ? [] : [button('查看物流', 'logistics'), button('确认收货', 'confirm', true)]
     case 'WAIT_COMMENT':

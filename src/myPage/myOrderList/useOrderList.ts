@@ -1,12 +1,12 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { api } from '@/api'
-import { isOk, replyMessage } from '@/api/reply'
+import { isOk, okData, replyMessage } from '@/api/reply'
 import { logged, nav, type Query } from '@/platform'
 import { payWaitingOrder } from '@/composables/useOrderPayment'
 import { usePaginator, type PageRequest } from '@/composables/usePaginator'
 import { singleFlight } from '@/composables/useSingleFlight'
 import { to } from '@/routes'
-import { ORDER_LIST_FIELDS, ORDER_TABS, OrderCoordinateCodes, type OrderRecord } from '@/types/order'
+import { ORDER_DETAIL_FIELDS, ORDER_LIST_FIELDS, ORDER_TABS, OrderCoordinateCodes, type OrderRecord } from '@/types/order'
 import { handOverOrder } from '@/utils/order-hand-over'
 import { toast } from '@/utils/page-tools'
 import type { OrderListAction } from './orderActions'
@@ -95,9 +95,30 @@ export function useOrderList() {
     reload()
   })
 
+  // Orders paid from here: the list reads them again when the buyer comes back from the success page.
+  const paidHere = new Set<string>()
+
   const pay = singleFlight(async (order: OrderRecord) => {
-    await payWaitingOrder(order)
+    if ((await payWaitingOrder(order)) === 'paid') paidHere.add(order.uuid)
   })
+
+  /** The card of an order paid from the list shows the platform's state; it leaves a tab it no longer belongs to. */
+  async function reread(uuid: string) {
+    const reply = await api.ordersRead({ condition: { uuid }, full_fields: ORDER_DETAIL_FIELDS })
+    const fresh = okData(reply)
+    if (!fresh || typeof fresh !== 'object') return
+    const list = paginator.list.value
+    const at = list.findIndex((row) => row.uuid === uuid)
+    if (at < 0) return
+    const belongs = filter.value === 'ALL' || fresh.status_flag === filter.value
+    // The list's own joined records (shop, live badge) stay; the state and lines are the platform's now.
+    paginator.list.value = belongs ? list.map((row, i) => (i === at ? { ...row, ...fresh } : row)) : list.filter((_, i) => i !== at)
+  }
+
+  function show() {
+    for (const uuid of paidHere) reread(uuid).catch(logged('order list: reading a paid order'))
+    paidHere.clear()
+  }
 
   const remind = singleFlight(async (order: OrderRecord) => {
     toast(replyMessage(await api.orderStipDeliverGoods({ order_no: order.order_no })))
@@ -137,6 +158,7 @@ export function useOrderList() {
     orders: paginator.list,
     footer: paginator.status,
     load,
+    show,
     chooseTab,
     search,
     clearSearch,

@@ -1,5 +1,6 @@
 import type { OrderRecord } from '@/types/order'
-import { isDeskOrder, isGroupBuy } from '@/utils/order-view'
+import type { OrderGoodsLine } from '@/types/order'
+import { isDeskOrder, isGroupBuy, underAfterSales, wholeOrderUnderAfterSales } from '@/utils/order-view'
 
 /** What the detail's bottom bar offers. */
 export type DetailAction = 'cancel' | 'pay' | 'refund' | 'chat' | 'remind' | 'extend' | 'courier' | 'logistics' | 'confirm' | 'review'
@@ -57,6 +58,11 @@ export function showsAfterSales(order: OrderRecord): boolean {
   return (order.status_flag === 'TRADE_SUCCESS' || order.status_flag === 'WAIT_COMMENT') && !isDeskOrder(order)
 }
 
+/** A line shows its label once received, and whenever a request stands for it ("退款中", "已退款"). */
+export function showsLineLabel(order: OrderRecord, line: OrderGoodsLine): boolean {
+  return showsAfterSales(order) || (!isDeskOrder(order) && underAfterSales(line))
+}
+
 const item = (label: string, action: DetailAction): DetailButton => ({ label, action })
 
 /** The bottom bar of the state; undefined: no bar. */
@@ -65,8 +71,12 @@ export function detailBar(order: OrderRecord): DetailBar | undefined {
   switch (order.status_flag) {
     case 'WAIT_PAY':
       return { buttons: [item('取消订单', 'cancel'), item('立即支付', 'pay')] }
-    case 'WAIT_DELIVER_GOODS':
-      return desk ? undefined : { popover: item('退款', 'refund'), buttons: [item('联系商家', 'chat'), item('提醒发货', 'remind')] }
+    case 'WAIT_DELIVER_GOODS': {
+      if (desk) return undefined
+      // With every line under after-sales there is nothing left to refund or to ship.
+      const settled = wholeOrderUnderAfterSales(order)
+      return { ...(settled ? {} : { popover: item('退款', 'refund') }), buttons: [item('联系商家', 'chat'), ...(settled ? [] : [item('提醒发货', 'remind')])] }
+    }
     case 'WAIT_RECEIVE_GOODS':
       if (desk) return undefined
       return {

@@ -147,6 +147,27 @@ describe('order detail: reading', () => {
     expect(text('discount')).toBe('-¥ 0.00')
   })
 
+  it.each([
+    ['points', { integral_preferential_money: 5.8 }, [['积分', '-¥ 5.80']], { goods_money: '58.00', freight_money: '0.00', total_money: '52.20' }],
+    ['points and help money', { total_preferential_money: 5, integral_preferential_money: '1.00', help_preferential_money: '15.00' }, [['积分', '-¥ 1.00'], ['助力金', '-¥ 15.00']], { goods_money: '58.00', freight_money: '12.00', total_money: '49.00' }],
+  ])('shows what the %s took off, so that the rows add up to the amount paid', async (_, preferential, rows, amounts) => {
+    givenServer({ ...amounts, preferential_info: { total_preferential_money: 0, ...preferential } })
+    await openDetail()
+    expect(page().findAll('[data-test="other-discount"]').map((row) => row.findAll('span').map((cell) => cell.text()))).toEqual(rows)
+    const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100)
+    const off = [text('discount'), ...page().findAll('[data-test="other-discount"] span:last-child').map((cell) => cell.text())].reduce((sum, cell) => sum + cents(cell), 0)
+    expect(cents(amounts.goods_money) + cents(amounts.freight_money) - off).toBe(cents(text('total')))
+  })
+
+  it('shows the after-sales state of an order whose every line is under a request: no remind, no refund again', async () => {
+    givenServer({ status_flag_name: '退款中', goods_info: [{ ...LINE, return_goods_status_range: 1 }] })
+    await openDetail()
+    expect(text('state')).toBe('退款中')
+    expect(page().findAll('[data-test="after-sales"]').map((label) => label.text())).toEqual(['退款中'])
+    expect(barButtons()).toEqual(['联系商家'])
+    expect(has('more')).toBe(false)
+  })
+
   it('shows the gift and the memo when there are any', async () => {
     givenServer({ send_info: { uuid: 'gs-1', sort: 1, thum: '/g.jpg', name: '干桂花 小罐 10g', price: '9.90' }, memo_info: { memo: '送人的，麻烦包装好看一点' } })
     await openDetail()
@@ -425,15 +446,15 @@ describe('order detail: the bar', () => {
   it.each<[string, () => void, string]>([
     ['a device without WeChat Pay', () => controller.payment.setProviders(['alipay']), '未检测到微信支付，请安装微信后重试'],
     ['a refused ticket', () => api.appWxPayment!.mockResolvedValue(refused('订单已关闭')), '订单已关闭'],
-    ['a cancelled payment', () => controller.payment.setOutcome('cancel'), 'requestPayment:fail cancel'],
-  ])('tells of %s and stays', async (_, given, message) => {
+    ['a cancelled payment', () => controller.payment.setOutcome('cancel'), '支付已取消'],
+  ])('tells of %s in words and stays', async (_, given, message) => {
     givenServer({ status_flag: 'WAIT_PAY' })
     given()
     await openDetail()
     await tap('action-pay')
     expect(controller.shown.toasts).toEqual([message])
     expect(top()?.route).toBe(DETAIL)
-    expect(controller.payment.requests()).toHaveLength(message === 'requestPayment:fail cancel' ? 1 : 0)
+    expect(controller.payment.requests()).toHaveLength(message === '支付已取消' ? 1 : 0)
   })
 })
 
