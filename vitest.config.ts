@@ -2,6 +2,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+// The platform's clock is Beijing time: the tests' own local times are read on it, on any machine.
+// (Reading the platform's texts right on a device in another zone is tested with explicit moments.)
+process.env.TZ = 'Asia/Shanghai'
+
 export default defineConfig({
   plugins: [vue()],
   resolve: {

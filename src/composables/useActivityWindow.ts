@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import { countDown, dateFormat } from '@/utils/page-tools'
-import { localTime, useEndTimeCountdown } from './useEndTimeCountdown'
+import { countDown, dateFormat, serverTime } from '@/utils/page-tools'
+import { useEndTimeCountdown } from './useEndTimeCountdown'
 
 /** Where a shop activity stands by the device clock when it is read. */
 export type ActivityState = 'coming' | 'running' | 'ended'
@@ -8,8 +8,8 @@ export type ActivityState = 'coming' | 'running' | 'ended'
 const ZERO = { countdownh: '00', countdownm: '00', countdowns: '00' }
 
 export function activityStateOf(beginTime: string | undefined, endTime: string | undefined, now = Date.now()): ActivityState | undefined {
-  const begin = localTime(beginTime)
-  const end = localTime(endTime)
+  const begin = serverTime(beginTime)
+  const end = serverTime(endTime)
   if (Number.isNaN(begin) || Number.isNaN(end)) return undefined
   if (now < begin) return 'coming'
   // At its start it runs; at or past its end it is over, never a countdown to a start gone by.

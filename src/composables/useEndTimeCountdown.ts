@@ -1,15 +1,8 @@
 import { getCurrentScope, onScopeDispose, shallowRef, type ShallowRef } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform'
-import type { TimeInput } from '@/utils/page-tools'
+import { serverTime, type TimeInput } from '@/utils/page-tools'
 
 const TICK_MS = 1000
-
-/** A server time text "YYYY-MM-DD HH:MM:SS" as a time value of the device's clock; NaN when it is no time. */
-export function localTime(text: TimeInput | null | undefined): number {
-  if (typeof text === 'number') return text
-  if (!text) return Number.NaN
-  return new Date(text.replace(/-/g, '/')).getTime()
-}
 
 /**
  * A one-second countdown towards an end time, drawn by `format` (the page
@@ -49,7 +42,7 @@ export function useEndTimeCountdown<P>(format: (end: TimeInput) => P, initial: P
 
   /** Counts towards a new end; a running countdown is replaced, never doubled. */
   function start(to: TimeInput) {
-    const at = localTime(to)
+    const at = serverTime(to)
     pausedByHide = false
     if (Number.isNaN(at)) {
       stop()

@@ -5,6 +5,7 @@ import { nav, setPageLoader } from './nav'
 import { attachHistory, routeFromAddress } from './history'
 import { controller } from './controller'
 import { runtime } from './runtime'
+import { previewImage } from './preview'
 
 let detach = () => {}
 afterEach(() => detach())
@@ -23,6 +24,29 @@ describe('address of the top page', () => {
     expect(window.location.hash).toBe('#/homePage/goodsDetail/goodsDetail?uuid=g%201')
 
     window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 1 } }))
+    await flushPromises()
+    expect(nav.pages().map((page) => page.route)).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['the browser back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 1 } }))],
+    ['the system back', () => void nav.systemBack()],
+  ])('closes an open picture preview on %s, and leaves the page there', async (_, back) => {
+    givenStackInWindow()
+    await nav.relaunch('/pages/index/index')
+    await nav.open('/myPage/NegotiationHistory/NegotiationHistory?uuid=ro-1')
+    previewImage({ urls: ['/oss/files/u/a.png', '/oss/files/u/b.png'] })
+    await flushPromises()
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].some((element) => element.style.display !== 'none')
+    expect(shown()).toBe(true)
+    back()
+    await flushPromises()
+    expect(nav.pages().map((page) => page.route)).toEqual(['pages/index/index', 'myPage/NegotiationHistory/NegotiationHistory'])
+    // The kit's way out takes a frame or two.
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(shown()).toBe(false)
+    // Closed, the preview no longer holds the back.
+    back()
     await flushPromises()
     expect(nav.pages().map((page) => page.route)).toEqual(['pages/index/index'])
   })

@@ -1,4 +1,4 @@
-import { nav, type PageEntry } from './nav'
+import { nav, systemBackTaken, type PageEntry } from './nav'
 import { parseUrl } from './query'
 import { findRoute } from '@/routes'
 import { logged } from './failure-log'
@@ -40,6 +40,11 @@ export function attachHistory(win: Window = window): () => void {
     }
     const target = (event.state?.depth as number | undefined) ?? 1
     const steps = depth() - target
+    // A preview over the page closes on the back; the page stays, and so does its entry.
+    if (steps > 0 && systemBackTaken()) {
+      win.history.pushState({ depth: depth() }, '', address(nav.top))
+      return
+    }
     if (steps > 0 && depth() > 1) {
       // The system back: the page's own back handling does not run.
       ignorePops = 0

@@ -248,6 +248,28 @@ interface Opening {
 
 const openings = new Map<string, Opening>()
 
+// What is drawn over the page and closes first on the system back (the full-screen picture preview), latest first.
+const systemBackTakers: Array<() => boolean> = []
+
+/**
+ * Lets something drawn over the page take the system back: while it is
+ * registered, the system back asks it first, and when it answers true (it
+ * closed) the page stays. Answers the way to let go.
+ */
+export function takeSystemBack(taker: () => boolean): () => void {
+  systemBackTakers.push(taker)
+  return () => {
+    const index = systemBackTakers.lastIndexOf(taker)
+    if (index >= 0) systemBackTakers.splice(index, 1)
+  }
+}
+
+/** Offers the system back to what is drawn over the page; true when it was taken. */
+export function systemBackTaken(): boolean {
+  for (let index = systemBackTakers.length - 1; index >= 0; index -= 1) if (systemBackTakers[index]()) return true
+  return false
+}
+
 /** Still on its way: loading, or its page on top and still coming in. */
 function onItsWay(opening: Opening): boolean {
   if (!opening.entry) return true
@@ -379,6 +401,7 @@ export const nav = {
    * does nothing.
    */
   async systemBack(): Promise<void> {
+    if (systemBackTaken()) return
     if (state.stack.length > 1) return this.back(1)
     if (top()?.record.meta?.isQuit) runtime.quit()
   },
@@ -448,6 +471,7 @@ export const nav = {
     state.tabs = []
     state.closing = []
     openings.clear()
+    systemBackTakers.length = 0
     backgrounded = undefined
     for (const key of Object.keys(subWindows)) delete subWindows[key]
   },

@@ -1,4 +1,5 @@
 import { deferred } from './deferred'
+import { takeSystemBack } from './nav'
 import { record } from './recorder'
 
 export interface PreviewRequest {
@@ -16,5 +17,17 @@ export function previewImage({ urls, current }: PreviewRequest): void {
   if (!list.length) return
   record('media', 'previewImage', { urls: list, current })
   const start = current === undefined ? 0 : Math.max(0, list.indexOf(current))
-  kit.run('image preview', ({ showImagePreview }) => showImagePreview({ images: list, startPosition: start, closeable: true }))
+  kit.run('image preview', ({ showImagePreview }) => {
+    // The system back closes the preview, not the page under it (the page stack answers the back, not the kit).
+    releaseBack()
+    const preview = showImagePreview({ images: list, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => releaseBack() })
+    releaseBack = takeSystemBack(() => {
+      releaseBack()
+      preview?.close()
+      return true
+    })
+  })
 }
+
+// The open preview's hold on the system back, let go when it closes.
+let releaseBack = () => {}

@@ -1,5 +1,5 @@
 import type { OrderGoodsLine, OrderRecord } from '@/types/order'
-import { countDown } from './page-tools'
+import { countDown, serverTime } from './page-tools'
 
 /** How the order pages read an order's record. */
 
@@ -61,7 +61,7 @@ export function timeLeftText(endTime: string | undefined): string {
 /** Whole days, rounded up, until receipt is confirmed automatically; undefined without a time. */
 export function daysToAutoReceipt(autoSignTime: string | undefined, now = Date.now()): number | undefined {
   if (!autoSignTime) return undefined
-  const end = new Date(autoSignTime.replace(/-/g, '/')).getTime()
+  const end = serverTime(autoSignTime)
   if (!Number.isFinite(end)) return undefined
   if (now > end) return 0
   if (now === end) return 1

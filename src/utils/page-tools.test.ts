@@ -16,6 +16,7 @@ import {
   getPartTime,
   getTime,
   installPageTools,
+  serverTime,
   setData,
   showtime,
   toast,
@@ -34,6 +35,30 @@ beforeEach(() => {
 afterEach(() => {
   ui.closeModal()
   vi.useRealTimers()
+})
+
+describe("the platform's time texts on a device in any zone", () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = zone
+  })
+
+  // 09:05:00 on 2 May 2024 in Beijing is 01:05:00 UTC.
+  const START = Date.UTC(2024, 4, 2, 1, 5, 0)
+
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai', 'Australia/Adelaide'])('reads Beijing time on a device set to %s', (tz) => {
+    process.env.TZ = tz
+    expect(serverTime('2024-05-02 09:05:00')).toBe(START)
+    expect(serverTime('2024/05/02 09:05:00')).toBe(START)
+    expect(dateFormat('2024-05-02 09:05:00')).toMatchObject({ monthDay: '05月02日', hours: '09', minutes: '05', seconds: '00' })
+    vi.setSystemTime(START - ((49 * 60 + 3) * 60 + 9) * 1000)
+    expect(countDown('2024-05-02 09:05:00')).toEqual({ countdownh: '49', countdownm: '03', countdowns: '09' })
+    expect(showtime('2024-05-02 09:05:00')).toEqual({ countdownd: 2, countdownh: 1, countdownm: 3, countdowns: 9 })
+  })
+
+  it.each(['', '明天', '2024-13', 'undefined'])('reads %o as no time', (text) => {
+    expect(serverTime(text)).toBeNaN()
+  })
 })
 
 describe('time formatters', () => {

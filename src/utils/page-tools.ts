@@ -3,7 +3,7 @@ import { ALBUM_SCOPE } from '@/platform/permissions'
 import { express } from './express'
 import { dayStamp, getDate, two } from './page-globals'
 
-/** A point in time: milliseconds since the epoch or a "YYYY-MM-DD HH:MM:SS" text in local time. */
+/** A point in time: milliseconds since the epoch or a server's "YYYY-MM-DD HH:MM:SS" text. */
 export type TimeInput = number | string
 
 export interface DateParts {
@@ -45,27 +45,37 @@ const MINUTE = 60 * SECOND
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-function toDate(time: TimeInput): Date {
-  // "2024-05-01 07:05:09" with "/" is read as local time by every engine.
-  return new Date(typeof time === 'string' ? time.replace(/-/g, '/') : time)
+// The platform keeps China's clock: its time texts are Beijing time (UTC+8, no daylight saving),
+// whatever zone the device is set to.
+const BEIJING_OFFSET = 8 * 60 * 60 * 1000
+const SERVER_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+/** The moment a server time text names, read as Beijing time on any device; NaN when it is no time. */
+export function serverTime(text: TimeInput | null | undefined): number {
+  if (typeof text === 'number') return text
+  const match = SERVER_TIME.exec(String(text ?? '').trim())
+  if (!match) return Number.NaN
+  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = match.slice(1).map((part) => Number(part ?? 0))
+  return Date.UTC(year, month - 1, day, hours, minutes, seconds) - BEIJING_OFFSET
 }
 
 function msLeft(time: TimeInput): number {
-  return toDate(time).getTime() - Date.now()
+  return serverTime(time) - Date.now()
 }
 
+/** The parts of a moment on the platform's clock, as the server's texts write them. */
 export function dateFormat(time: TimeInput): DateParts {
-  const date = toDate(time)
-  const month = two(date.getMonth() + 1)
-  const day = two(date.getDate())
+  const date = new Date(serverTime(time) + BEIJING_OFFSET)
+  const month = two(date.getUTCMonth() + 1)
+  const day = two(date.getUTCDate())
   return {
     monthDay: `${month}月${day}日`,
-    year: date.getFullYear(),
+    year: date.getUTCFullYear(),
     month,
     day,
-    hours: two(date.getHours()),
-    minutes: two(date.getMinutes()),
-    seconds: two(date.getSeconds()),
+    hours: two(date.getUTCHours()),
+    minutes: two(date.getUTCMinutes()),
+    seconds: two(date.getUTCSeconds()),
   }
 }
 

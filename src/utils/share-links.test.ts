@@ -55,6 +55,20 @@ describe('poster page payload', () => {
   it.each(['not json', '[1,2]', '', undefined])('reads %j as no payload', (value) => {
     expect(readPosterPageData(value)).toBeUndefined()
   })
+
+  it.each([
+    [{ sell_price: '-268' }, false],
+    [{ sell_price: 'Infinity' }, false],
+    [{ sell_price: '268.00', line_price: '-1' }, false],
+    [{ sell_price: '268.00', line_price: '' }, true],
+    [{ sell_price: 268 }, true],
+  ])('takes the goods payload %j only with prices that are amounts: %s', (fields, taken) => {
+    expect(readPosterPageData(JSON.stringify({ uuid: 'g-1', ...fields })) !== undefined).toBe(taken)
+  })
+
+  it('takes no goods payload whose price is a number too large to be one', () => {
+    expect(readPosterPageData('{"uuid":"g-1","sell_price":1e400}')).toBeUndefined()
+  })
 })
 
 describe('goods links and scenes', () => {

@@ -3,6 +3,7 @@ import type { MiniProgramShare } from '@/platform/share'
 import { urlOf, type RouteUrl } from '@/routes'
 import type { GoodsRecord, ShopRecord } from '@/types/goods'
 import type { VideoRecord } from '@/types/video'
+import { amountText } from './money'
 
 /** The fields of a post that its shares use. */
 export type SharedPost = Pick<VideoRecord, 'uuid' | 'desc' | 'video_address' | 'thum' | 'imgs' | 'goods_info' | 'down_status' | 'retweet_num' | 'type_value' | 'type_uuid'> & {
@@ -210,15 +211,26 @@ export function posterPageUrl(data: PosterPageData): RouteUrl {
   return urlOf('shopPage/videoInfo/videoShare', { data: JSON.stringify(data) })
 }
 
-/** The record the poster page was given; the value arrives decoded once. */
+/** A price of a payload, absent or an amount of at least 0: "-268" or "Infinity" is never printed. */
+function fairPrice(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || amountText(value) !== undefined
+}
+
+/**
+ * The record the poster page was given; the value arrives decoded once. It
+ * comes in an address, so a price that is no amount makes it no record.
+ */
 export function readPosterPageData(value: unknown): PosterPageData | undefined {
   if (typeof value !== 'string' || value === '') return undefined
+  let parsed: unknown
   try {
-    const parsed = JSON.parse(value) as unknown
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PosterPageData) : undefined
+    parsed = JSON.parse(value)
   } catch {
     return undefined
   }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined
+  const record = parsed as PosterPageData & { sell_price?: unknown; line_price?: unknown }
+  return fairPrice(record.sell_price) && fairPrice(record.line_price) ? record : undefined
 }
 
 /** A payload is a goods item when it carries a price (neither absent, empty nor 0). */

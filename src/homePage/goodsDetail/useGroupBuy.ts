@@ -3,8 +3,8 @@ import { api } from '@/api'
 import { isOk, okData, replyMessage, rowsOf } from '@/api/reply'
 import { logged, nav, ui } from '@/platform'
 import { singleFlight } from '@/composables/useSingleFlight'
-import { localTime, useEndTimeCountdown } from '@/composables/useEndTimeCountdown'
-import { countDown, dateFormat } from '@/utils/page-tools'
+import { useEndTimeCountdown } from '@/composables/useEndTimeCountdown'
+import { countDown, dateFormat, serverTime } from '@/utils/page-tools'
 import { sessionToken } from '@/utils/session'
 import type { GoodsRecord, GroupTeamRecord } from '@/types/goods'
 import { checkoutUrl, groupLine } from './checkout'
@@ -16,8 +16,8 @@ export type GroupWindow = 'notStarted' | 'running' | 'ended'
 const ZERO = { countdownh: '00', countdownm: '00', countdowns: '00' }
 
 export function windowOf(goods: GoodsRecord, now = Date.now()): GroupWindow | undefined {
-  const begin = localTime(goods.group_buy_info?.begin_time)
-  const end = localTime(goods.group_buy_info?.end_time)
+  const begin = serverTime(goods.group_buy_info?.begin_time)
+  const end = serverTime(goods.group_buy_info?.end_time)
   if (Number.isNaN(begin) || Number.isNaN(end)) return undefined
   if (now <= begin) return 'notStarted'
   // Past its end the activity is over: it must not read as one about to start.
@@ -89,7 +89,7 @@ export function useGroupBuy(page: GoodsPage) {
 
   async function loadTeams(goodsUuid: string) {
     const reply = await api.groupGoodsTeamList({ goods_uuid: goodsUuid, group_buy_uuid: groupBuyUuid.value }).catch(logged('group teams'))
-    teams.value = rowsOf<GroupTeamRecord>(reply).map((team) => ({ ...team, endAt: localTime(team.end_time) }))
+    teams.value = rowsOf<GroupTeamRecord>(reply).map((team) => ({ ...team, endAt: serverTime(team.end_time) }))
   }
 
   const entryUuid = () => page.goods.value?.group_buy_goods_info?.uuid ?? ''

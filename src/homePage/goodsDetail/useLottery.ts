@@ -3,8 +3,8 @@ import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
 import { logged, ui } from '@/platform'
 import { singleFlight } from '@/composables/useSingleFlight'
-import { localTime, useEndTimeCountdown } from '@/composables/useEndTimeCountdown'
-import { showtime } from '@/utils/page-tools'
+import { useEndTimeCountdown } from '@/composables/useEndTimeCountdown'
+import { serverTime, showtime } from '@/utils/page-tools'
 import type { LotteryRecord, LotteryUserStatus } from '@/types/goods'
 import type { GoodsPage } from './context'
 
@@ -12,8 +12,8 @@ import type { GoodsPage } from './context'
 export type LotteryPhase = 1 | 2 | 3
 
 export function phaseOf(lottery: LotteryRecord, now = Date.now()): LotteryPhase {
-  if (now < localTime(lottery.begin_time)) return 1
-  if (now < localTime(lottery.lottery_time)) return 2
+  if (now < serverTime(lottery.begin_time)) return 1
+  if (now < serverTime(lottery.lottery_time)) return 2
   return 3
 }
 
@@ -44,7 +44,7 @@ export function useLottery(page: GoodsPage) {
     lottery.value = data
     if (data.end_time) countdown.start(data.end_time)
     phase.value = phaseOf(data)
-    ended.value = Date.now() > localTime(data.end_time)
+    ended.value = Date.now() > serverTime(data.end_time)
     void readStatus()
     return data
   }

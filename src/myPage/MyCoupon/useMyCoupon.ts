@@ -4,6 +4,7 @@ import { usePaginator } from '@/composables/usePaginator'
 import { logged, nav } from '@/platform'
 import { to } from '@/routes'
 import type { CouponRecord } from '@/types/goods'
+import { serverTime } from '@/utils/page-tools'
 
 export const PAGE_LIMIT = 10
 export const BOTTOM_DELAY_MS = 1000
@@ -16,10 +17,10 @@ export const TABS = [
   { title: '已过期', status: 3 },
 ] as const
 
-/** Still before the coupon's expiry (read as a local time); a coupon without one does not expire. */
+/** Still before the coupon's expiry (the platform's clock); a coupon without one does not expire. */
 export function compareTime(expireTime: string | undefined, now = Date.now()): boolean {
   if (!expireTime) return true
-  const expiry = Date.parse(expireTime.replace(/-/g, '/'))
+  const expiry = serverTime(expireTime)
   return Number.isNaN(expiry) || now <= expiry
 }
 

@@ -431,7 +431,7 @@ export function usePlaceOrder() {
     stopCountdown()
     const end = state.teams[0]?.end_time
     if (!state.teams[0]) return
-    const target = String(end ?? '').replace(/-/g, '/')
+    const target = String(end ?? '')
     const tick = () => {
       const left = countDown(target)
       state.countdown = { hours: left.countdownh, minutes: left.countdownm, seconds: left.countdowns }
