@@ -38,7 +38,7 @@ function photo(): Buffer {
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
 }
 
-test('from a paid order: ask for a refund with one photo and see the return order waiting for review', async ({ page, request }) => {
+test('from a paid order: ask for a refund with one photo, see the return order waiting for review, and back on the order its after-sales state', async ({ page, request }) => {
   const session = await startLoggedIn(page, request)
   const headers = { Token: (session.tokenInfo as { token: string }).token }
   const post = async (path: string, data: unknown) => (await request.post(`/v1/user${path}`, { headers, data })).json()
@@ -84,7 +84,8 @@ test('from a paid order: ask for a refund with one photo and see the return orde
   await expect(form.locator('.van-uploader__mask')).toHaveCount(0)
 
   await form.locator('[data-test="submit"]').click()
-  await expectRoutes(page, [ENTRY_ROUTE, DETAIL_ROUTE, LINES_ROUTE, FORM_ROUTE, RETURN_ROUTE])
+  // The return order takes the place of the form and the line choice.
+  await expectRoutes(page, [ENTRY_ROUTE, DETAIL_ROUTE, RETURN_ROUTE])
   const detail = pageFrame(page, RETURN_ROUTE)
   await expect(detail.locator('[data-test="state"]')).toHaveText('待商家审核')
   await expect(detail.locator('[data-test="withdraw"]')).toBeVisible()
@@ -102,4 +103,12 @@ test('from a paid order: ask for a refund with one photo and see the return orde
     return_goods_imgs: [expect.stringMatching(/^\/oss\/files\//)],
   })
   expect(await standInRequests(request, '/v1/user/return_orders/batch_create')).toHaveLength(1)
+
+  // Back from the return order: the order, which shows its after-sales state and offers neither a reminder nor a refund again.
+  await page.evaluate(() => history.back())
+  await expectRoutes(page, [ENTRY_ROUTE, DETAIL_ROUTE])
+  await expect(detailPage.locator('[data-test="state"]')).toHaveText('退款中')
+  await expect(detailPage.locator('[data-test="after-sales"]')).toHaveText('退款中')
+  await expect(detailPage.locator('[data-test="bar"] button')).toHaveText(['联系商家'])
+  await expect(detailPage.locator('[data-test="more"]')).toHaveCount(0)
 })

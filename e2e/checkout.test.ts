@@ -36,7 +36,8 @@ test('from a goods URL: choose a specification, buy now, pick an address, submit
   // The WeChat Pay stand-in asks the payer.
   const pay = page.locator('.q-action-sheet .van-action-sheet__item', { hasText: '微信支付 · 确认付款' })
   await pay.click()
-  await expectRoutes(page, [ENTRY_ROUTE, GOODS_ROUTE, CHECKOUT_ROUTE, SUCCESS_ROUTE])
+  // Paid, the success page takes the checkout's place.
+  await expectRoutes(page, [ENTRY_ROUTE, GOODS_ROUTE, SUCCESS_ROUTE])
   const success = pageFrame(page, SUCCESS_ROUTE)
   await expect(success.locator('[data-test="result"]')).toHaveText('恭喜您支付成功')
   const { uuid } = (await topPage(page))!.options as { uuid: string }
@@ -69,7 +70,7 @@ test('a cancelled payment leaves the order unpaid and the checkout on screen', a
   await checkout.locator('[data-test="pay-pay_ali"]').click()
   await checkout.locator('[data-test="submit"]').click()
   await page.locator('.q-action-sheet .van-action-sheet__cancel').click()
-  await expect(page.locator('.q-toast')).toHaveText('requestPayment:fail cancel')
+  await expect(page.locator('.q-toast')).toHaveText('支付已取消')
   await expectRoutes(page, [ENTRY_ROUTE, CHECKOUT_ROUTE])
 
   expect(await count()).toMatchObject({ WAIT_PAY: before.WAIT_PAY + 1, WAIT_DELIVER_GOODS: before.WAIT_DELIVER_GOODS })

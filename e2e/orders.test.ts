@@ -15,7 +15,7 @@ test('an order paid at checkout stands in the order list as paid, and its detail
   await checkout.locator('[data-test="pay-pay_wx"]').click()
   await checkout.locator('[data-test="submit"]').click()
   await page.locator('.q-action-sheet .van-action-sheet__item', { hasText: '微信支付 · 确认付款' }).click()
-  await expectRoutes(page, [ENTRY_ROUTE, CHECKOUT_ROUTE, SUCCESS_ROUTE])
+  await expectRoutes(page, [ENTRY_ROUTE, SUCCESS_ROUTE])
   const { uuid } = (await topPage(page))!.options as { uuid: string }
 
   // The app opened again at the order list, as after a reload there.

@@ -145,6 +145,11 @@ export async function payTicketAtProvider(request: APIRequestContext, ticket: { 
   return (await (await request.post('/pay-provider/wxpay', { data: { orderInfo } })).json()) as { code: number; msg: string }
 }
 
+/** Whether the payment providers' notices reach the platform, until the next reset. */
+export async function deliverPayNotices(request: APIRequestContext, deliver: boolean) {
+  expect((await request.post('/__stand-in/pay-notices', { data: { deliver } })).ok()).toBe(true)
+}
+
 /** Requests the stand-in received, secrets already blanked out. */
 export async function standInRequests(request: APIRequestContext, pathPrefix = '') {
   const response = await request.get(`/__stand-in/requests?path=${encodeURIComponent(pathPrefix)}`)
