@@ -21,6 +21,7 @@ import { svgaControl } from './svga'
 import { albumControl } from './album'
 import { mediaControl } from './media'
 import { locationControl } from './location-chooser'
+import { webViewControl } from './webview'
 
 // Loading the controller is what attaches it: from here on the stand-ins keep what they were asked.
 attachRecorder()
@@ -57,6 +58,10 @@ export const controller = {
   measure: measureControl,
   /** The gift animation player: a scripted one in tests. */
   svga: svgaControl,
+  /** Delivers a list to the top page's web view as its own page would post it; false when it has none. */
+  deliverToWebView(data: unknown): boolean {
+    return webViewControl.deliver(nav.top?.id, data)
+  },
   /** The keyboard opening at a height (0: closed). */
   fireKeyboardHeight(height: number) {
     keyboardControl.fireHeight(height)

@@ -411,6 +411,16 @@ export const nav = {
     return state.stack.map(({ id, route, options, fullPath, vm }) => ({ id, route, options: { ...options }, fullPath, vm }))
   },
 
+  /**
+   * The referring path the framework keeps for the bottom page of the stack:
+   * a tab page's file path, "pages/index/index.html"; '' when the bottom page
+   * is no tab page (the login page's way back then is a plain back).
+   */
+  bottomReferrer(): string {
+    const bottom = state.stack[0]
+    return bottom?.isTab ? `${bottom.route}.html` : ''
+  },
+
   /** Whether the text before the first "?" names a route of the table. */
   isRoute(path: string): boolean {
     return !!findRoute(parseUrl(path).route)

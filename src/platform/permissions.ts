@@ -32,6 +32,18 @@ function shortName(systemName: string) {
   return systemName.replace(/^android\.permission\./, '')
 }
 
+/** 1 granted, 0 refused this time, -1 refused for good. */
+export type AndroidAnswer = 1 | 0 | -1
+
+/** The last of granted, refused this time, refused for good that applies decides. */
+function answerOf(result: AndroidPermissionResult): AndroidAnswer {
+  let answer: AndroidAnswer = 0
+  if (result.granted.length > 0) answer = 1
+  if (result.deniedPresent.length > 0) answer = 0
+  if (result.deniedAlways.length > 0) answer = -1
+  return answer
+}
+
 function answerToResult(systemName: string, answer: PermissionAnswer): AndroidPermissionResult {
   return {
     granted: answer === 'granted' ? [systemName] : [],
@@ -59,6 +71,19 @@ export const permissions = {
       queue.push(resolve)
       pending.set(name, queue)
     }).then(settle)
+  },
+  /** One permission by its system name, answered 1, 0 or -1; rejects when the system request fails. */
+  async requestAndroidPermission(systemName: string): Promise<AndroidAnswer> {
+    return answerOf(await permissions.requestAndroid([systemName]))
+  },
+  /**
+   * Whether an iOS permission ("record" for the microphone, "camera", …) is
+   * allowed; the browser allows unless the controller refused it.
+   */
+  iosCheck(name: string): boolean {
+    record('permissions', 'iosCheck', name)
+    const answer = device.permissions[name]
+    return answer === undefined || answer === 'granted'
   },
   /** Releases requests held by a "pending" answer. */
   release(name: string, answer: PermissionAnswer) {

@@ -7,6 +7,7 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import type { PermissionAnswer } from '@/platform/device'
 import { StorageKeys } from '@/utils/storage-keys'
+import { tapDialog } from '@/test'
 import { PERMISSION_MAPPING, usePermissionStore, type PermissionName } from './index'
 
 const NAMES = Object.keys(PERMISSION_MAPPING) as PermissionName[]
@@ -25,14 +26,6 @@ function flagsOf(store: ReturnType<typeof usePermissionStore>) {
 
 function overlay() {
   return document.getElementById('per-modal')
-}
-
-async function tapDialog(button: 'confirm' | 'cancel') {
-  await flushPromises()
-  const el = document.querySelector<HTMLElement>(`.q-modal .van-dialog__${button}`)
-  expect(el).not.toBeNull()
-  el!.click()
-  await flushPromises()
 }
 
 /** Starts a request that waits for the system's answer, so the overlay can be seen. */

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { permissions, runtime, storage, system, ui } from '@/platform'
 import { createExplanationOverlay, type ExplanationOverlay } from '@/platform/overlay'
-import type { AndroidPermissionResult, PermissionFailure } from '@/platform/permissions'
+import type { PermissionFailure } from '@/platform/permissions'
 import { StorageKeys } from '@/utils/storage-keys'
 
 /** Short names of the Android runtime permissions that pages ask for. */
@@ -71,15 +71,6 @@ export const REFUSED_FOR_GOOD_DIALOG = {
   confirmText: '立即设置',
   showCancel: true,
 } as const
-
-/** The last of granted, refused this time, refused for good that applies decides. */
-function resultOf(answer: AndroidPermissionResult): 1 | 0 | -1 {
-  let result: 1 | 0 | -1 = 0
-  if (answer.granted.length > 0) result = 1
-  if (answer.deniedPresent.length > 0) result = 0
-  if (answer.deniedAlways.length > 0) result = -1
-  return result
-}
 
 function failureOf(error: unknown): PermissionFailure {
   const { code, message } = (error ?? {}) as Partial<PermissionFailure>
@@ -157,7 +148,7 @@ export const usePermissionStore = defineStore('permission', {
 
       let result: PermissionResult
       try {
-        result = resultOf(await permissions.requestAndroid([`android.permission.${name}`]))
+        result = await permissions.requestAndroidPermission(`android.permission.${name}`)
       } catch (error) {
         result = failureOf(error)
       }

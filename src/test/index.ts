@@ -1,4 +1,4 @@
-import { vi, type Mock } from 'vitest'
+import { expect, vi, type Mock } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/components/PageStack.vue'
@@ -101,3 +101,12 @@ export const BROKEN_BODIES: ReadonlyArray<{ name: string } & WireReply> = [
   { name: 'null', body: null },
   { name: 'a list', body: [] },
 ]
+
+/** Taps a button of the modal dialog on screen, the replies it starts settled on both sides. */
+export async function tapDialog(button: 'confirm' | 'cancel') {
+  await flushPromises()
+  const el = document.querySelector<HTMLElement>(`.q-modal .van-dialog__${button}`)
+  expect(el, `the dialog's ${button} button`).not.toBeNull()
+  el!.click()
+  await flushPromises()
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http } from '@/platform/http'
-import { cityOf, regeoA, withoutShi } from './geocoder'
+import { cityOf, regeoA, regeoB, withoutShi } from './geocoder'
 
 function givenReply(data: unknown) {
   return vi.spyOn(http, 'request').mockResolvedValue({ statusCode: 200, header: {}, data })
@@ -34,4 +34,23 @@ describe('reverse geocoder A', () => {
   ])('drops the first 市 of %s', (name, sent) => {
     expect(withoutShi(name)).toBe(sent)
   })
+})
+
+describe('reverse geocoder B', () => {
+  it('asks with the latitude first and its key, and reads the city and its code', async () => {
+    const request = givenReply({ status: 0, result: { ad_info: { city: '杭州市', adcode: '330100' } } })
+    expect(await regeoB(30.27, 120.15)).toEqual({ city: '杭州市', adcode: '330100' })
+    const asked = request.mock.calls[0][0]
+    expect(asked.url).toBe('/geo-b/ws/geocoder/v1/?location=30.27,120.15&key=AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF')
+    expect(asked.header).toEqual({ 'Content-Type': 'application/json' })
+    expect(asked.data).toBeUndefined()
+  })
+
+  it.each([[{ status: 311, message: 'key格式错误' }], ['not json'], [{ result: { ad_info: { city: '' } } }], [{ result: { ad_info: { city: 7 } } }]])(
+    'gives nothing for a reply without a city: %j',
+    async (data) => {
+      givenReply(data)
+      expect(await regeoB(1, 2)).toBeUndefined()
+    },
+  )
 })

@@ -39,3 +39,29 @@ export function cityOf(component: AddressComponent): string {
 export function withoutShi(name: string): string {
   return name.replace('市', '')
 }
+
+/** The city provider B names for a position, with its division code. */
+export interface CityB {
+  city: string
+  /** As the geocoder sends it. */
+  adcode: string | number
+}
+
+interface RegeoBReply {
+  result?: { ad_info?: { city?: unknown; adcode?: unknown } }
+}
+
+/**
+ * Asks map provider B which city a position lies in (latitude first).
+ * Resolves undefined when the reply names no city; rejects only when the
+ * exchange fails.
+ */
+export async function regeoB(latitude: number | string, longitude: number | string): Promise<CityB | undefined> {
+  const url = `${settings.mapHostB}/ws/geocoder/v1/?location=${latitude},${longitude}&key=${settings.mapKeyB}`
+  const reply = await http.request<RegeoBReply>({ url, method: 'GET', header: { 'Content-Type': 'application/json' } })
+  const info = reply.data && typeof reply.data === 'object' ? reply.data.result?.ad_info : undefined
+  const city = text(info?.city)
+  if (!city) return undefined
+  const adcode = info?.adcode
+  return { city, adcode: typeof adcode === 'number' && Number.isFinite(adcode) ? adcode : text(adcode) }
+}

@@ -6,6 +6,7 @@ import { nav, setPageLoader } from '@/platform/nav'
 import { ui } from '@/platform/ui'
 import { ALBUM_SCOPE } from '@/platform/permissions'
 import PageStack from '@/platform/components/PageStack.vue'
+import { tapDialog } from '@/test'
 import {
   pageTools,
   countDown,
@@ -258,14 +259,6 @@ describe('writePhotosAlbum', () => {
     const refused = vi.fn()
     const done = writePhotosAlbum(granted, refused)
     return { granted, refused, done }
-  }
-
-  async function tapDialog(button: 'confirm' | 'cancel') {
-    await flushPromises()
-    const el = document.querySelector<HTMLElement>(`.q-modal .van-dialog__${button}`)
-    expect(el).not.toBeNull()
-    el!.click()
-    await flushPromises()
   }
 
   it.each([

@@ -6,6 +6,7 @@ import { to, urlOf } from '@/routes'
 import type { CartShopRow } from '@/types/goods'
 import { StorageKeys } from '@/utils/storage-keys'
 import { switchToFreshFeed } from '@/composables/feedTab'
+import { loginHandOff } from '@/composables/loginHandOff'
 
 /** Manage mode: 0 normal, 1 whole shops can be checked and deleted. */
 export type CartMode = 0 | 1
@@ -32,11 +33,7 @@ export function useCartModule() {
   function onShows() {
     const app = hasApp() ? getApp().globalData : undefined
     if (storage.get(StorageKeys.userId)) void cartsShopInfo()
-    else if (app?.loginPage) app.loginPage = false
-    else {
-      void nav.open(to.login()).catch(logged('cart login'))
-      if (app) app.loginPage = true
-    }
+    else loginHandOff()
     if (app?.isBack) {
       liveUuid.value = String(app.live_uuid ?? '')
       liveShopUuid.value = String(app.shop_uuid ?? '')
