@@ -9,6 +9,7 @@ import type { RouteTable } from './routes/types.ts'
 import { StandInState } from './state.ts'
 import { answerSharePage } from './share-pages.ts'
 import { answerDefaultAvatar, answerStaticFile, DEFAULT_AVATAR_PATH, STATIC_PREFIX } from './static-files.ts'
+import { answerWebPage } from './web-pages.ts'
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void
 
@@ -65,6 +66,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, sta
   else if (path.startsWith('/geo-a/') || path.startsWith('/geo-b/')) return answerGeo(req, res, url, state)
   else if (path.startsWith(STATIC_PREFIX)) return answerStaticFile(req, res, url)
   else if (path === DEFAULT_AVATAR_PATH) return answerDefaultAvatar(req, res)
+  else if (answerWebPage(req, res, url, state)) return true
   else return answerSharePage(req, res, url, routes, state)
   return true
 }
@@ -73,7 +75,8 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, sta
  * The platform's stand-in as one connect-style middleware: the API under /v1,
  * the payment providers under /pay-provider, object storage under /oss, the two
  * reverse geocoders under /geo-a and /geo-b, the static-file host under
- * /static-files, and the pages behind share links.
+ * /static-files, the pages behind share links, and the web site's chat and live
+ * pages that the app's web views show.
  * Anything else goes on to the next middleware (the app's own files).
  */
 export function createStandIn(options: { state?: StandInState; routes?: RouteTable } = {}): StandIn {

@@ -9,6 +9,10 @@ function keptHeaders(req: IncomingMessage) {
   return Object.fromEntries(KEPT_HEADERS.filter((name) => req.headers[name] !== undefined).map((name) => [name, req.headers[name]]))
 }
 
+// The chat API's user ids say who talks with whom: the log keeps none of them, not even the caller's.
+const CHAT_BASE = '/v1/user/customer_service/'
+const CHAT_USER_IDS = /^(userId|fromuserId)$/
+
 /** Logs a request for GET /__stand-in/requests, with every secret blanked out. */
 export function recordRequest(
   state: StandInState,
@@ -18,13 +22,14 @@ export function recordRequest(
   body: unknown,
   userId: number | null = null,
 ) {
+  const chat = path.startsWith(CHAT_BASE)
   state.record({
     at: Date.now(),
     method: req.method ?? 'GET',
     path,
-    query: redactValue(query) as Record<string, string>,
+    query: redactValue(query, chat ? CHAT_USER_IDS : undefined) as Record<string, string>,
     headers: redactHeaders(keptHeaders(req)),
-    body: redactValue(body),
-    userId,
+    body: redactValue(body, chat ? CHAT_USER_IDS : undefined),
+    userId: chat ? null : userId,
   })
 }

@@ -14,13 +14,13 @@ export function redactHeaders(headers: Record<string, string | string[] | undefi
   return out
 }
 
-/** A copy of a body or query with every secret field blanked, at any depth. */
-export function redactValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactValue)
+/** A copy of a body or query with every secret field blanked, at any depth; `also` names more fields to blank. */
+export function redactValue(value: unknown, also?: RegExp): unknown {
+  if (Array.isArray(value)) return value.map((item) => redactValue(item, also))
   if (!value || typeof value !== 'object') return value
   const out: Record<string, unknown> = {}
   for (const [name, field] of Object.entries(value as Record<string, unknown>)) {
-    out[name] = SECRET_NAME.test(name) ? REDACTED : redactValue(field)
+    out[name] = SECRET_NAME.test(name) || also?.test(name) ? REDACTED : redactValue(field, also)
   }
   return out
 }

@@ -20,6 +20,7 @@ import { accountSecurityRoutes } from './account-security.ts'
 import { addressBookRoutes, addressRoutes } from './addresses.ts'
 import { bannerRoutes } from './banners.ts'
 import { cartRoutes } from './cart.ts'
+import { chatRoutes } from './chats.ts'
 import { cityRoutes } from './cities.ts'
 import { commentRoutes } from './comments.ts'
 import { commonRoutes } from './common.ts'
@@ -28,6 +29,7 @@ import { goodsDetailRoutes } from './goods-detail.ts'
 import { giftRoutes, withCoinRecharge, withPostTallies } from './gifts.ts'
 import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
+import { liveRoutes } from './live.ts'
 import { noticeRoutes } from './notices.ts'
 import { orderRoutes } from './orders.ts'
 import { playerListRoutes, withShopLists } from './player-lists.ts'
@@ -51,6 +53,7 @@ const modules: Record<string, RouteTable> = {
   addressBook: addressBookRoutes,
   banners: bannerRoutes,
   cart: cartRoutes,
+  chats: chatRoutes,
   cities: cityRoutes,
   comments: commentRoutes,
   common: commonRoutes,
@@ -59,6 +62,7 @@ const modules: Record<string, RouteTable> = {
   gifts: giftRoutes,
   goodsSearch: goodsSearchRoutes,
   home: withPostTallies(withTrendPosts(withShopLists(withVideoSearch(homeRoutes)))),
+  live: liveRoutes,
   shopActivities: shopActivityRoutes,
   shopConfigs: shopConfigRoutes,
   notices: noticeRoutes,
