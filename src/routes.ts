@@ -198,9 +198,14 @@ function encoded(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATES, '\uFFFD'))
 }
 
+/** A query from key-value pairs in their order, each key and value encoded once. */
+export function queryOfPairs(pairs: ReadonlyArray<readonly [string, string]>): string {
+  return pairs.map(([key, value]) => `${encoded(key)}=${encoded(value)}`).join('&')
+}
+
 /** An address from key-value pairs in their order, each key and value encoded once. */
 export function urlOfPairs(route: RoutePath, pairs: ReadonlyArray<readonly [string, string]>): RouteUrl {
-  const search = pairs.map(([key, value]) => `${encoded(key)}=${encoded(value)}`).join('&')
+  const search = queryOfPairs(pairs)
   return (search ? `/${route}?${search}` : `/${route}`) as RouteUrl
 }
 

@@ -47,3 +47,8 @@ export function replyMessage(reply: unknown, fallback = isOk(reply) ? '' : REFUS
   const msg = typeof reply === 'object' && reply !== null ? (reply as { msg?: unknown }).msg : undefined
   return typeof msg === 'string' && msg !== '' ? msg : fallback
 }
+
+/** The customer-service API accepted the call: it answers `status` 1, not `code`. */
+export function isStatusOk(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && (reply as { status?: unknown }).status === 1
+}

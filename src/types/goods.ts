@@ -1,3 +1,5 @@
+import type { LiveRecord } from './live'
+
 /** A specification combination of a goods item (a SKU); `id_str` goes back as `spec_group_id_str`. */
 export interface SpecGroupRecord {
   /** A current SKU is recognised by having an id. */
@@ -129,6 +131,8 @@ export interface ShopRecord {
   is_open_home?: number | string
   shop_type?: number | string
   category?: string
+  /** Joined on request: the shop's current broadcast. */
+  shop_live_log_info?: LiveRecord | null
   [field: string]: unknown
 }
 

@@ -141,7 +141,7 @@ export const goodsEndpoints = {
   shopVisitLogsCreate: endpoint<ShopUuid & { type: 'pv' }, null>({ path: '/shop_visit_logs/create', rule: 'deviceId' }),
   // shops
   shopsList: endpoint<PageBody & { map: { name: string }; sort: Record<string, string> | null }, ShopRecord[]>({ path: '/shops/list' }),
-  shopsRead: endpoint<{ condition: { uuid: string } }, ShopRecord>({ path: '/shops/read' }),
+  shopsRead: endpoint<{ condition: { uuid: string }; full_fields?: string[] }, ShopRecord>({ path: '/shops/read' }),
   shopMenuConfig: endpoint<ShopUuid, ShopMenuConfig>({ path: '/shops/menu_config' }),
   /** The notice's `state` and `msg` stand at the top of the reply. */
   getLiveMsg: endpoint<ShopUuid, LiveNotice['data']>({ path: '/shops/get_live_msg' }),

@@ -3,6 +3,24 @@ import type { AnnouncementRecord, NotificationRecord } from '@/types/notificatio
 import type { CityEntry, LocationsRecord } from '@/types/city'
 import type { MatchedPerson } from '@/types/home'
 import type { VideoRecord } from '@/types/video'
+import type { ChatListEntry } from '@/types/chat'
+import type { LiveRecord } from '@/types/live'
+
+/** A conversation to delete: with a user (`fromuserId`) or a shop (`shopId`). */
+interface ChatDelBody {
+  userId: string | number
+  fromuserId?: number | string
+  shopId?: number | string
+}
+
+/** A report of a live stream, from the replay page. */
+interface LiveReportBody {
+  shop_uuid: string
+  /** The pictures' addresses joined with ",". */
+  img: string
+  content: string
+  shop_live_log_uuid: string
+}
 
 /** Live room, social and notice endpoints. */
 export const socialEndpoints = {
@@ -16,7 +34,7 @@ export const socialEndpoints = {
   blockCreate: { path: '/block/create' },
   isMyBlock: { path: '/block/my_block' },
   // del
-  chatDel: { transport: 'chatHttps', path: '/del' },
+  chatDel: endpoint<ChatDelBody, unknown>({ transport: 'chatHttps', path: '/del' }),
   // locations
   locationsRead: endpoint<void, LocationsRecord>({ path: '/locations/read' }),
   addLocation: endpoint<{ location: CityEntry }, null>({ path: '/locations/add_location' }),
@@ -36,7 +54,7 @@ export const socialEndpoints = {
   shopLiveLikes: { path: '/shop_live_likes/like' },
   liveRelay: { path: '/shop_live_likes/relay' },
   // shop_live_logs
-  shopLiveList: { path: '/shop_live_logs/list' },
+  shopLiveList: endpoint<PageBody, LiveRecord[]>({ path: '/shop_live_logs/list' }),
   liveRead: { path: '/shop_live_logs/read' },
   liveClew: { path: '/shop_live_logs/live_read' },
   joinLive: { path: '/shop_live_logs/join_live' },
@@ -46,11 +64,11 @@ export const socialEndpoints = {
   leftLive: { path: '/shop_live_logs/left_live' },
   liveStatus: { path: '/shop_live_logs/live_status' },
   // shop_live_records
-  shopLiveRecordsList: { path: '/shop_live_records/list' },
+  shopLiveRecordsList: endpoint<PageBody & { map: { shop_uuid: string }; full_fields: string[] }, LiveRecord[]>({ path: '/shop_live_records/list' }),
   // shop_live_reports
-  shopLiveReportsCreate: { path: '/shop_live_reports/create' },
+  shopLiveReportsCreate: endpoint<LiveReportBody, unknown>({ path: '/shop_live_reports/create' }),
   // user_chat_list
-  chatList: { transport: 'chatHttps', verb: 'get', path: '/user_chat_list' },
+  chatList: endpoint<{ userId: string | number }, ChatListEntry[]>({ transport: 'chatHttps', verb: 'get', path: '/user_chat_list' }),
   // user_follows
   userFollowsList: { path: '/user_follows/list' },
   userFollowsGetAll: { path: '/user_follows/get_all' },

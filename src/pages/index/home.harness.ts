@@ -61,6 +61,7 @@ export function givenServer(api: FakeApi, replies: Partial<Record<ApiMethodName,
     usersNoRead: { code: 1, msg: '', data: { state: 2 } },
     getUnreadNum: { code: 1, msg: '', data: { num: 5 } },
     teenagerRead: { code: 1, msg: '', data: { is_open: 0 } },
+    chatList: { status: 1, data: [] },
     helpersRegions: { code: 1, msg: '', data: REGIONS },
     // Banners, menus, shops and configurations: nothing configured.
     configsRead: { code: 0, msg: '暂无该配置', data: null },

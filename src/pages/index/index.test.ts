@@ -135,15 +135,23 @@ describe('tab switch', () => {
     expect(globalData.isResetPreference).toBe(true)
   })
 
-  it.each([
-    ['3', '.message-placeholder'],
-    ['4', '.my-home-placeholder'],
-  ])('shows tab %s inside the page with a session', async (tab, selector) => {
+  it('shows the chat list as tab 3 inside the page with a session, read as the tab is chosen', async () => {
     givenSession()
     await givenLoadedHome()
-    await tapTab(tab)
-    expect(currentTab()).toBe(tab)
-    expect(homeFrame(wrapper).find(selector).text()).toBe('该功能暂未开放')
+    await tapTab('3')
+    expect(currentTab()).toBe('3')
+    expect(api.chatList).toHaveBeenCalledWith({ userId: '10001' })
+    expect(homeFrame(wrapper).find('.message__title').text()).toBe('消息')
+    expect(homeFrame(wrapper).find('.message').text()).toContain('竟然一条消息都没有')
+    expect(homeFrame(wrapper).find('.video-waterfall').exists()).toBe(false)
+  })
+
+  it('shows tab 4 inside the page with a session', async () => {
+    givenSession()
+    await givenLoadedHome()
+    await tapTab('4')
+    expect(currentTab()).toBe('4')
+    expect(homeFrame(wrapper).find('.my-home-placeholder').text()).toBe('该功能暂未开放')
     expect(homeFrame(wrapper).find('.video-waterfall').exists()).toBe(false)
   })
 

@@ -1,4 +1,4 @@
-import { nextTick, ref } from 'vue'
+import { nextTick, ref, watch } from 'vue'
 import { api } from '@/api'
 import { isOk, okData } from '@/api/reply'
 import {
@@ -101,6 +101,20 @@ export function useHomeHost(home: HomeContext) {
     if (isOk(reply)) unreadNum.value = Number(okData(reply)?.num) || 0
   }
 
+  // The chat list comes in with its own chunk: a call asked before it stands is made once it does.
+  let messageInitDue = false
+  function initMessage() {
+    void nextTick(() => {
+      if (message.value) message.value.messageInit()
+      else messageInitDue = true
+    })
+  }
+  watch(message, (handle) => {
+    if (!handle || !messageInitDue) return
+    messageInitDue = false
+    if (selectorTab.value === 3) handle.messageInit()
+  })
+
   function openLogin() {
     nav.open(to.login()).catch(logged('login page'))
   }
@@ -134,7 +148,7 @@ export function useHomeHost(home: HomeContext) {
     if (tab === 2) {
       switchToFreshFeed('feed tab')
     } else if (tab === 3) {
-      void nextTick(() => message.value?.messageInit())
+      initMessage()
     } else {
       void nextTick(() => myHome.value?.onShows())
     }
@@ -144,7 +158,7 @@ export function useHomeHost(home: HomeContext) {
   function refreshNetwork() {
     const tab = selectorTab.value
     if (tab === 1) home.run('reloadFeed')
-    else if (tab === 3) void nextTick(() => message.value?.messageInit())
+    else if (tab === 3) initMessage()
     else if (tab === 4) setTimeout(() => myHome.value?.onShows(), MY_HOME_REFRESH_DELAY_MS)
   }
 
