@@ -180,7 +180,8 @@ body{background:#000;color:#fff;overflow:hidden}.stage{position:fixed;inset:0}.s
 .shelf button{flex:none;display:flex;gap:6px;align-items:center;width:220px;padding:6px;border-radius:8px;background:#fffe;color:#333;text-align:left}
 .shelf img{width:44px;height:44px;border-radius:4px;object-fit:cover}.shelf .price{color:#ff2442}
 .tools{position:fixed;left:12px;right:12px;bottom:calc(16px + env(safe-area-inset-bottom));display:flex;gap:8px}
-.tools button{height:40px;padding:0 12px;border-radius:20px;background:#0007;color:#fff;font-size:13px}.tools .bag{background:#ff2442}
+.tools button{flex:none;height:40px;padding:0 10px;border-radius:20px;background:#0007;color:#fff;font-size:12px;white-space:nowrap}.tools .bag{background:#ff2442}
+.tools.above-controls{bottom:calc(64px + env(safe-area-inset-bottom))}
 .ended{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;background:#000c}
 details.query{position:fixed;right:12px;bottom:120px;color:#fff9}
 `
@@ -212,7 +213,7 @@ function liveRoomPage(url: URL, state: StandInState): string {
 <button data-test="home" onclick="post([{ path: 'index' }])">首页</button>
 <button data-test="back" onclick="post([{ path: 'back' }])">返回</button></div>
 ${queryDetails(url)}
-${ended ? `<div class="ended" data-test="ended"><p>直播已结束</p><button class="pill" onclick="post([{ path: 'likai', shop_uuid: room.shop_uuid }])">去店铺看看</button></div>` : ''}`
+${ended ? `<div class="ended" data-test="ended"><p>直播已结束</p><button class="pill" onclick="post([{ path: 'likai', shop_uuid: room.shop_uuid }])">去店铺看看</button><button class="pill light" onclick="post([{ path: 'back' }])">返回</button></div>` : ''}`
   const script = `const room = ${scriptValue({ uuid: log.uuid, shop_uuid: log.shop_uuid, thum: log.thum, title: log.title, summary: `${shop.name}正在直播，快来看看` })}
 function share(scene){ post([{ path: 'share', type: scene, title: room.title, summary: room.summary }]) }
 post([{ path: 'live', thum: room.thum }])`
@@ -231,12 +232,12 @@ function replayPage(url: URL): string {
   const shop = fixtureShops.find((candidate) => candidate.uuid === query.get('uuid'))
   const top = Math.max(0, Math.min(80, Number(query.get('safeAreaTop')) || 0)) + 8
   const onAir = query.get('isLive') === 'live' && query.get('live_uuid')
-  const body = `<div class="stage">${playable ? `<video src="${escape(video)}" poster="${escape(log?.thum ?? '')}" autoplay muted playsinline controls></video>` : '<div class="ended"><p>回放地址无效</p></div>'}</div>
+  const body = `<div class="stage">${playable ? `<video src="${escape(video)}" poster="${escape(log?.thum ?? '')}" autoplay muted loop playsinline controls></video>` : '<div class="ended"><p>回放地址无效</p></div>'}</div>
 <div class="top" style="top:${top}px"><button class="round" data-test="back" onclick="post([{ type: 'toback' }])">‹</button>
-<div class="host"><img src="${escape(shop?.thum ?? '')}" alt=""><span><b>${escape(shop?.name ?? '')}</b><small>${onAir ? '正在直播' : '回放'}</small></span></div>
-<button class="pill" data-test="follow" onclick="post([{ type: 'shopCollections' }])">关注</button><span class="grow"></span></div>
+<div class="host"><img src="${escape(shop?.thum ?? '')}" alt=""><span><b>${escape(shop?.name ?? '')}</b><small>${onAir ? '回放 · 店铺正在直播' : '回放'}</small></span></div>
+<button class="pill" data-test="follow" onclick="follow(this)">关注</button><span class="grow"></span></div>
 <div class="title" style="top:${top + 46}px">${escape(log?.title ?? '')}</div>
-<div class="tools"><button data-test="like" onclick="like()">❤ <span id="likes">${log?.like_num ?? 0}</span></button>
+<div class="tools above-controls"><button data-test="like" onclick="like()">❤ <span id="likes">${log?.like_num ?? 0}</span></button>
 <button data-test="report" onclick="document.getElementById('sheet').classList.remove('hidden')">举报</button></div>
 <div id="sheet" class="ended hidden" data-test="report-sheet"><p>举报原因</p>
 ${REPORT_REASONS.map((reason) => `<button class="pill light" data-test="reason" onclick="report(${escape(scriptValue(reason))})">${escape(reason)}</button>`).join('')}
@@ -244,6 +245,8 @@ ${REPORT_REASONS.map((reason) => `<button class="pill light" data-test="reason" 
 <button onclick="document.getElementById('sheet').classList.add('hidden')">取消</button></div>
 ${queryDetails(url)}`
   const script = `const replay = ${scriptValue({ shop_uuid: query.get('uuid') ?? '', shop_live_log_uuid: query.get('live_log_uuid') ?? '', frame: playable ? `${video}?vframe/jpg/offset/3` : '' })}
+// The page keeps its own view of the follow: the app tells it nothing.
+function follow(button){ button.textContent = button.textContent === '关注' ? '已关注' : '关注'; post([{ type: 'shopCollections' }]) }
 function like(){ const count = document.getElementById('likes'); count.textContent = Number(count.textContent) + 1; post([{ type: 'LiveLikes' }]) }
 function report(content){ document.getElementById('sheet').classList.add('hidden')
   const img = document.getElementById('frame').checked && replay.frame ? [replay.frame] : []

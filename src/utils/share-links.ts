@@ -4,6 +4,7 @@ import { urlOf, type RouteUrl } from '@/routes'
 import type { GoodsRecord, ShopRecord } from '@/types/goods'
 import type { VideoRecord } from '@/types/video'
 import { amountText } from './money'
+import { webPageUrl } from './web-pages'
 
 /** The fields of a post that its shares use. */
 export type SharedPost = Pick<VideoRecord, 'uuid' | 'desc' | 'video_address' | 'thum' | 'imgs' | 'goods_info' | 'down_status' | 'retweet_num' | 'type_value' | 'type_uuid'> & {
@@ -251,4 +252,9 @@ export function shopPosterPageUrl(shop: Pick<ShopRecord, 'uuid' | 'name' | 'thum
   const { sell_price, line_price, intro, desc } = goods
   const goodsDetail = { imgs: [picture], sell_price, line_price, intro, ...(intro ? {} : { desc }) }
   return urlOf('shopPage/index/shopShare', { data: JSON.stringify({ shopsReadData: { uuid: shop.uuid, name: shop.name, thum: shop.thum }, goodsDetail }) })
+}
+
+/** The share link of a live room, as its page shares it: never with the session token. */
+export function liveShareLink(room: { live_log_uuid: string; uuid: string; statusbar: number | string }): string {
+  return webPageUrl('liveShare', { ...room, share: 'shareLive' })
 }
