@@ -273,6 +273,8 @@ export const to = {
   /** The after-sales request for goods lines of a handed-over order: one line's uuid, or several comma-joined. */
   applyRefund: (query: { uuid: string; order_goods_uuid: string }) => urlOf('myPage/applyRefund/applyRefund', query),
   shopChat: (query: { shopId: number | string }) => urlOf('shopPage/StoreCustomerService/StoreCustomerService', query),
+  /** A shop's live room: the live log and the shop. */
+  liveRoom: (query: { live_log_uuid: string; uuid?: string }) => urlOf('myHomePage/live/live', query),
   addressForm: (query: { uuid: string }) => urlOf('myPage/addAddress/addAddress', query),
   refundDetails: (query: { uuid: string }) => urlOf('myPage/RefundDetails/RefundDetails', query),
 } as const

@@ -40,6 +40,20 @@ export interface CityPosition {
   choose(name: string): void
 }
 
+const optionOf = (province: RegionProvince): CityOption => ({
+  text: province.name,
+  value: province.name,
+  children: (province.citys ?? []).map((city) => ({ text: city.name, value: city.name })),
+})
+
+/** The city picker's columns: provinces with their cities, the whole country first when asked. */
+export function cityOptions(regions: readonly RegionProvince[], withNationwide: boolean): CityOption[] {
+  const provinces = regions.map(optionOf)
+  // Without regions the picker stays empty: the whole country alone is no choice.
+  if (!withNationwide || provinces.length === 0) return provinces
+  return [{ text: NATIONWIDE, value: NATIONWIDE, children: [{ text: NATIONWIDE, value: NATIONWIDE }] }, ...provinces]
+}
+
 /**
  * Where the user is: the position, its city by reverse geocoding (stored as
  * `thisCity` and in the App's `city`) and the region picker's columns. A
@@ -77,19 +91,8 @@ export function useCityPosition(): CityPosition {
     regions.value = await loadRegionTree()
   }
 
-  const optionOf = (province: RegionProvince): CityOption => ({
-    text: province.name,
-    value: province.name,
-    children: (province.citys ?? []).map((city) => ({ text: city.name, value: city.name })),
-  })
-
   function columns(withNationwide: boolean) {
-    return computed(() => {
-      const provinces = regions.value.map(optionOf)
-      // Without regions the picker stays empty: the whole country alone is no choice.
-      if (!withNationwide || provinces.length === 0) return provinces
-      return [{ text: NATIONWIDE, value: NATIONWIDE, children: [{ text: NATIONWIDE, value: NATIONWIDE }] }, ...provinces]
-    })
+    return computed(() => cityOptions(regions.value, withNationwide))
   }
 
   function choose(name: string) {

@@ -51,6 +51,19 @@ describe('usePaginator', () => {
     expect(paginator.pageNum.value).toBe(1)
   })
 
+  it('ends a list without a count at its first empty later page', async () => {
+    const fetch = vi.fn(async ({ page_num }: PageRequest): Promise<ResponseEnvelope<Row[]>> => ({ code: 1, msg: 'ok', data: page_num < 3 ? [{ id: page_num }] : [] }))
+    const paginator = usePaginator(fetch, { pageLimit: 1 })
+    await paginator.refresh()
+    await reachBottom(paginator)
+    expect(paginator.ended.value).toBe(false)
+    await reachBottom(paginator)
+    expect(paginator.ended.value).toBe(true)
+    await reachBottom(paginator)
+    expect(fetch).toHaveBeenCalledTimes(3)
+    expect(ids(paginator.list.value)).toEqual([1, 2])
+  })
+
   it('appends later pages and ends once it holds data_count rows', async () => {
     const fetch = givenServer(25)
     const paginator = usePaginator(fetch, { pageLimit: 10 })

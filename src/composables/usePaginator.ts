@@ -67,7 +67,8 @@ export const NEXT_PAGE_DELAY = 1000
 
 /**
  * The one paging rule of the app's lists: page 1 replaces, later pages are
- * appended, and the list ends once it holds the reply's data_count records.
+ * appended, and the list ends once it holds the reply's data_count records,
+ * or with a later page that brings none.
  */
 export function usePaginator<T>(fetch: PageFetch<T>, options: PaginatorOptions = {}): Paginator<T> {
   const pageLimit = options.pageLimit ?? PAGE_LIMIT
@@ -115,7 +116,8 @@ export function usePaginator<T>(fetch: PageFetch<T>, options: PaginatorOptions =
     loadedPage = page
     const total = totalOf(reply)
     dataCount.value = total ?? 0
-    ended.value = total !== undefined && list.value.length >= total
+    // An empty later page ends the list too: a reply without a count would be asked for again at every bottom.
+    ended.value = (page > 1 && records.length === 0) || (total !== undefined && list.value.length >= total)
     return { reply, outcome: { status: 'loaded', rows: records.length } }
   }
 

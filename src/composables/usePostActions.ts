@@ -219,7 +219,7 @@ export function usePostActions(core: PlayerCore, openers: PostOverlayOpeners = {
   function toLive(post: PlayerPost) {
     const live = post.shop_live_info?.uuid
     if (!live) return
-    nav.open(urlOf('myHomePage/live/live', { live_log_uuid: live, uuid: post.shop_uuid || live })).catch(warnNotOpened('player live'))
+    nav.open(to.liveRoom({ live_log_uuid: live, uuid: post.shop_uuid || live })).catch(warnNotOpened('player live'))
   }
 
   function jumpVideoRead(uuid: string) {

@@ -79,7 +79,7 @@ function open(url: RouteUrl): Promise<void> {
 }
 
 function liveRoom(liveLogUuid: string, uuid?: string): RouteUrl {
-  return urlOf('myHomePage/live/live', { live_log_uuid: liveLogUuid, uuid })
+  return to.liveRoom({ live_log_uuid: liveLogUuid, uuid })
 }
 
 /**
