@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
+import { PlatformError } from '@/platform'
+import { controller } from '@/platform/controller'
 import { nav } from '@/platform/nav'
+import { SEND_FAILED_TOAST } from '@/api/sendFailure'
 import { storage } from '@/platform/storage'
 import { frame, givenApi, mountPageStack, ok, settle, tapDialog, type FakeApi } from '@/test'
 import type { ChatListEntry } from '@/types/chat'
@@ -164,6 +167,16 @@ describe('the chat list: opening and deleting', () => {
     expect(api.chatDel).toHaveBeenCalledWith(sent)
     expect(api.chatList).toHaveBeenCalledTimes(2)
     expect(names()).toHaveLength(1)
+  })
+
+  it('tells the user when a delete does not reach the platform, and keeps the list', async () => {
+    api.chatDel = vi.fn(async () => Promise.reject(new PlatformError('request:fail timeout')))
+    await givenList()
+    await view().find('[data-test="chat-delete"]').trigger('click')
+    await tapDialog('confirm')
+    expect(controller.shown.toasts).toEqual([SEND_FAILED_TOAST])
+    expect(api.chatList).toHaveBeenCalledTimes(1)
+    expect(names()).toHaveLength(2)
   })
 
   it('deletes nothing on cancel', async () => {

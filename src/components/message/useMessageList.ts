@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { api } from '@/api'
 import { isStatusOk } from '@/api/reply'
+import { sending } from '@/api/sendFailure'
 import { logged, nav, runtime, ui } from '@/platform'
 import { urlOf } from '@/routes'
 import type { ChatListEntry } from '@/types/chat'
@@ -63,7 +64,8 @@ export function useMessageList() {
     void loadList()
   }
 
-  async function remove(entry: ChatListEntry) {
+  // Whatever the server answers, the list is read again: a refused delete leaves its row.
+  const remove = sending(async (entry: ChatListEntry) => {
     const { confirm } = await ui.modal({ content: DELETE_QUESTION })
     if (!confirm) return
     const body = {
@@ -71,10 +73,9 @@ export function useMessageList() {
       ...(isUserChat(entry) ? { fromuserId: entry.fromuserId } : {}),
       ...(presentText(entry.shopId) !== undefined ? { shopId: entry.shopId } : {}),
     }
-    // Whatever the server answers, the list is read again: a refused delete leaves its row.
-    const reply = await api.chatDel(body).catch(logged('chat list: deleting'))
-    if (reply) await loadList()
-  }
+    await api.chatDel(body)
+    await loadList()
+  }, 'chat list: deleting')
 
   function open(entry: ChatListEntry) {
     const url = isUserChat(entry)

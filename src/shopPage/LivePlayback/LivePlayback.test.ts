@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { PlatformError } from '@/platform'
 import { controller } from '@/platform/controller'
+import { SEND_FAILED_TOAST } from '@/api/sendFailure'
 import { nav } from '@/platform/nav'
 import { frame, givenApi, mountPageStack, ok, refused, settle, type FakeApi } from '@/test'
 import { urlOf } from '@/routes'
@@ -93,6 +95,13 @@ describe('the replay: what its page posts', () => {
     expect(api.shopLiveReportsCreate).toHaveBeenCalledWith({ shop_uuid: 's-search-0003', img: '/oss/a.jpg,/oss/b.jpg', content: '虚假宣传', shop_live_log_uuid: 'live-log-6105' })
     expect(controller.shown.toasts).toEqual([toast])
     expect(nav.pages()).toHaveLength(2)
+  })
+
+  it('tells the user when a report does not reach the platform', async () => {
+    api.shopLiveReportsCreate = vi.fn(async () => Promise.reject(new PlatformError('request:fail')))
+    await openReplay()
+    await deliver([{ type: 'LiveReports', shop_uuid: 's-search-0003', img: [], content: '虚假宣传', shop_live_log_uuid: 'live-log-6105' }])
+    expect(controller.shown.toasts).toEqual([SEND_FAILED_TOAST])
   })
 
   it('follows the shop, then unfollows it, believing only the read that follows each call', async () => {

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
+import { sending } from '@/api/sendFailure'
 import { logged, nav, onLoad, onReady, onShareAppMessage, onShareResult, system } from '@/platform'
 import type { WebViewDelivery } from '@/platform/webview'
 import type { ShopRecord } from '@/types/goods'
@@ -52,7 +53,7 @@ export function useLivePlayback() {
     await readCollect()
   })
 
-  async function report(message: Record<string, unknown>) {
+  const report = sending(async (message: Record<string, unknown>) => {
     const img = reportPictures(message.img)
     if (img === undefined) return
     const body = {
@@ -61,17 +62,16 @@ export function useLivePlayback() {
       content: textOf(message.content) ?? '',
       shop_live_log_uuid: textOf(message.shop_live_log_uuid) ?? '',
     }
-    const reply = await api.shopLiveReportsCreate(body).catch(logged('replay: the report'))
-    const said = replyMessage(reply)
+    const said = replyMessage(await api.shopLiveReportsCreate(body))
     if (said) toast(said)
-  }
+  }, 'replay: the report')
 
   // The page believes what the read after the call says, not the call's answer.
-  async function toggleCollect() {
+  const toggleCollect = sending(async () => {
     const body = { shop_uuid: replay.uuid }
-    const reply = await (isCollect.value === 0 ? api.shopCollections(body) : api.shopCollectionsCancel(body)).catch(logged('replay: the follow'))
-    if (reply) await readCollect()
-  }
+    await (isCollect.value === 0 ? api.shopCollections(body) : api.shopCollectionsCancel(body))
+    await readCollect()
+  }, 'replay: the follow')
 
   /** The page's message, by its `type`. */
   function handlerMessage(delivery: WebViewDelivery) {
