@@ -82,10 +82,11 @@ describe('the chat pages: their web addresses', () => {
     givenSession()
     await open(`/${LETTER}?fromuserId=10011`)
     const first = new URL(address(LETTER)!).searchParams.get('t')
-    await vi.advanceTimersByTimeAsync(5)
+    await vi.advanceTimersByTimeAsync(1000)
     await nav.open(`/${LETTER}?fromuserId=10011`)
     await settle()
-    expect(new URL(address(LETTER)!).searchParams.get('t')).toBe(String(Number(first) + 5))
+    expect(nav.pages().map((page) => page.route)).toEqual([HOME, LETTER, LETTER])
+    expect(new URL(address(LETTER)!).searchParams.get('t')).toBe(String(Number(first) + 1000))
   })
 
   it('opens a chat with a user with an empty user id without a session', async () => {
