@@ -1,7 +1,8 @@
-import { ENTRY_ROUTE, expect, expectRoutes, openApp, pageFrame, standInRequests, startLoggedIn, test, topPage } from './support/app'
+import { ENTRY_ROUTE, expect, expectRoutes, openApp, openAt, pageFrame, standInRequests, startLoggedIn, test, topPage } from './support/app'
 
 const LIVE_ROUTE = 'myHomePage/live/live'
 const SHOP_ROUTE = 'shopPage/index/index'
+const REPLAY_ROUTE = 'shopPage/LivePlayback/LivePlayback'
 
 // The silk shop's room on the air.
 const ROOM = { live_log_uuid: 'live-0005', uuid: 's-search-0003' }
@@ -39,4 +40,25 @@ test('a shared live room opens from its deep link; its "likai" hands over to the
 
   // The token went into no request the stand-in logged.
   expect(JSON.stringify(await standInRequests(request))).not.toContain(token)
+})
+
+test('a shop\'s live tab lists its room on the air first, then its replays; a replay plays in its page and its back returns to the tab', async ({ page, request }) => {
+  await startLoggedIn(page, request)
+  await openAt(page, `${SHOP_ROUTE}?shop_uuid=s-search-0001&type=live`)
+  const shop = pageFrame(page, SHOP_ROUTE)
+  const entries = shop.locator('[data-test="live-entry"]')
+  await expect(entries).toHaveCount(11)
+  await expect(entries.locator('[data-test="live-badge"]')).toHaveText(['直播中', ...Array(10).fill('回放')])
+
+  // The next page of replays comes with the shop page's bottom.
+  await shop.locator('.page-frame__body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+  await expect(entries).toHaveCount(12)
+
+  await entries.nth(1).tap()
+  await expectRoutes(page, [ENTRY_ROUTE, SHOP_ROUTE, REPLAY_ROUTE])
+  expect((await topPage(page))?.options).toMatchObject({ uuid: 's-search-0001', isLive: 'live', live_uuid: 'll-0001', url: expect.stringMatching(/\.mp4$/) })
+  const replay = page.frameLocator(`.page-frame[data-route="${REPLAY_ROUTE}"] [data-test="web-view"]`)
+  await expect(replay.locator('video')).toHaveAttribute('src', /\.mp4$/)
+  await replay.locator('[data-test="back"]').tap()
+  await expectRoutes(page, [ENTRY_ROUTE, SHOP_ROUTE])
 })

@@ -17,7 +17,7 @@ describe('the web site\'s chat and live pages', () => {
     ['the platform\'s chat', '/vrnim/view/mobile/chats/index.html?shopId=000000&userId=10001&goodsId=undefined&t=1&statusbar=24', ['Quillmar官方客服']],
     ['the service desk', '/vrnim/view/mobile/shopchats/chat_list.html?serviceId=100000000&shopId=000000&userId=10001&goodsId=undefined&t=1&statusbar=24', ['客服工作台', 'QL886201']],
     ['a live room', '/applive?live_log_uuid=live-0005&uuid=s-search-0003&token=T1&statusbar=24', ['河坊手作丝绸', '欢迎 小羽 进入直播间', "path: 'live'", '/homePage/cart/cart', 'likai']],
-    ['a replay', '/appactivity/shopPage/LivePlayback/LivePlayback?uuid=s-search-0003&live_log_uuid=live-log-6105&url=%2Foss%2Ffiles%2Ffixtures%2Fvideo%2Fwest-lake-sunrise-2.mp4&isLive=live&live_uuid=live-0005&safeAreaTop=20', ['<video src="/oss/files/fixtures/video/west-lake-sunrise-2.mp4"', 'LiveReports', 'shopCollections', 'toback']],
+    ['a replay', '/appactivity/shopPage/LivePlayback/LivePlayback?uuid=s-search-0003&live_log_uuid=live-log-6106&url=%2Foss%2Ffiles%2Ffixtures%2Fvideo%2Fwest-lake-sunrise-2.mp4&isLive=live&live_uuid=live-0005&safeAreaTop=20', ['<video src="/oss/files/fixtures/video/west-lake-sunrise-2.mp4"', 'LiveReports', 'shopCollections', 'toback']],
   ])('serves %s', async (_, path, shown) => {
     const page = await html(path)
     expect(page.status).toBe(200)
@@ -41,13 +41,13 @@ describe('the web site\'s chat and live pages', () => {
   })
 
   it('plays no recording from outside the platform\'s storage', async () => {
-    const page = await html(`/appactivity/shopPage/LivePlayback/LivePlayback?uuid=s-search-0003&live_log_uuid=live-log-6105&url=${encodeURIComponent('https://evil.example/a.mp4')}&isLive=noLive&live_uuid=&safeAreaTop=0`)
+    const page = await html(`/appactivity/shopPage/LivePlayback/LivePlayback?uuid=s-search-0003&live_log_uuid=live-log-6106&url=${encodeURIComponent('https://evil.example/a.mp4')}&isLive=noLive&live_uuid=&safeAreaTop=0`)
     expect(page.text).not.toContain('<video')
     expect(page.text).toContain('回放地址无效')
   })
 
   it('tells an ended broadcast from one on the air', async () => {
-    expect((await html('/applive?live_log_uuid=live-log-6105&uuid=s-search-0003&token=&statusbar=0')).text).toContain('直播已结束')
+    expect((await html('/applive?live_log_uuid=live-log-6106&uuid=s-search-0003&token=&statusbar=0')).text).toContain('直播已结束')
     expect((await html('/applive?live_log_uuid=live-0005&uuid=s-search-0003&token=&statusbar=0')).text).not.toContain('data-test="ended"')
   })
 })

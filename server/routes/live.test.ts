@@ -25,18 +25,22 @@ describe('live stand-in', () => {
     expect(reply.data[0]).toMatchObject({ status: 3, url: expect.stringMatching(/^\/oss\/files\/fixtures\/video\/.+\.mp4$/), shop_live_log_info: { title: '真丝睡衣与枕套，睡得好才是真的好' } })
   })
 
-  it('gives the tea house replays only, over two pages, and the osmanthus shop nothing', async () => {
+  it('gives the tea house its room on the air, the one its shop page announces, with replays over two pages', async () => {
     const first = await records('s-search-0001')
-    expect(first.now_live_log).toEqual([])
-    expect(first.page.data_count).toBe(12)
-    expect((await records('s-search-0001', 2)).data).toHaveLength(2)
+    expect(first.now_live_log).toEqual([expect.objectContaining({ uuid: 'll-0001', status: 1 })])
+    expect(first.page.data_count).toBe(11)
+    expect((await records('s-search-0001', 2)).data).toHaveLength(1)
+  })
+
+  it('gives the snack shop replays only, and the osmanthus shop nothing', async () => {
+    expect(await records('s-search-0002')).toMatchObject({ now_live_log: [], page: { data_count: 3 } })
     expect(await records('s-search-0004')).toMatchObject({ data: [], now_live_log: [], page: { data_count: 0 } })
   })
 
   it('files a report under the session user for a broadcast of that shop', async () => {
-    const body = { shop_uuid: 's-search-0003', shop_live_log_uuid: 'live-log-6105', content: '虚假宣传', img: '/oss/files/a.jpg,/oss/files/b.jpg' }
+    const body = { shop_uuid: 's-search-0003', shop_live_log_uuid: 'live-log-6106', content: '虚假宣传', img: '/oss/files/a.jpg,/oss/files/b.jpg' }
     expect((await standIn.post('/v1/user/shop_live_reports/create', body, asDemo)).body).toMatchObject({ code: 1, msg: '举报成功，我们会尽快处理' })
-    expect(standIn.state.domain('liveReports', () => [])).toEqual([{ userId: 10001, shop_uuid: 's-search-0003', shop_live_log_uuid: 'live-log-6105', content: '虚假宣传', img: ['/oss/files/a.jpg', '/oss/files/b.jpg'] }])
+    expect(standIn.state.domain('liveReports', () => [])).toEqual([{ userId: 10001, shop_uuid: 's-search-0003', shop_live_log_uuid: 'live-log-6106', content: '虚假宣传', img: ['/oss/files/a.jpg', '/oss/files/b.jpg'] }])
   })
 
   it.each([
@@ -44,7 +48,7 @@ describe('live stand-in', () => {
     ['for another shop\'s broadcast', asDemo, { shop_uuid: 's-search-0001' }, '直播不存在'],
     ['without a reason', asDemo, { content: ' ' }, '请填写举报内容'],
   ])('refuses a report %s', async (_, headers, change, msg) => {
-    const body = { shop_uuid: 's-search-0003', shop_live_log_uuid: 'live-log-6105', content: '虚假宣传', img: '', ...change }
+    const body = { shop_uuid: 's-search-0003', shop_live_log_uuid: 'live-log-6106', content: '虚假宣传', img: '', ...change }
     expect((await standIn.post('/v1/user/shop_live_reports/create', body, headers)).body).toMatchObject({ code: 0, msg })
   })
 })

@@ -21,3 +21,6 @@ export interface LiveRecord {
   shop_live_log_info?: LiveRecord | null
   like_num?: number
 }
+
+/** A replay record's status. */
+export const REPLAY_STATUS = 3

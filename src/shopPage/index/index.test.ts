@@ -44,7 +44,7 @@ async function tap(test: string, index = 0) {
 
 /** What the page shows: the content's own root, or the placeholder's name. */
 function shownContent(): string {
-  for (const content of ['recommend', 'new-products', 'theme-series', 'collection-center', 'classification']) if (has(content)) return content
+  for (const content of ['recommend', 'new-products', 'theme-series', 'collection-center', 'classification', 'live-list']) if (has(content)) return content
   return has('tab-placeholder') ? text('tab-placeholder') : 'nothing'
 }
 
@@ -60,7 +60,7 @@ afterEach(() => vi.useRealTimers())
 describe('the shop page: entries', () => {
   it.each([
     ['a shop uuid alone opens the home tab', 'shop_uuid=s-1', 'recommend'],
-    ['type live opens the live tab', 'shop_uuid=s-1&type=live', '直播'],
+    ['type live opens the live tab', 'shop_uuid=s-1&type=live', 'live-list'],
     ['type live loses to its own header tab key', 'shop_uuid=s-1&type=live&headerTabActive=TUIJIAN', 'recommend'],
     ['a bottom tab key opens that tab', 'shop_uuid=s-1&active=LINQUANZHONGXIN', 'collection-center'],
     ['checkout opens the theme tab', 'shop_uuid=s-1&active=ZHUTIXILIE&page=placeOrder', 'theme-series'],

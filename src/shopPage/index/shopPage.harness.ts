@@ -64,6 +64,7 @@ export function givenShop(api: FakeApi, methods: FakeApi = {}) {
     getHomePage: vi.fn(async () => ok({ shop_index_page_banners: {}, shop_index_page_banner_show: [] })),
     goodsShopList: vi.fn(async (body: { page: { page_num: number; page_limit: number } }) => paged([goodsItem(1), goodsItem(2)], body)),
     getLiveMsg: vi.fn(async () => ({ code: 1, msg: '', data: {}, state: 0 })),
+    shopLiveRecordsList: vi.fn(async (body: { page: { page_num: number; page_limit: number } }) => ({ ...paged([], body), now_live_log: [] })),
     getNewPage: vi.fn(async () => ok({ shop_new_page_banners: {} })),
     getNewPageGoods: vi.fn(async () => ok([])),
     putawayReminds: vi.fn(async () => ok(null, { msg: '设置成功' })),
