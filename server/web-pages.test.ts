@@ -46,6 +46,13 @@ describe('the web site\'s chat and live pages', () => {
     expect(page.text).toContain('回放地址无效')
   })
 
+  it('offers a shared live room\'s way into the app, opened as the app\'s share deep link', async () => {
+    const page = await html('/applive?live_log_uuid=live-0005&uuid=s-search-0003&statusbar=20&share=shareLive')
+    const link = /href="([^"]+)"[^>]*>打开Quillmar观看/.exec(page.text.replace(/&#38;/g, '&'))?.[1]
+    const launch = new URL(link!, 'http://app.local').searchParams.get('launch')!
+    expect(JSON.parse(decodeURIComponent(launch.replace('qlr://', '')))).toEqual({ share: 'shareLive', live_log_uuid: 'live-0005', uuid: 's-search-0003' })
+  })
+
   it('tells an ended broadcast from one on the air', async () => {
     expect((await html('/applive?live_log_uuid=live-log-6106&uuid=s-search-0003&token=&statusbar=0')).text).toContain('直播已结束')
     expect((await html('/applive?live_log_uuid=live-0005&uuid=s-search-0003&token=&statusbar=0')).text).not.toContain('data-test="ended"')

@@ -4,6 +4,7 @@ import { fixtureChatPartners, fixtureChats, PLATFORM_SERVICE_NAME, PLATFORM_SHOP
 import { fixtureGoods, fixtureShops } from './fixtures/goods-search.ts'
 import { liveLogOf } from './fixtures/live.ts'
 import { send } from './http.ts'
+import { launchAddress } from './share-pages.ts'
 import { conversationsOf } from './routes/chats.ts'
 import type { StandInState } from './state.ts'
 
@@ -213,10 +214,13 @@ function liveRoomPage(url: URL, state: StandInState): string {
 <button data-test="home" onclick="post([{ path: 'index' }])">首页</button>
 <button data-test="back" onclick="post([{ path: 'back' }])">返回</button></div>
 ${queryDetails(url)}
+<a id="open-app" class="pill hidden" data-test="open-app" style="position:fixed;left:50%;top:45%;transform:translateX(-50%);line-height:36px;text-decoration:none" href="${escape(launchAddress({ share: 'shareLive', live_log_uuid: log.uuid, uuid: log.shop_uuid }))}">打开Quillmar观看</a>
 ${ended ? `<div class="ended" data-test="ended"><p>直播已结束</p><button class="pill" onclick="post([{ path: 'likai', shop_uuid: room.shop_uuid }])">去店铺看看</button><button class="pill light" onclick="post([{ path: 'back' }])">返回</button></div>` : ''}`
   const script = `const room = ${scriptValue({ uuid: log.uuid, shop_uuid: log.shop_uuid, thum: log.thum, title: log.title, summary: `${shop.name}正在直播，快来看看` })}
 function share(scene){ post([{ path: 'share', type: scene, title: room.title, summary: room.summary }]) }
-post([{ path: 'live', thum: room.thum }])`
+post([{ path: 'live', thum: room.thum }])
+// A shared link opened in a browser, outside the app: the way into the app's room.
+if (window.parent === window) document.getElementById('open-app').classList.remove('hidden')`
   return page(log.title, body, script, LIVE_STYLE)
 }
 
