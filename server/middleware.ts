@@ -8,7 +8,7 @@ import { routes as defaultRoutes } from './routes/index.ts'
 import type { RouteTable } from './routes/types.ts'
 import { StandInState } from './state.ts'
 import { answerSharePage } from './share-pages.ts'
-import { answerDefaultAvatar, answerStaticFile, DEFAULT_AVATAR_PATH, STATIC_PREFIX } from './static-files.ts'
+import { answerHostLogo, answerStaticFile, DEFAULT_AVATAR_PATH, LOGO_PATH, STATIC_PREFIX } from './static-files.ts'
 import { answerWebPage } from './web-pages.ts'
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void
@@ -65,7 +65,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, sta
   else if (path.startsWith(FILES_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) answerFile(req, res, url, state)
   else if (path.startsWith('/geo-a/') || path.startsWith('/geo-b/')) return answerGeo(req, res, url, state)
   else if (path.startsWith(STATIC_PREFIX)) return answerStaticFile(req, res, url)
-  else if (path === DEFAULT_AVATAR_PATH) return answerDefaultAvatar(req, res)
+  else if (path === DEFAULT_AVATAR_PATH || path === LOGO_PATH) return answerHostLogo(req, res, url)
   else if (answerWebPage(req, res, url, state)) return true
   else return answerSharePage(req, res, url, routes, state)
   return true

@@ -9,6 +9,8 @@ export const STATIC_PREFIX = '/static-files/'
 
 /** The platform's default avatar, which the API host serves for users without one. */
 export const DEFAULT_AVATAR_PATH = '/logo.jpg'
+/** The platform logo on the API host (the about page). */
+export const LOGO_PATH = '/logo.png'
 
 /** The gift animations (SVGA), made by scripts/make-gift-animations.mjs. */
 const GIFT_ANIMATIONS = new URL('./assets/svga/', import.meta.url)
@@ -49,6 +51,9 @@ const KNOWN_PICTURES: Record<string, { name: string; width?: number; height?: nu
   'icon/goodsDetail/lottoBg.png': { name: 'backdrop/lottery', width: 750, height: 160 },
   'images/6422ad76a08b6.png': { name: 'icon/hongbao' },
   'images/6422c08fe824f.png': { name: 'icon/close' },
+  // The personal centre's team entry and the gift report's add tile.
+  'images/tdsj.png': { name: 'icon/service' },
+  'images/tjtp.png': { name: 'icon/camera' },
   // The comment box's stickers.
   'images/63d772ca60fc1.png': { name: 'icon/fudai' },
   'images/63d772f0f37b3.png': { name: 'icon/party' },
@@ -103,9 +108,9 @@ export function answerStaticFile(req: IncomingMessage, res: ServerResponse, url:
   return false
 }
 
-/** The API host's default avatar: the platform's logo. */
-export function answerDefaultAvatar(req: IncomingMessage, res: ServerResponse): boolean {
+/** The API host's own pictures, the platform's logo: the default avatar "/logo.jpg" and "/logo.png". */
+export function answerHostLogo(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false
-  sendPicture(req, res, pictureFor(KNOWN_PICTURES['images/logo.jpg'].name), 'image/jpeg')
+  sendPicture(req, res, pictureFor(KNOWN_PICTURES['images/logo.jpg'].name), rasterTypeOf(url.pathname))
   return true
 }

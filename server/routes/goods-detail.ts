@@ -513,7 +513,8 @@ export const goodsDetailRoutes: RouteTable = {
     const user = needUser(context)
     if (!user) return fail(NO_SESSION)
     const { password: _password, ...record } = user
-    return ok(record)
+    // The demo has no customer-service staff among its accounts.
+    return ok({ ...record, user_mobile: user.mobile, server: 0 })
   },
 
   [`${USER}/quotient/get_scene`]: ({ body, state }) => {

@@ -102,8 +102,10 @@ export const homeRoutes: RouteTable = {
 
   '/v1/user/users/no_read': ({ user }) => (user ? ok({ state: fixtureUnread.noRead }) : fail(NO_SESSION)),
 
+  // Asked by one code, or by a list of one code.
   '/v1/user/configs/read': ({ body }) => {
-    const found = fixtureConfigs[String(body.type_value ?? '')]
+    const asked = Array.isArray(body.type_value) && body.type_value.length === 1 ? body.type_value[0] : body.type_value
+    const found = typeof asked === 'string' && Object.hasOwn(fixtureConfigs, asked) ? fixtureConfigs[asked] : undefined
     return found ? ok(found) : fail('暂无该配置')
   },
 

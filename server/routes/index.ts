@@ -20,6 +20,7 @@ import { accountSecurityRoutes } from './account-security.ts'
 import { addressBookRoutes, addressRoutes } from './addresses.ts'
 import { bannerRoutes } from './banners.ts'
 import { cartRoutes } from './cart.ts'
+import { centreRoutes } from './centre.ts'
 import { chatRoutes } from './chats.ts'
 import { cityRoutes } from './cities.ts'
 import { commentRoutes } from './comments.ts'
@@ -53,6 +54,7 @@ const modules: Record<string, RouteTable> = {
   addressBook: addressBookRoutes,
   banners: bannerRoutes,
   cart: cartRoutes,
+  centre: centreRoutes,
   chats: chatRoutes,
   cities: cityRoutes,
   comments: commentRoutes,

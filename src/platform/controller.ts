@@ -12,6 +12,7 @@ import { oauthControl } from './oauth'
 import { pagerControl } from './pager'
 import { paymentControl } from './payment'
 import { runtimeControl } from './runtime'
+import { cacheControl } from './cache'
 import { clipboardControl } from './clipboard'
 import { phoneControl } from './phone'
 import { shareControl } from './share'
@@ -54,6 +55,8 @@ export const controller = {
   media: mediaControl,
   /** The places the next location choosers answer. */
   location: locationControl,
+  /** The app cache's size, its directory's entries, and how clearing goes. */
+  cache: cacheControl,
   /** Rectangles in place of the layout, which tests do not have. */
   measure: measureControl,
   /** The gift animation player: a scripted one in tests. */

@@ -49,4 +49,17 @@ export const files = {
   clear() {
     blobs.clear()
   },
+  /** Bytes the temporary files take. */
+  totalBytes(): number {
+    let sum = 0
+    for (const { blob } of blobs.values()) sum += blob.size
+    return sum
+  },
+  /** The directories the temporary files stand in, by name ("7" for "_tmp/7/…"). */
+  directories(): string[] {
+    return [...new Set([...blobs.keys()].map((path) => path.split('/')[1]))]
+  },
+  removeDirectory(name: string) {
+    for (const path of [...blobs.keys()]) if (path.split('/')[1] === name) blobs.delete(path)
+  },
 }

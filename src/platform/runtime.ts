@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { cache, cacheControl, type CacheEntry } from './cache'
 import { device } from './device'
 import { isRecording, note, record } from './recorder'
 import { system } from './system'
@@ -62,6 +63,18 @@ export const runtime = {
     if (!isRecording() && typeof window !== 'undefined') window.open(address.href, '_blank', 'noopener,noreferrer')
     return true
   },
+  /** The size of the app's cache in bytes. */
+  cacheSize(): Promise<number> {
+    return cache.size()
+  },
+  /** Clears the app's cache; resolves once it is done, rejects when it could not. */
+  clearCache(): Promise<void> {
+    return cache.clear()
+  },
+  /** Android: the entries of the app's cache directory, each removed on its own. */
+  cacheEntries(): Promise<CacheEntry[]> {
+    return cache.entries()
+  },
   openAppStore(options: { appStoreId?: string; androidPackage?: string }) {
     record('runtime', 'openAppStore', options)
   },
@@ -75,5 +88,8 @@ export const runtime = {
 export const runtimeControl = {
   reset() {
     state.ended = false
+    cacheControl.reset()
   },
 }
+
+export type { CacheEntry }

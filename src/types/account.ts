@@ -18,16 +18,26 @@ export interface OauthAccount {
   uuid?: string
 }
 
-/** The rule documents of `rulesRead`. */
+/**
+ * The rule documents of `rulesRead`, as the server spells them: some end in
+ * AGREMENT, others in AGREEMENT.
+ */
 export type RuleType =
   | 'USER_AGREEMENT'
   | 'PRIVACY_POLICY'
-  // The earnings and personal-shop rules of the activation popup, and the shop's cooperation agreement.
+  | 'SERVICE_CLAUSE'
+  | 'BUSINESS_LICENSE'
+  | 'BUSINESS_PERMIT'
+  | 'GENDA_AGREMENT'
+  | 'RECHARGE_AGREMENT'
+  | 'SHOP_AGREEMENT'
+  | 'ENTER'
+  | 'TEAM_AGREMENT'
+  | 'TEAM_JOIN_AGREMENT'
   | 'YVIDEO_AGREMENT'
   | 'SSHOP_AGREMENT'
-  | 'SHOP_AGREEMENT'
-  // The publishing rules.
-  | 'GENDA_AGREMENT'
+  | 'INVESTMENT_POLICY'
+  | 'NOTICE_AGREMENT'
 
 /** A rule document; `content` is server HTML. */
 export interface RuleRecord {
@@ -47,4 +57,55 @@ export interface QuotientRecord {
   name?: string
   second?: { second_code?: string; name?: string } | null
   [field: string]: unknown
+}
+
+/** The signed-in user as `accountsRead` gives it; the pages read only some fields. */
+export interface AccountRecord {
+  id?: number
+  uuid?: string
+  avatar?: string
+  nick_name?: string
+  mobile?: string
+  user_mobile?: string
+  /** 1 for a member of the platform's customer-service staff. */
+  server?: number | string
+  [field: string]: unknown
+}
+
+/** The user's two invite codes. */
+export interface InviteCodes {
+  /** Never expires. */
+  fix_code?: string
+  /** Valid for five minutes after each refresh. */
+  expiration_code?: string
+}
+
+/** An entry of the common-problems list. */
+export interface ProblemEntry {
+  id: number
+  uuid: string
+  title: string
+}
+
+/** One common problem, both texts plain. */
+export interface ProblemRecord {
+  title?: string
+  content?: string
+}
+
+/** A top category of malfunctions; a child is filed under its `puuid`. */
+export interface DysfunctionCategory {
+  id: number
+  name: string
+  children?: Array<{ id: number; name: string; puuid: string }>
+}
+
+/** A service complaint. */
+export interface FeedbackBody {
+  reason: string
+  desc: string
+  /** The user's nickname. */
+  name: string
+  mobile: string
+  imgs: string[]
 }

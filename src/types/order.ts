@@ -16,6 +16,12 @@ export type OrderStatusFlag = keyof typeof OrderStatusFlags
 /** The order list's tabs, in order. */
 export const ORDER_TABS = ['ALL', 'WAIT_PAY', 'WAIT_DELIVER_GOODS', 'WAIT_RECEIVE_GOODS', 'WAIT_COMMENT'] as const satisfies readonly OrderStatusFlag[]
 
+/** The states whose orders `ordersCount` counts. */
+export type CountedOrderStatus = 'WAIT_PAY' | 'WAIT_DELIVER_GOODS' | 'WAIT_RECEIVE_GOODS' | 'WAIT_COMMENT'
+
+/** The user's orders in each counted state. */
+export type OrderCounts = Partial<Record<CountedOrderStatus, number | string>>
+
 /** Transition codes, sent and compared whole. */
 export const OrderCoordinateCodes = {
   cancel: '#Y-1-2#',

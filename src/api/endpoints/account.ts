@@ -1,5 +1,19 @@
 import { endpoint, type EndpointTable } from '../types'
-import type { LoginBody, LoginUser, OauthAccount, QuotientRecord, RuleRecord, RuleType, TeenModeRecord } from '@/types/account'
+import type {
+  AccountRecord,
+  DysfunctionCategory,
+  FeedbackBody,
+  InviteCodes,
+  LoginBody,
+  LoginUser,
+  OauthAccount,
+  ProblemEntry,
+  ProblemRecord,
+  QuotientRecord,
+  RuleRecord,
+  RuleType,
+  TeenModeRecord,
+} from '@/types/account'
 import type { CourierContact, ExpressTrace } from '@/types/order'
 import type { TokenInfo } from '@/utils/session'
 import type { UploadTokenParams } from '@/utils/upload'
@@ -19,7 +33,7 @@ export const accountEndpoints = {
   accountsLogin: endpoint<LoginBody, LoginUser>({ path: '/accounts/login' }),
   appleLogin: endpoint<{ apple_account_uuid?: string }, LoginUser>({ path: '/accounts/login_by_apple_account_uuid' }),
   wechatUnionidIsBindAccount: endpoint<{ wechat_account_uuid?: string }, LoginUser>({ path: '/accounts/login_by_wechat_account_uuid' }),
-  accountsLogout: { path: '/accounts/logout' },
+  accountsLogout: endpoint<void, null>({ path: '/accounts/logout' }),
   resetLoginPassword: endpoint<Mobile & { code: string; login_password: string; reset_way: 'MOBILE_CODE' }, null>({
     path: '/accounts/reset_login_password',
   }),
@@ -57,11 +71,11 @@ export const accountEndpoints = {
   drawcashsCreate: { path: '/drawcashs/create' },
   drawcashsReward: { path: '/drawcashs/reward' },
   // dysfunction_cates
-  dysfunctionCatesTree: { path: '/dysfunction_cates/list_tree' },
+  dysfunctionCatesTree: endpoint<void, DysfunctionCategory[]>({ path: '/dysfunction_cates/list_tree' }),
   // dysfunctions
-  dysfunctionsCreate: { path: '/dysfunctions/create' },
+  dysfunctionsCreate: endpoint<{ cate_uuid: string; imgs: string[]; desc: string }, null>({ path: '/dysfunctions/create' }),
   // feedbacks
-  feedbacksCreate: { path: '/feedbacks/create' },
+  feedbacksCreate: endpoint<FeedbackBody, null>({ path: '/feedbacks/create' }),
   // helpers
   getRtcToken: { transport: 'common', path: '/helpers/get_rtc_token' },
   queryExpress: endpoint<{ express_no: string; express_company: string }, ExpressTrace>({ transport: 'common', path: '/helpers/query_express' }),
@@ -70,8 +84,8 @@ export const accountEndpoints = {
   sendCode: endpoint<Mobile, null>({ transport: 'request', path: '/helpers/send_sms_code' }),
   sensitiveWords: endpoint<{ text: string }, unknown>({ transport: 'common', path: '/helpers/sensit' }),
   // invite
-  inviteCode: { path: '/invite/code' },
-  inviteFlush: { path: '/invite/flush' },
+  inviteCode: endpoint<void, InviteCodes>({ path: '/invite/code' }),
+  inviteFlush: endpoint<void, Pick<InviteCodes, 'expiration_code'>>({ path: '/invite/flush' }),
   // oauth_apple
   oauthApple: endpoint<{ identifyToken: string; user: string; email?: string; name: string }, OauthAccount>({ path: '/oauth_apple/apple' }),
   // oauth_wechat
@@ -82,9 +96,9 @@ export const accountEndpoints = {
   pordersListApi: { path: '/porders/list' },
   pordersOperateApi: { path: '/porders/operate' },
   // problems
-  problemsAll: { path: '/problems/get_all' },
+  problemsAll: endpoint<{ sort: { sort: 'desc' } }, ProblemEntry[]>({ path: '/problems/get_all' }),
   problemsList: { path: '/problems/list' },
-  problemsRead: { path: '/problems/read' },
+  problemsRead: endpoint<{ condition: { uuid: string } }, ProblemRecord>({ path: '/problems/read' }),
   // qiniu
   getUploadToken: endpoint<UploadTokenParams, { token: string; key: string }>({ transport: 'common', path: '/qiniu/get_upload_token' }),
   imgCensor: endpoint<{ uri: string }, { suggestion?: string }>({ transport: 'common', path: '/qiniu/img_censor' }),
@@ -119,12 +133,12 @@ export const accountEndpoints = {
   rulesRead: endpoint<{ condition: { type_value: RuleType } }, RuleRecord>({ path: '/rules/read' }),
   // settled_applys
   settledApplysCreate: { path: '/settled_applys/create' },
-  settledApplys: { path: '/settled_applys/is_agent' },
+  settledApplys: endpoint<void, unknown>({ path: '/settled_applys/is_agent' }),
   settledApplysRead: { path: '/settled_applys/read' },
   // teenager
-  teenagerClosePass: { path: '/teenager/close_pass' },
+  teenagerClosePass: endpoint<{ teenager_password: string }, null>({ path: '/teenager/close_pass' }),
   teenagerRead: endpoint<Record<string, never>, TeenModeRecord>({ path: '/teenager/read' }),
-  teenagerSetPass: { path: '/teenager/set_pass' },
+  teenagerSetPass: endpoint<{ teenager_password: string }, null>({ path: '/teenager/set_pass' }),
   // train
   trainGetAllApi: endpoint<{ sort: Record<string, string> }, BannerRecord[]>({ path: '/train/get_all' }),
   // users
@@ -136,7 +150,7 @@ export const accountEndpoints = {
   usersNoRead: endpoint<Record<string, never>, { state: number }>({ path: '/users/no_read' }),
   usersOpen: { path: '/users/open' },
   openRealPerson: { path: '/users/open_real_person' },
-  accountsRead: endpoint<{ full_fields?: string[] } | void, PublisherAccount & { avatar?: string; nick_name?: string; [field: string]: unknown }>({ path: '/users/read' }),
+  accountsRead: endpoint<{ full_fields?: string[] } | void, PublisherAccount & AccountRecord>({ path: '/users/read' }),
   usersUpdate: { path: '/users/update' },
   usersView: { path: '/users/view' },
 } satisfies EndpointTable

@@ -3,6 +3,7 @@ import type { CoinRechargeBody } from '@/types/gift'
 import type {
   CreatedOrder,
   GoodsSendEntry,
+  OrderCounts,
   OrderCreateBody,
   OrderFullFields,
   OrderListBody,
@@ -59,7 +60,7 @@ export const orderEndpoints = {
   ordersList: endpoint<OrderListBody, OrderRecord[]>({ path: '/orders/list' }),
   ordersRead: endpoint<{ condition: { uuid: string }; full_fields?: OrderFullFields }, OrderRecord>({ path: '/orders/read' }),
   groupOrdersView: endpoint<OrderPreviewBody, OrderPreview>({ path: '/orders/view' }),
-  ordersCount: { path: '/orders/count' },
+  ordersCount: endpoint<{ order_flow_type_value: 'ORDER_FLOW_PHYSICAL' }, OrderCounts>({ path: '/orders/count' }),
   ordersSpelling: endpoint<{ order_uuid: string }, null>({ path: '/orders/spelling' }),
   // pay_ali
   appZfbPayment: endpoint<PayRequestBody, string>({ path: '/pay_ali/app' }),

@@ -1,4 +1,4 @@
-import { endpoint, type ApiParams, type EndpointTable } from '../types'
+import { endpoint, type ApiParams, type EndpointTable, type PageBody } from '../types'
 import type { PostTypeEntry } from '@/types/home'
 import type { CommentCreateBody, CommentListBody, CommentMarkBody, CommentRecord, CommentRewardBody, CommentRewardGift } from '@/types/comment'
 import type { GiftRankBody, GiftRankRow, GiftRecord, GiftSendBody, GiftSendRow, GiftStripBody } from '@/types/gift'
@@ -37,7 +37,7 @@ export const videoEndpoints = {
   // gift_user_coin
   giftUserCoin: endpoint<void, { coin: number }>({ path: '/gift_user_coin/read' }),
   // giftbacks
-  giftbacksCreate: { path: '/giftbacks/create' },
+  giftbacksCreate: endpoint<{ desc: string; imgs: string[] }, null>({ path: '/giftbacks/create' }),
   // gthing
   gthingFirstVideo: endpoint<FeedListBody, VideoRecord | null>({ path: '/gthing/first_video' }),
   gthingRecommendList: endpoint<FeedListBody, VideoRecord[]>({ path: '/gthing/recommend_list' }),
@@ -45,8 +45,8 @@ export const videoEndpoints = {
   // img
   saveVideo: { path: '/img/setimg' },
   // myinfo
-  myinfoVisitList: { path: '/myinfo/visit_list' },
-  myinfoList: { path: '/myinfo/list' },
+  myinfoVisitList: endpoint<{ full_fields: string[] }, VideoRecord[]>({ path: '/myinfo/visit_list' }),
+  myinfoList: endpoint<PageBody & { full_fields: string[] }, VideoRecord[]>({ path: '/myinfo/list' }),
   // mylibrary
   mylibraryList: endpoint<LibraryListBody, LibraryGoods[]>({ path: '/mylibrary/list' }),
   mylibraryDelete: endpoint<{ goods_uuid: string }, unknown>({ path: '/mylibrary/delete' }),
