@@ -21,7 +21,6 @@ interface ScriptedEntry {
 }
 
 interface Script {
-  bytes?: number
   entries?: ScriptedEntry[]
   clearing: { ms: number; fails: boolean }
 }
@@ -31,13 +30,8 @@ let script: Script = initial()
 
 const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-function scriptedBytes(): number {
-  if (script.entries) return script.entries.reduce((sum, entry) => sum + (entry.bytes ?? 0), 0)
-  return script.bytes ?? 0
-}
-
-function scripted(): boolean {
-  return script.bytes !== undefined || script.entries !== undefined
+function scriptedBytes(entries: ScriptedEntry[]): number {
+  return entries.reduce((sum, entry) => sum + (entry.bytes ?? 0), 0)
 }
 
 /**
@@ -48,7 +42,7 @@ function scripted(): boolean {
 export const cache = {
   /** The size in bytes. */
   async size(): Promise<number> {
-    return scripted() ? scriptedBytes() : files.totalBytes()
+    return script.entries ? scriptedBytes(script.entries) : files.totalBytes()
   },
 
   /** Clears the cache; rejects when the runtime could not. */
@@ -56,12 +50,8 @@ export const cache = {
     const { ms, fails } = script.clearing
     if (ms > 0) await after(ms)
     if (fails) throw new PlatformError('clearCache:fail')
-    if (scripted()) {
-      script.bytes = 0
-      if (script.entries) script.entries = []
-      return
-    }
-    files.clear()
+    if (script.entries) script.entries = []
+    else files.clear()
   },
 
   /** The entries of the cache directory. */
@@ -77,7 +67,6 @@ export const cache = {
         },
       }))
     }
-    if (script.bytes !== undefined) return []
     return files.directories().map((name) => ({
       name,
       isDirectory: true,
@@ -88,9 +77,9 @@ export const cache = {
 
 /** Controller side: sizes, entries and failures that tests can count on. */
 export const cacheControl = {
-  /** The cache reports this many bytes until it is cleared. */
+  /** The cache holds this many bytes, in one directory, until it is cleared. */
   setSize(bytes: number) {
-    script.bytes = bytes
+    script.entries = [{ name: 'cache', isDirectory: true, bytes }]
   },
   /** The cache directory holds these entries; their bytes make the size. */
   setEntries(entries: ScriptedEntry[]) {

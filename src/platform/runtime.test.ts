@@ -53,3 +53,31 @@ describe('openOutside', () => {
     expect(controller.recordings.outsideOpened).toEqual(leaves ? [new URL(url).href] : [])
   })
 })
+
+describe('cache', () => {
+  it('is the temporary files, each in a directory of its own that goes by itself', async () => {
+    const { files } = await import('./files')
+    files.register(new Blob(['a'.repeat(1000)]), 'a.png')
+    files.register(new Blob(['b'.repeat(24)]), 'b.png')
+    expect(await runtime.cacheSize()).toBe(1024)
+    const entries = await runtime.cacheEntries()
+    expect(entries.map((entry) => entry.isDirectory)).toEqual([true, true])
+    await entries[0].remove()
+    expect(await runtime.cacheSize()).toBe(24)
+    await runtime.clearCache()
+    expect(await runtime.cacheSize()).toBe(0)
+  })
+
+  it('answers as the controller scripts it, failures included', async () => {
+    controller.cache.setSize(4096)
+    expect(await runtime.cacheSize()).toBe(4096)
+    controller.cache.setClearing({ fails: true })
+    await expect(runtime.clearCache()).rejects.toThrow('clearCache:fail')
+    expect(await runtime.cacheSize()).toBe(4096)
+    controller.cache.setEntries([{ name: 'ok', isDirectory: true, bytes: 10 }, { name: 'stuck', bytes: 5, fails: true }])
+    const [fine, stuck] = await runtime.cacheEntries()
+    await fine.remove()
+    await expect(stuck.remove()).rejects.toThrow()
+    expect(await runtime.cacheSize()).toBe(5)
+  })
+})

@@ -48,7 +48,7 @@ export const settings = {
   /** App-store identities. */
   appStoreId: read('VITE_APP_STORE_ID', '0000000000'),
   androidPackage: read('VITE_ANDROID_PACKAGE', 'com.quillmar.app'),
-  filingNumber: read('VITE_FILING_NUMBER', ''),
+  filingNumber: read('VITE_FILING_NUMBER', '浙ICP备2023018866号-3A'),
   /** Forced OS in the browser ("ios" or "android"); empty: from the user agent. */
   os: read('VITE_OS', ''),
   /** Goods whose review page shows their review picture; their reviews section is drawn without reviews too. */

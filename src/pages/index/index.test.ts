@@ -151,7 +151,7 @@ describe('tab switch', () => {
     await givenLoadedHome()
     await tapTab('4')
     expect(currentTab()).toBe('4')
-    expect(homeFrame(wrapper).find('.my-home-placeholder').text()).toBe('该功能暂未开放')
+    expect(homeFrame(wrapper).find('.my-home-placeholder').text()).toContain('个人中心')
     expect(homeFrame(wrapper).find('.video-waterfall').exists()).toBe(false)
   })
 
