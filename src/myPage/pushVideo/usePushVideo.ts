@@ -7,6 +7,7 @@ import { singleFlight } from '@/composables/useSingleFlight'
 import { sending } from '@/api/sendFailure'
 import { location, logged, nav, storage, ui, type Query } from '@/platform'
 import { urlOf } from '@/routes'
+import { ruleDocumentUrl } from '@/utils/rule-documents'
 import { usePermissionStore } from '@/store'
 import type { PostTag, PublisherAccount } from '@/types/publish'
 import { VideoKinds } from '@/types/video'
@@ -189,7 +190,7 @@ export function usePushVideo() {
   }
 
   function openRules() {
-    nav.open(urlOf('myPage/aboutUsDetails/aboutUsDetails', { type_value: 'GENDA_AGREMENT', title: '发布规则' })).catch(logged('composer: publishing rules'))
+    nav.open(ruleDocumentUrl('GENDA_AGREMENT')).catch(logged('composer: publishing rules'))
   }
 
   /**
