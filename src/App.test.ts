@@ -258,6 +258,24 @@ describe('tapped notifications', () => {
     await tap({ skipMode: 'navigateTo', path: '/nowhere/page/page', params: [] })
     expect(routes()).toEqual([HOME])
   })
+
+  it.each([
+    { name: 'started the app', before: 'launch' },
+    { name: 'was tapped in its first seconds', before: 'set-up' },
+  ])('one that $name opens its page once the listener is set, and only once', async ({ before }) => {
+    const opened = { notificationEventType: 'notificationOpened', extras: { skipMode: 'navigateTo', path: GOODS, params: [{ key: 'uuid', value: 'g1' }] } }
+    if (before === 'launch') controller.firePush(opened)
+    await start()
+    if (before === 'set-up') controller.firePush(opened)
+    await vi.advanceTimersByTimeAsync(PUSH_SETUP_DELAY_MS - 1)
+    expect(routes()).toEqual([HOME])
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(top()?.fullPath).toBe(`${GOODS}?uuid=g1`)
+    controller.fireAppShow()
+    await settle()
+    expect(routes()).toEqual([HOME, GOODS.slice(1)])
+  })
 })
 
 describe('deep links', () => {

@@ -30,6 +30,14 @@ const listeners = {
 
 let registrationId = ''
 
+/**
+ * Notifications that came before any listener (the one tapped to start the
+ * app, those of its first seconds): the service keeps them, as a phone's
+ * push service does, and hands them to the first listener that is added.
+ */
+const held: NotificationEvent[] = []
+const HELD_AT_MOST = 20
+
 /** The JPush plugin `JG-JPush`: a recording stand-in driven by the controller. */
 export const jpush = {
   setLoggerEnable(enable: boolean) {
@@ -49,6 +57,7 @@ export const jpush = {
   },
   addNotificationListener(listener: Listener<NotificationEvent>) {
     listeners.notification.push(listener)
+    for (const event of held.splice(0)) listener(event)
   },
   getRegistrationID(listener: Listener<{ registerID: string }>) {
     listener({ registerID: registrationId })
@@ -70,6 +79,11 @@ export const pushControl = {
     registrationId = id
   },
   fireNotification(event: NotificationEvent) {
+    if (listeners.notification.length === 0) {
+      held.push(event)
+      if (held.length > HELD_AT_MOST) held.shift()
+      return
+    }
     for (const listener of [...listeners.notification]) listener(event)
   },
   fireConnect(connectEnable: boolean) {
@@ -77,6 +91,7 @@ export const pushControl = {
   },
   reset() {
     registrationId = ''
+    held.length = 0
     for (const list of Object.values(listeners)) list.length = 0
   },
 }

@@ -29,7 +29,15 @@ const packagePlayer: SvgaDriver = async (canvas, url, loops) => {
   }
   const listeners: Array<() => void> = []
   const mounted = player
+  // The player is destroyed once, by its own end or by a stop: a destroyed one takes no calls.
+  let destroyed = false
+  const destroy = () => {
+    if (destroyed) return false
+    destroyed = true
+    return true
+  }
   mounted.onEnd = () => {
+    if (!destroy()) return
     for (const listener of listeners.splice(0)) listener()
     mounted.destroy()
   }
@@ -38,6 +46,7 @@ const packagePlayer: SvgaDriver = async (canvas, url, loops) => {
     onFinished: (listener) => listeners.push(listener),
     stop: () => {
       listeners.length = 0
+      if (!destroy()) return
       mounted.stop()
       mounted.destroy()
     },

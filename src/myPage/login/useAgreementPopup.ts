@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { ui } from '@/platform'
+import { logFailure, ui } from '@/platform'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
 import type { RuleType } from '@/types/account'
@@ -11,21 +11,42 @@ export const AGREEMENT_TITLES: Record<AgreementType, string> = {
   PRIVACY_POLICY: '隐私政策',
 }
 
-/** The agreement popup: one rule document read from the server, shown as rich text. */
+/**
+ * The agreement popup: one rule document read from the server, shown as rich
+ * text. A read that fails (refused, or no reply at all) says so in the popup,
+ * with a way to read it again.
+ */
 export function useAgreementPopup() {
-  const popup = reactive({ open: false, type: 'USER_AGREEMENT' as AgreementType, content: '' })
+  const popup = reactive({ open: false, type: 'USER_AGREEMENT' as AgreementType, content: '', failed: false })
   let asked = 0
 
-  async function openAgreement(type: AgreementType) {
+  async function readAgreement(ask: number, type: AgreementType) {
+    const reply = await api.rulesRead({ condition: { type_value: type } }).catch((error: unknown) => {
+      logFailure('login: the agreement', error)
+      return undefined
+    })
+    // A late reply for a document the user has left is dropped.
+    if (ask !== asked) return
+    const content = okData(reply)?.content
+    if (isOk(reply) && typeof content === 'string') {
+      popup.content = content
+      return
+    }
+    popup.failed = true
+    if (reply) ui.toast(replyMessage(reply))
+  }
+
+  function openAgreement(type: AgreementType) {
     const ask = ++asked
     popup.type = type
     popup.content = ''
+    popup.failed = false
     popup.open = true
-    const reply = await api.rulesRead({ condition: { type_value: type } })
-    // A late reply for a document the user has left is dropped.
-    if (ask !== asked) return
-    if (isOk(reply)) popup.content = String(okData(reply)?.content ?? '')
-    else ui.toast(replyMessage(reply))
+    return readAgreement(ask, type)
+  }
+
+  function retryAgreement() {
+    return openAgreement(popup.type)
   }
 
   /** Both buttons only close it; the consent mark has its own control. */
@@ -33,5 +54,5 @@ export function useAgreementPopup() {
     popup.open = false
   }
 
-  return { popup, title: computed(() => AGREEMENT_TITLES[popup.type]), openAgreement, closeAgreement }
+  return { popup, title: computed(() => AGREEMENT_TITLES[popup.type]), openAgreement, retryAgreement, closeAgreement }
 }
