@@ -1,6 +1,7 @@
 import { computed, nextTick, ref } from 'vue'
 import { api } from '@/api'
-import { isOk, okData } from '@/api/reply'
+import { sending } from '@/api/sendFailure'
+import { isOk, okData, rowsOf } from '@/api/reply'
 import { bus, haptics, logFailure, logged, measure, nav, onHide, onLoad, onShow, onUnload, type BusEvents } from '@/platform'
 import type { Query } from '@/platform/query'
 import { flagOn, hasVideo, usePlayerCore } from '@/composables/usePlayerCore'
@@ -10,6 +11,7 @@ import { useTeenMode } from '@/composables/useTeenMode'
 import { provideGifts } from '@/components/giftBar/useGifts'
 import { PLAYER_FULL_FIELDS, type PlayerPost, type VideoRecord } from '@/types/video'
 import { isLoggedIn } from '@/utils/session'
+import { recordOf, routeText } from '@/utils/values'
 
 /** Fixed room the feed leaves for its bottom bar under the seek bar. */
 export const GIFT_BAR_H = 47
@@ -78,7 +80,8 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
   // ── Sources ────────────────────────────────────────────────────────────
   async function userTrendsList() {
     const reply = await api.userTrendsList({ full_fields: PLAYER_FULL_FIELDS })
-    const records = isOk(reply) && Array.isArray(reply.data) ? (reply.data as VideoRecord[]) : []
+    // A refusal, or data that is no list, is an empty feed; a row that is no post is left out.
+    const records = rowsOf<VideoRecord>(reply)
     videoLength.value = records.length
     if (records.length === 0) return
     core.append(records)
@@ -108,8 +111,9 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
 
   async function getVideoRead(uuid: string) {
     alone.value = true
-    const record = okData(await api.shopVideosRead({ condition: { uuid }, full_fields: PLAYER_FULL_FIELDS }))
-    if (!record) return
+    const record = recordOf(okData(await api.shopVideosRead({ condition: { uuid }, full_fields: PLAYER_FULL_FIELDS }))) as VideoRecord | undefined
+    // A post that cannot be read shows the empty state, as an empty feed does.
+    if (!record) return void (videoLength.value = 0)
     core.append([record])
     const post = core.dataList.value[0]
     base.monitor(post.user_uuid)
@@ -149,7 +153,7 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
 
   const actions = {
     ...base,
-    userFollow: (isFollow: unknown) => userFollow(isFollow).catch((error: unknown) => logFailure('follow feed follow', error)),
+    userFollow: sending(userFollow, 'follow feed follow'),
     share: (post: PlayerPost) => void Promise.resolve(sharePost(post)).catch((error: unknown) => logFailure('follow feed share', error)),
     shareClose: () => {
       postShare.close()
@@ -186,11 +190,23 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
   }
 
   // ── Page lifecycle ─────────────────────────────────────────────────────
+  /** The feed could not be read at all (no reply): said, with a way to read it again. */
+  const failed = ref(false)
+  let aloneUuid: string | undefined
+
+  function loadSource() {
+    failed.value = false
+    const read = aloneUuid ? getVideoRead(aloneUuid) : userTrendsList()
+    read.catch((error: unknown) => {
+      logFailure(aloneUuid ? 'follow feed post' : 'follow feed trends', error)
+      failed.value = true
+    })
+  }
+
   onLoad((query: Query) => {
     core.load()
-    const uuid = typeof query.video_uuid === 'string' ? query.video_uuid : ''
-    if (uuid) getVideoRead(uuid).catch(logged('follow feed post'))
-    else userTrendsList().catch(logged('follow feed trends'))
+    aloneUuid = routeText(query.video_uuid)
+    loadSource()
     getkeywordsAll().catch(logged('follow feed comment hint'))
     listen()
   })
@@ -220,6 +236,8 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
     alone,
     postShare,
     hasPosts,
+    failed,
+    retry: loadSource,
     form,
     userTrendsList,
     getVideoRead,

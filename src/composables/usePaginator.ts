@@ -35,6 +35,8 @@ export interface Paginator<T> {
   dataCount: Readonly<Ref<number>>
   loading: Readonly<Ref<boolean>>
   ended: Readonly<Ref<boolean>>
+  /** The page last asked for failed (no reply, or a refusal); a page that loads clears it. */
+  failed: Readonly<Ref<boolean>>
   status: ComputedRef<ListBottomStatus>
   /** Asks for page 1 at once; it replaces the list when it arrives. */
   refresh(): Promise<ResponseEnvelope<T[]> | undefined>
@@ -80,6 +82,7 @@ export function usePaginator<T>(fetch: PageFetch<T>, options: PaginatorOptions =
   const dataCount = ref(0)
   const loading = ref(false)
   const ended = ref(false)
+  const failed = ref(false)
   // The page that the list holds up to; a failed page is asked for again next time.
   let loadedPage = 0
   // A new start makes replies of earlier requests stale.
@@ -107,6 +110,7 @@ export function usePaginator<T>(fetch: PageFetch<T>, options: PaginatorOptions =
     if (!current()) return { reply, outcome: { status: 'stale' } }
     inFlight = false
     loading.value = false
+    failed.value = !reply || !isOk(reply)
     if (!reply || !isOk(reply)) {
       pageNum.value = loadedPage
       return { reply, outcome: { status: 'failed' } }
@@ -140,6 +144,7 @@ export function usePaginator<T>(fetch: PageFetch<T>, options: PaginatorOptions =
     pageNum.value = 0
     dataCount.value = 0
     ended.value = false
+    failed.value = false
   }
 
   function refresh() {
@@ -166,6 +171,7 @@ export function usePaginator<T>(fetch: PageFetch<T>, options: PaginatorOptions =
     dataCount: readonly(dataCount),
     loading: readonly(loading),
     ended: readonly(ended),
+    failed: readonly(failed),
     status: computed(() => ({ isLoading: loading.value, isDivider: ended.value })),
     refresh,
     loadMore,

@@ -30,6 +30,33 @@ export function presentText(value: unknown, maxLength = MAX_TEXT_LENGTH): string
   return text ? text : undefined
 }
 
+// The texts of a value printed by mistake (String(undefined), a NaN, an object): never an id, a code or a name.
+const PRINTED_NOTHING = new Set(['undefined', 'null', 'NaN', '[object Object]'])
+
+/**
+ * A value of an address (a route's query key): its text, not empty;
+ * undefined for a value that is no text, and for the printed form of no
+ * value, which a sender wrote by mistake and a page must not draw.
+ */
+export function routeText(value: unknown, maxLength = MAX_TEXT_LENGTH): string | undefined {
+  const text = presentText(value, maxLength)
+  return text === undefined || PRINTED_NOTHING.has(text) ? undefined : text
+}
+
+/** Longer payloads are no record a page hands another (a cart of many lines stays far below). */
+export const MAX_PAYLOAD_LENGTH = 256 * 1024
+
+/** A JSON payload of one route key, parsed; undefined when the key holds no JSON. */
+export function routeJson(value: unknown): unknown {
+  const text = routeText(value, MAX_PAYLOAD_LENGTH)
+  if (text === undefined) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
 /** A plain object (no array, no null); undefined otherwise. */
 export function recordOf(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined

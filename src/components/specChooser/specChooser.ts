@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
-import type { SkuRecord, SpecDimension } from '@/types/goods'
+import type { SkuRecord, SpecDimension, SpecOption } from '@/types/goods'
+import { recordOf, recordsOf, textOf } from '@/utils/values'
 
 export const NOTHING_CHOSEN = '选择规格'
 
@@ -10,10 +11,16 @@ export interface SpecChooserOptions {
   setGroupPrice?: boolean
 }
 
-/** The dimensions of a goods record's `spec_info`: an empty list, or {content}. */
+/**
+ * The dimensions of a goods record's `spec_info` (an empty list, or
+ * {content}), each with the options that have a name; a row that is no
+ * dimension or option is left out.
+ */
 export function dimensionsOf(specInfo: unknown): SpecDimension[] {
-  const content = (specInfo as { content?: unknown } | undefined)?.content
-  return Array.isArray(content) ? (content as SpecDimension[]) : []
+  return recordsOf<SpecDimension>(recordOf(specInfo)?.content, 'spec dimensions').map((dimension) => ({
+    ...dimension,
+    options: recordsOf<SpecOption>(dimension.options, 'spec options').filter((option) => textOf(option.name) !== undefined),
+  }))
 }
 
 /**
@@ -54,8 +61,8 @@ export function useSpecChooser(options: SpecChooserOptions = {}) {
 
   /** A goods record's dimensions and SKUs, nothing chosen; where the host marks them, sold-out options are marked at once. */
   function load(specInfo: unknown, list: readonly SkuRecord[] | undefined) {
-    dimensions.value = dimensionsOf(specInfo).map((dimension) => ({ ...dimension, options: (dimension.options ?? []).map((option) => ({ ...option, isShow: true })) }))
-    skus.value = Array.isArray(list) ? [...list] : []
+    dimensions.value = dimensionsOf(specInfo).map((dimension) => ({ ...dimension, options: dimension.options.map((option) => ({ ...option, isShow: true })) }))
+    skus.value = recordsOf<SkuRecord>(list, 'SKUs')
     clear()
     clickPitch()
   }

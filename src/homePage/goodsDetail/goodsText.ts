@@ -1,4 +1,5 @@
 import type { GoodsRecord } from '@/types/goods'
+import { presentText } from '@/utils/values'
 
 /** The price drawn as "¥", the whole part, "." and the fraction as stored (12.5 shows 5). */
 export function splitPrice(price: number | string | undefined): { whole: string; fraction: string } {
@@ -11,7 +12,8 @@ export function splitPrice(price: number | string | undefined): { whole: string;
 }
 
 /** A reviewer's name with the middle hidden: "杭...y"; short names as they are, "****" for none. */
-export function maskName(name: string | undefined): string {
+export function maskName(value: unknown): string {
+  const name = presentText(value)
   if (!name) return '****'
   const chars = [...name]
   if (chars.length < 3) return name
@@ -22,7 +24,7 @@ export function maskName(name: string | undefined): string {
 export function mediaOf(goods: GoodsRecord): Array<{ url: string; video?: boolean }> {
   const list: Array<{ url: string; video?: boolean }> = []
   if (goods.video_link) list.push({ url: `${goods.video_link}?vframe/jpg/offset/0`, video: true })
-  for (const url of goods.imgs ?? []) if (url) list.push({ url })
+  for (const url of Array.isArray(goods.imgs) ? goods.imgs : []) if (presentText(url)) list.push({ url })
   return list
 }
 

@@ -2,13 +2,14 @@ import { computed, nextTick, ref, shallowRef } from 'vue'
 import { api } from '@/api'
 import { dataCount, isOk, okData, replyMessage, rowsOf } from '@/api/reply'
 import { useSpecChooser } from '@/components/specChooser/specChooser'
-import { getApp, hasApp, logged, nav, onHide, onLoad, onPageScroll, onShow, onUnload, storage, system, ui, type Query } from '@/platform'
+import { getApp, hasApp, logFailure, logged, nav, onHide, onLoad, onPageScroll, onShow, onUnload, storage, system, ui, type Query } from '@/platform'
 import { singleFlight } from '@/composables/useSingleFlight'
 import { to, urlOf } from '@/routes'
 import type { GoodsCommentRecord, GoodsRecord, GroupTeamRecord, ShopRecord } from '@/types/goods'
 import { toast as toastThenBack } from '@/utils/page-tools'
 import { isLoggedIn, sessionToken } from '@/utils/session'
 import { StorageKeys } from '@/utils/storage-keys'
+import { recordOf, routeText, textOf } from '@/utils/values'
 import { settings } from '@/platform/settings'
 import { checkoutUrl, singleLine } from './checkout'
 import type { GoodsPage, PopupMode } from './context'
@@ -24,6 +25,8 @@ const FLOW = 'ORDER_FLOW_PHYSICAL' as const
 const VISIT_LOG_ON_HIDE = 5
 const VISIT_LOG_ON_UNLOAD = 6
 const STYLIST_RULE = '搭配师活动必须是一起下单两个（含）独立商品以上才能享受搭配师活动价'
+export const GOODS_FAILED = '商品加载失败'
+export const LOTTERY_FAILED = '抽签活动加载失败'
 
 /** A distributor code as a link may carry it: the text "undefined" is no code. */
 function codeOf(value: unknown): string {
@@ -107,31 +110,57 @@ export function useGoodsDetail() {
 
   // --- Entry -------------------------------------------------------------
 
+  /** What could not be read, shown with a way to try again; undefined while the page loads or stands. */
+  const failure = ref<{ text: string; desc?: string }>()
+  let entryQuery: Query = {}
+
+  function fail(text: string, refusal = '') {
+    failure.value = { text, desc: refusal || undefined }
+  }
+
+  /** Loads the page from its keys; whatever fails on the way is said, never a spinner for ever. */
+  async function load(query: Query) {
+    entryQuery = query
+    failure.value = undefined
+    try {
+      await entry(query)
+    } catch (error) {
+      logFailure('goods page load', error)
+      fail(lottery.isLottery.value && !lottery.lottery.value ? LOTTERY_FAILED : GOODS_FAILED)
+    }
+  }
+
+  function retry() {
+    void load(entryQuery)
+  }
+
   async function entry(query: Query) {
     statusBarHeight.value = system.info().statusBarHeight ?? 0
-    lottery.isLottery.value = query.type === 'LOTTERY'
-    if (query.scene) {
+    lottery.isLottery.value = routeText(query.type) === 'LOTTERY'
+    const scene = routeText(query.scene)
+    if (scene) {
       fromScene = true
-      const reply = await api.quotientGetScene({ scene: query.scene }).catch(logged('goods scene'))
+      const reply = await api.quotientGetScene({ scene }).catch(logged('goods scene'))
       const text = okData<string>(reply)
       if (typeof text === 'string') return init(sceneKeys(text))
     }
     if (lottery.isLottery.value) {
-      const record = await lottery.getLotteryDetail(String(query.uuid ?? ''))
-      if (record) await init({ ...query, uuid: record.goods_uuid })
+      const found = await lottery.getLotteryDetail(routeText(query.uuid) ?? '')
+      if ('refused' in found) return fail(LOTTERY_FAILED, found.refused)
+      await init({ ...query, uuid: found.record.goods_uuid })
       return
     }
     await init(query)
   }
 
   async function init(keys: Query) {
-    goodsUuid.value = String(keys.goods_uuid ?? keys.uuid ?? '')
-    if (lottery.isLottery.value && keys.goods_uuid === undefined) goodsUuid.value = String(keys.uuid ?? '')
+    goodsUuid.value = routeText(keys.goods_uuid) ?? routeText(keys.uuid) ?? ''
     nowBuy = keys.nowBuy !== undefined
     shareCode.value = ''
     secondCode.value = ''
     void readLimits()
-    if (keys.video_uuid) videoUuid.value = String(keys.video_uuid)
+    const postUuid = routeText(keys.video_uuid)
+    if (postUuid) videoUuid.value = postUuid
     if (isLoggedIn()) api.add_footprint({ footprint_uuid: goodsUuid.value, type: 'GOODS' }).catch(logged('goods footprint'))
     startVisitCounter()
     help.friendUuid.value = helpBuyUuidOf(keys.help_buy_goods_uuid)
@@ -162,17 +191,14 @@ export function useGoodsDetail() {
     // The plain read is asked beside the group check rather than after it: most goods
     // are plain, and the page draws a round trip sooner. A group goods drops its reply.
     const plainRead = api.goodsRead({ condition: { uuid: goodsUuid.value }, full_fields: ['spec_group_info', 'shop_info', 'activity_flag'] }).catch(logged('goods read'))
-    const found = await group.check(goodsUuid.value).catch(logged('group check'))
-    if (found === undefined) return
+    const found = await group.check(goodsUuid.value)
     // Shown, then the page goes back.
     if (found.kind === 'refused') return toastThenBack(found.msg, 1)
-    if (found.kind === 'group') {
-      const record = await group.read(goodsUuid.value).catch(logged('group read'))
-      if (record) applyRecord(record, true)
-      return
-    }
-    const record = okData(await plainRead)
-    if (record) applyRecord(record, false)
+    const reply = found.kind === 'group' ? await group.read(goodsUuid.value) : await plainRead
+    // The page draws an item only by its id: a record without one is no item.
+    const record = recordOf(okData(reply)) as GoodsRecord | undefined
+    if (!record || textOf(record.id) === undefined) return fail(GOODS_FAILED, reply && !isOk(reply) ? replyMessage(reply, '') : '')
+    applyRecord(record, found.kind === 'group')
   }
 
   /** What both reads do with the record; the group read differs where noted. */
@@ -390,7 +416,7 @@ export function useGoodsDetail() {
 
   // --- Lifecycle ----------------------------------------------------------
 
-  onLoad((query) => void entry(query).catch(logged('goods page load')))
+  onLoad((query) => void load(query))
   onShow(() => {
     if (isLoggedIn()) api.accountsRead().catch(logged('own account'))
     // Back from the login page, the limits of the new session hold; a failed read is tried again.
@@ -415,6 +441,8 @@ export function useGoodsDetail() {
   onPageScroll(({ scrollTop: top }) => (scrollTop.value = top))
 
   return {
+    failure,
+    retry,
     goodsUuid,
     goods,
     shop,

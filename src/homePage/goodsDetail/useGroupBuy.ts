@@ -71,12 +71,12 @@ export function useGroupBuy(page: GoodsPage) {
     return { kind: 'group', msg: '' }
   }
 
-  async function read(goodsUuid: string): Promise<GoodsRecord | undefined> {
-    const reply = await api.groupBuyGoodsRead({
+  /** The group read's reply; the page reads the record out of it. */
+  function read(goodsUuid: string) {
+    return api.groupBuyGoodsRead({
       condition: { goods_uuid: goodsUuid, group_buy_uuid: groupBuyUuid.value },
       full_fields: ['spec_group_info', 'shop_info'],
     })
-    return okData(reply) ?? undefined
   }
 
   /** After the group read: the window, its countdown, the teams and (logged in) the booking. */

@@ -6,6 +6,7 @@ import { singleFlight } from '@/composables/useSingleFlight'
 import { useEndTimeCountdown } from '@/composables/useEndTimeCountdown'
 import { serverTime, showtime } from '@/utils/page-tools'
 import type { LotteryRecord, LotteryUserStatus } from '@/types/goods'
+import { presentText, recordOf } from '@/utils/values'
 import type { GoodsPage } from './context'
 
 /** 1 sign-up, 2 waiting for the draw, 3 drawn. */
@@ -35,18 +36,21 @@ export function useLottery(page: GoodsPage) {
   const rulesOpen = ref(false)
   const countdown = useEndTimeCountdown(showtime, { countdownd: '0' as string | number, countdownh: '00' as string | number, countdownm: '00' as string | number, countdowns: '00' as string | number })
 
-  /** Reads the lottery; answers it on success, so the page reads its goods. */
-  async function getLotteryDetail(uuid: string): Promise<LotteryRecord | undefined> {
+  /**
+   * Reads the lottery; answers it on success, so the page reads its goods,
+   * else what the server said (or nothing) of why there is none.
+   */
+  async function getLotteryDetail(uuid: string): Promise<{ record: LotteryRecord } | { refused: string }> {
     lotteryUuid.value = uuid
     const reply = await api.lotteryDetail({ lottery_uuid: uuid })
-    const data = okData(reply)
-    if (!data) return undefined
+    const data = recordOf(okData(reply)) as LotteryRecord | undefined
+    if (!data || !presentText(data.goods_uuid)) return { refused: isOk(reply) ? '' : replyMessage(reply, '') }
     lottery.value = data
     if (data.end_time) countdown.start(data.end_time)
     phase.value = phaseOf(data)
     ended.value = Date.now() > serverTime(data.end_time)
     void readStatus()
-    return data
+    return { record: data }
   }
 
   async function readStatus() {

@@ -8,6 +8,7 @@ import { createGlobalData, setApp, type GlobalData } from '@/platform/app'
 import { controller } from '@/platform/controller'
 import { nav, setPageLoader } from '@/platform/nav'
 import { storage } from '@/platform/storage'
+import { PlatformError } from '@/platform/errors'
 import VideoWaterfall from '@/components/videoWaterfall/videoWaterfall.vue'
 import { NOTHING_FOUND, RECOMMEND_TOAST, type VideoSearchQuery } from './useVideoSearch'
 import { settle, type FakeApi } from '@/test'
@@ -39,6 +40,8 @@ interface ServerShape {
   /** What getVideoPage answers; the matches' page count by default. */
   pageCount?: number
   countCode?: number
+  /** The count's exchange fails. */
+  countFails?: boolean
   listCode?: number
   /** Other posts answered with is_recommend_data 1 when nothing matches. */
   recommended?: number
@@ -59,12 +62,13 @@ let listBodies: VideoSearchQuery[] = []
 let countBodies: VideoSearchQuery[] = []
 
 function givenServer(shape: ServerShape = {}) {
-  const { matches = 0, countCode = 1, listCode = 1, recommended = 0 } = shape
+  const { matches = 0, countCode = 1, countFails = false, listCode = 1, recommended = 0 } = shape
   const matchRows = Array.from({ length: matches }, (_, i) => givenPost(101 + i))
   const otherRows = Array.from({ length: recommended }, (_, i) => givenPost(901 + i))
   const pageCount = shape.pageCount ?? Math.ceil(matches / 10)
   api.getVideoPage.mockImplementation(async (body) => {
     countBodies.push(structuredClone(body))
+    if (countFails) throw new PlatformError('request:fail Failed to fetch')
     return countCode === 1 ? { code: 1, msg: '', data: pageCount } : { code: countCode, msg: '失败', data: null }
   })
   api.shopVideosList.mockImplementation(async (body) => {
@@ -220,12 +224,22 @@ describe('video search: the list from a random page', () => {
     expect(shown()).toHaveLength(13)
   })
 
-  it('keeps the list as it is when the page count fails', async () => {
-    givenServer({ countCode: 0 })
+  it.each([
+    { name: 'the page count is refused', server: { countCode: 0 }, asks: [] },
+    { name: 'the page count gets no reply', server: { countFails: true }, asks: [] },
+    { name: 'the first page is refused', server: { listCode: 0 }, asks: [3] },
+  ])('says so when $name, never loading for ever, and searches again on a tap', async ({ server, asks }) => {
+    givenServer({ matches: 23, ...server })
     await openSearch()
-    expect(asked()).toEqual([])
-    expect(frame().find('.empty__text').text()).toBe('相关内容数据')
-    expect(frame().find('.empty__desc').text()).toBe('正在加载中')
+    expect(asked()).toEqual(asks)
+    expect(frame().find('[data-test="load-failed"]').text()).toContain('视频加载失败')
+    expect(frame().text()).not.toContain('正在加载中')
+
+    givenServer({ matches: 23 })
+    await frame().find('[data-test="retry"]').trigger('click')
+    await pass()
+    expect(frame().find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(shown().length).toBeGreaterThan(0)
   })
 
   it('empties the list and counts anew on a pull-down', async () => {

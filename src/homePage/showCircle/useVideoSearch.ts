@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { api } from '@/api'
 import { isOk, rowsOf } from '@/api/reply'
 import { logged, onUnload, type Query } from '@/platform'
@@ -57,6 +57,8 @@ export function useVideoSearch() {
     isFocus: false,
     isAddressPicker: false,
     permissionID: LOCATION_PERMISSION,
+    /** The page count of the run could not be read. */
+    countFailed: false,
   })
 
   // The pages of a run follow each other from its random start page; the
@@ -126,10 +128,12 @@ export function useVideoSearch() {
     const mine = ++run
     const query = buildQuery()
     state.dataObj = query
+    state.countFailed = false
     const reply = await api.getVideoPage(query).catch(logged('video search count'))
     if (mine !== run) return
     if (!isOk(reply)) {
       state.totalPage = 1
+      state.countFailed = true
       paging.halt()
       return
     }
@@ -213,6 +217,8 @@ export function useVideoSearch() {
     posts: paging.list,
     dataCount: paging.dataCount,
     ended: paging.ended,
+    /** Nothing to show because the count or the first page could not be read. */
+    failed: computed(() => state.countFailed || (paging.failed.value && paging.list.value.length === 0)),
     pickerColumns: position.columns(true),
     bindList: paging.bind,
     applyRoute,
