@@ -1,12 +1,14 @@
 import { nextTick, reactive, ref } from 'vue'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
+import { sending } from '@/api/sendFailure'
 import { haptics, location, logFailure, logged, nav, storage, system } from '@/platform'
 import { escapeHtml } from '@/platform/sanitize'
 import { to, urlOf } from '@/routes'
 import { VideoKinds, type PlayerPost } from '@/types/video'
 import { toast } from '@/utils/page-tools'
 import { StorageKeys } from '@/utils/storage-keys'
+import { presentText, recordOf, textOf } from '@/utils/values'
 import { flagOn, type PlayerCore } from './usePlayerCore'
 
 /** Descriptions longer than this get "展开". */
@@ -45,7 +47,7 @@ export function isOwnPost(post: Pick<PlayerPost, 'user_uuid'> | undefined): bool
   return !!post && viewer !== '' && post.user_uuid === viewer
 }
 
-/** A network failure of an action changes nothing on screen; it is only logged. */
+/** A read behind an action (the sign-up state) that fails changes nothing on screen; it is only logged. */
 function guarded<A extends unknown[]>(where: string, run: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
   return (...args: A) => run(...args).catch((error: unknown) => logFailure(where, error))
 }
@@ -67,10 +69,13 @@ export interface DescriptionForm {
 /** The description as the rich-text view shows it: escaped text, then the topic links. */
 export function richNodes(post: Pick<PlayerPost, 'desc' | 'type_uuid' | 'type_info' | 'hot_title'>, form: DescriptionForm = {}): string {
   const link = (text: string, href: string) => `<a href="${escapeHtml(href)}" style="color:#8fd3ff;text-decoration:none">#${escapeHtml(text)}</a>`
-  const parts = [escapeHtml(post.desc ?? ''), ' ']
-  const typeName = post.type_info?.name ?? ''
-  if (post.type_uuid && (typeName || !form.topicNeedsName)) parts.push(link(typeName, to.videoSearch({ typeUuid: post.type_uuid })))
-  if (post.hot_title) parts.push(link(post.hot_title, to.videoSearch({ hot_title: post.hot_title })))
+  // Fields of another kind than the post says (a name that is a number or an object) link as their text or not at all.
+  const parts = [escapeHtml(textOf(post.desc) ?? ''), ' ']
+  const typeUuid = presentText(post.type_uuid)
+  const hotTitle = presentText(post.hot_title)
+  const typeName = textOf(recordOf(post.type_info)?.name) ?? ''
+  if (typeUuid && (typeName || !form.topicNeedsName)) parts.push(link(typeName, to.videoSearch({ typeUuid })))
+  if (hotTitle) parts.push(link(hotTitle, to.videoSearch({ hot_title: hotTitle })))
   const width = form.width === undefined ? '100%' : `${system.rpx(form.width)}px`
   return `<div style="width:${width};font-size:${system.rpx(26)}px;color:#fff">${parts.join('')}</div>`
 }
@@ -296,11 +301,11 @@ export function usePostActions(core: PlayerCore, openers: PostOverlayOpeners = {
     isAuthors,
     authorId,
     commentSheet,
-    cLike: guarded('player like', cLike),
+    cLike: sending(cLike, 'player like'),
     likeEnd,
-    clickThumbs: guarded('player collect', clickThumbs),
-    videoLows: guarded('player dislike', videoLows),
-    userFollow: guarded('player follow', userFollow),
+    clickThumbs: sending(clickThumbs, 'player collect'),
+    videoLows: sending(videoLows, 'player dislike'),
+    userFollow: sending(userFollow, 'player follow'),
     followEnd,
     markAuthor,
     tozuozhe,

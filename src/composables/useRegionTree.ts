@@ -3,6 +3,7 @@ import { api } from '@/api'
 import { rowsOf } from '@/api/reply'
 import { logged } from '@/platform'
 import type { RegionNode } from '@/types/address'
+import { recordsOf } from '@/utils/values'
 
 /** One option of a region picker (Vant `Cascader`/`Area` columns): value is the region's id. */
 export interface RegionOption {
@@ -24,7 +25,15 @@ export async function loadRegionTree(): Promise<RegionNode[]> {
   const reply = await api.helpersRegions({}).catch(logged('regions'))
   // The tree is read without testing the code, as the platform hands it.
   if (!reply || typeof reply !== 'object') return []
-  return rowsOf<RegionNode>(reply).filter((node) => typeof node.name === 'string')
+  return named(rowsOf<RegionNode>(reply)).map((province) => ({
+    ...province,
+    citys: named(recordsOf<RegionNode>(province.citys, 'region cities')).map((city) => ({ ...city, areas: named(recordsOf<RegionNode>(city.areas, 'region areas')) })),
+  }))
+}
+
+// A region is drawn by its name: one without a name is no region of a picker.
+function named(nodes: RegionNode[]): RegionNode[] {
+  return nodes.filter((node) => typeof node.name === 'string')
 }
 
 /**

@@ -145,10 +145,16 @@ export interface OrderOperateBody {
 }
 
 /** The carrier's trace of a parcel. */
+/** One step of a parcel's way. */
+export interface ExpressStep {
+  content?: string
+  time?: string
+}
+
 export interface ExpressTrace {
   /** The parcel's state, as the carrier words it. */
   state?: string
-  info?: Array<{ content?: string; time?: string }>
+  info?: ExpressStep[]
 }
 
 /** The area-team member who delivers a city order. */

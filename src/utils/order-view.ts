@@ -1,5 +1,6 @@
 import type { OrderGoodsLine, OrderRecord } from '@/types/order'
 import { countDown, serverTime } from './page-tools'
+import { recordsOf } from './values'
 
 /** How the order pages read an order's record. */
 
@@ -39,13 +40,21 @@ export function underAfterSales(line: OrderGoodsLine): boolean {
 
 /** Every line of the order is under after-sales: nothing of it is left to ship or to refund. */
 export function wholeOrderUnderAfterSales(order: OrderRecord): boolean {
-  const lines = order.goods_info ?? []
+  const lines = goodsLines(order)
   return lines.length > 0 && lines.every(underAfterSales)
+}
+
+/**
+ * The goods lines of an order or a return order; a line that is no record
+ * (a null, a text) is left out with one log line, the rest stand.
+ */
+export function goodsLines(record: { goods_info?: unknown } | null | undefined): OrderGoodsLine[] {
+  return recordsOf<OrderGoodsLine>(record?.goods_info, 'goods lines')
 }
 
 /** Pieces of goods in the order, every line's quantity counted. */
 export function goodsCount(order: OrderRecord): number {
-  return (order.goods_info ?? []).reduce((sum, line) => {
+  return goodsLines(order).reduce((sum, line) => {
     const num = Number(line.num)
     return sum + (Number.isFinite(num) && num > 0 ? num : 1)
   }, 0)

@@ -87,6 +87,12 @@ export function rowKeys(records: readonly unknown[], field = 'id'): string[] {
   })
 }
 
+/** Each record with its row key (`rowKeys`), for a `v-for="{ key, record } in …" :key="key"`. */
+export function keyed<T>(records: readonly T[], field = 'id'): Array<{ key: string; record: T }> {
+  const keys = rowKeys(records, field)
+  return records.map((record, index) => ({ key: keys[index], record }))
+}
+
 /** A stored text (or number, as text); '' when absent or of another type. */
 export function storedText(key: string): string {
   return textOf(storage.get(key)) ?? ''

@@ -6,7 +6,8 @@ import { usePaginator } from '@/composables/usePaginator'
 import { singleFlight } from '@/composables/useSingleFlight'
 import { urlOf } from '@/routes'
 import { StorageKeys } from '@/utils/storage-keys'
-import type { CommentCounts, CommentCreateBody, CommentRecord, CommentRewardGift, CommentUser, HeldComment, ReplyToggle } from '@/types/comment'
+import type { CommentCounts, CommentCreateBody, CommentGift, CommentRecord, CommentRewardGift, CommentUser, HeldComment, ReplyToggle } from '@/types/comment'
+import { recordOf, recordsOf } from '@/utils/values'
 import type { ResponseEnvelope } from '@/utils/https'
 
 export const DEFAULT_HINT = '说点什么...'
@@ -21,15 +22,27 @@ export function shownName(user: CommentUser | undefined): string {
   return name
 }
 
-function withShownNames<T extends CommentRecord>(record: T): T {
+/**
+ * A comment as the sheet draws it: its users with their shown names, and its
+ * nested lists read as lists, so a null gift row or reply costs that row only.
+ */
+function readComment<T extends CommentRecord>(record: T): T {
   const named = { ...record }
-  if (named.user_info) named.user_info = { ...named.user_info, nick_name: shownName(named.user_info) }
-  if (named.reply_user_info) named.reply_user_info = { ...named.reply_user_info, nick_name: shownName(named.reply_user_info) }
+  const user = recordOf(named.user_info) as CommentUser | undefined
+  const answered = recordOf(named.reply_user_info) as CommentUser | undefined
+  named.user_info = user && { ...user, nick_name: shownName(user) }
+  named.reply_user_info = answered && { ...answered, nick_name: shownName(answered) }
+  named.gift_data = recordsOf<CommentGift>(named.gift_data, 'comment gifts')
   return named
 }
 
+/** The replies a comment carries, each read as a comment. */
+function repliesOf(comment: CommentRecord): CommentRecord[] {
+  return recordsOf<CommentRecord>(recordOf(comment.child_comment_list)?.data, 'comment replies').map(readComment)
+}
+
 function replyPage(comment: CommentRecord) {
-  const page = comment.child_comment_list?.page ?? {}
+  const page = recordOf(comment.child_comment_list?.page) ?? {}
   return { num: Number(page.page_num) || 1, limit: Number(page.page_limit) || REPLY_PAGE_LIMIT, count: Number(page.data_count) || 0 }
 }
 
@@ -41,10 +54,9 @@ export function toggleOf(comment: CommentRecord): ReplyToggle {
 }
 
 function held(comment: CommentRecord, pageNum: number): HeldComment {
-  const replies = comment.child_comment_list?.data ?? []
   return {
-    ...withShownNames(comment),
-    child_comment_list: { data: replies.map(withShownNames), page: { ...(comment.child_comment_list?.page ?? {}) } },
+    ...readComment(comment),
+    child_comment_list: { data: repliesOf(comment), page: { ...(recordOf(comment.child_comment_list?.page) ?? {}) } },
     isZhankai: toggleOf(comment),
     pageNum,
   }
@@ -163,8 +175,8 @@ export function usePingluns(props: SheetProps) {
     if (!isOk(reply)) return
     const fresh = rowsOf<CommentRecord>(reply).find((row) => row.id === comment.id)
     if (!fresh) return
-    const replies = (fresh.child_comment_list?.data ?? []).map(withShownNames)
-    const paging = { ...(fresh.child_comment_list?.page ?? {}) }
+    const replies = repliesOf(fresh)
+    const paging = { ...(recordOf(fresh.child_comment_list?.page) ?? {}) }
     const own = comment.child_comment_list?.data ?? []
     comment.child_comment_list = { data: expanding ? uniqueById([...own, ...replies]) : replies, page: paging }
     if (expanding) {

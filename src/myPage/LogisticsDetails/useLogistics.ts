@@ -2,10 +2,12 @@ import { computed, ref } from 'vue'
 import { api } from '@/api'
 import { isOk, okData } from '@/api/reply'
 import { clipboard, logFailure, logged, type Query } from '@/platform'
-import type { ExpressTrace, OrderRecord } from '@/types/order'
+import type { ExpressStep, ExpressTrace, OrderRecord } from '@/types/order'
 import { express } from '@/utils/express'
 import { NO_ORDER, ORDER_READ_FAILED, receiveOrder } from '@/utils/order-hand-over'
+import { goodsLines } from '@/utils/order-view'
 import { toast } from '@/utils/page-tools'
+import { recordOf, recordsOf, routeText, textOf } from '@/utils/values'
 
 /** An order's carrier, tracking number and the carrier's trace. */
 export function useLogistics() {
@@ -19,18 +21,20 @@ export function useLogistics() {
     const code = order.value?.express_company ?? ''
     return express(code) || code
   })
-  const steps = computed(() => (Array.isArray(trace.value?.info) ? trace.value.info : []))
+  // A step that is no record is left out; the others keep their order.
+  const steps = computed(() => recordsOf<ExpressStep>(trace.value?.info, 'logistics steps'))
+  const picture = computed(() => textOf(goodsLines(order.value)[0]?.thum) ?? '')
 
   async function readTrace(current: OrderRecord) {
     const reply = await api.queryExpress({ express_no: current.express_no ?? '', express_company: current.express_company ?? '' })
-    const data = okData(reply)
-    if (isOk(reply) && data && typeof data === 'object') trace.value = data
+    const data = recordOf(okData(reply)) as ExpressTrace | undefined
+    if (isOk(reply) && data) trace.value = data
   }
 
   async function load(query: Query) {
     let received: OrderRecord | undefined
     try {
-      received = await receiveOrder(query.uuid ?? '')
+      received = await receiveOrder(routeText(query.uuid) ?? '')
     } catch (error) {
       // A blank page would leave the buyer guessing.
       logFailure('logistics: reading the order', error)
@@ -57,6 +61,7 @@ export function useLogistics() {
     cityDelivery,
     carrier,
     steps,
+    picture,
     load: (query: Query) => load(query).catch(logged('logistics: reading the trace')),
     copyNumber,
   }

@@ -6,6 +6,7 @@ import { previewImage } from '@/platform/preview'
 import { to } from '@/routes'
 import type { GoodsCommentRow, OrderRecord } from '@/types/order'
 import { handOverOrder } from '@/utils/order-hand-over'
+import { goodsLines } from '@/utils/order-view'
 
 export const PAGE_LIMIT = 6
 export const BOTTOM_DELAY_MS = 1000
@@ -13,7 +14,7 @@ export const DELETE_QUESTION = '确定删除此评论？'
 
 /** How many pieces an order holds, for its card's foot. */
 export function pieces(order: OrderRecord): number {
-  return (order.goods_info ?? []).reduce((sum, line) => sum + (Number(line.num) || 0), 0)
+  return goodsLines(order).reduce((sum, line) => sum + (Number(line.num) || 0), 0)
 }
 
 /** The orders waiting for a review and the user's reviews, on two tabs; every tab change starts its tab at page 1. */

@@ -5,8 +5,10 @@ import { singleFlight } from '@/composables/useSingleFlight'
 import { uploadsDone } from '@/components/uploadGrid/uploading'
 import { logged, nav, ui, type Query } from '@/platform'
 import { to } from '@/routes'
-import { OrderCoordinateCodes, type OrderRecord, type ReviewEntry } from '@/types/order'
+import { OrderCoordinateCodes, type OrderGoodsLine, type OrderRecord, type ReviewEntry } from '@/types/order'
 import { NO_ORDER, receiveOrder } from '@/utils/order-hand-over'
+import { goodsLines } from '@/utils/order-view'
+import { keyed, routeText } from '@/utils/values'
 
 export const MAX_PHOTOS = 3
 export const MAX_TEXT = 300
@@ -24,14 +26,15 @@ function entryOf(uuid: string): ReviewEntry {
 
 /** The reviews of one order, one per goods line, published together. */
 export function useReleaseEvaluation() {
-  // Per line, the photos still going up.
-  const state = reactive({ order: null as OrderRecord | null, entries: [] as ReviewEntry[], uploading: [] as number[] })
+  // Per line, the photos still going up; one review per line that can be read, a broken line has none.
+  const state = reactive({ order: null as OrderRecord | null, lines: [] as Array<{ key: string; record: OrderGoodsLine }>, entries: [] as ReviewEntry[], uploading: [] as number[] })
 
   async function load(query: Query) {
-    const order = await receiveOrder(query.uuid ?? '')
+    const order = await receiveOrder(routeText(query.uuid) ?? '')
     if (!order) return ui.toast(NO_ORDER)
     state.order = order
-    state.entries = (order.goods_info ?? []).map((line) => entryOf(line.uuid))
+    state.lines = keyed(goodsLines(order))
+    state.entries = state.lines.map(({ record }) => entryOf(record.uuid))
     state.uploading = state.entries.map(() => 0)
   }
 

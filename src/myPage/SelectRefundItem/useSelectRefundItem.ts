@@ -3,14 +3,15 @@ import { logged, nav, ui, type Query } from '@/platform'
 import { to } from '@/routes'
 import type { OrderGoodsLine, OrderRecord } from '@/types/order'
 import { NO_ORDER, handOverOrder, receiveOrder } from '@/utils/order-hand-over'
-import { underAfterSales } from '@/utils/order-view'
+import { goodsLines, underAfterSales } from '@/utils/order-view'
+import { routeText } from '@/utils/values'
 
 export const NOTHING_CHOSEN = '请选择商品'
 
 /** The goods lines of one order, ticked for a refund. */
 export function useSelectRefundItem() {
   const state = reactive({ order: null as OrderRecord | null, chosen: [] as string[] })
-  const lines = computed<OrderGoodsLine[]>(() => state.order?.goods_info ?? [])
+  const lines = computed<OrderGoodsLine[]>(() => goodsLines(state.order))
   // A line with a request of its own already is shown, and cannot be asked for again.
   const open = computed(() => lines.value.filter((line) => !underAfterSales(line)))
   // The selection follows the order's own order of lines, however they were ticked.
@@ -18,7 +19,7 @@ export function useSelectRefundItem() {
   const allChosen = computed(() => open.value.length > 0 && selection.value.length === open.value.length)
 
   async function load(query: Query) {
-    state.order = (await receiveOrder(query.uuid ?? '')) ?? null
+    state.order = (await receiveOrder(routeText(query.uuid) ?? '')) ?? null
     if (!state.order) ui.toast(NO_ORDER)
   }
 

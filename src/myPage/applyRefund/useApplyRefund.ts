@@ -15,6 +15,8 @@ import {
   type ReturnRequestBody,
 } from '@/types/order'
 import { NO_ORDER, receiveOrder } from '@/utils/order-hand-over'
+import { goodsLines } from '@/utils/order-view'
+import { routeText } from '@/utils/values'
 
 export const MAX_PHOTOS = 6
 
@@ -61,10 +63,10 @@ export function useApplyRefund() {
   }
 
   async function readAmount(query: Query) {
-    const order = await receiveOrder(query.uuid ?? '')
+    const order = await receiveOrder(routeText(query.uuid) ?? '')
     if (!order) return ui.toast(NO_ORDER)
-    const chosen = (query.order_goods_uuid ?? '').split(',').filter(Boolean)
-    const lines = (order.goods_info ?? []).filter((line) => chosen.includes(line.uuid))
+    const chosen = (routeText(query.order_goods_uuid) ?? '').split(',').filter(Boolean)
+    const lines = goodsLines(order).filter((line) => chosen.includes(line.uuid))
     if (!lines.length) return ui.toast(NO_LINES)
     state.orderNo = order.order_no
     state.orderUuid = lines[0].order_uuid || order.uuid

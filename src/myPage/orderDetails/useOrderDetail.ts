@@ -7,6 +7,7 @@ import { singleFlight } from '@/composables/useSingleFlight'
 import { to } from '@/routes'
 import { ORDER_DETAIL_FIELDS, OrderCoordinateCodes, type OrderGoodsLine, type OrderRecord } from '@/types/order'
 import { handOverOrder, ORDER_READ_FAILED } from '@/utils/order-hand-over'
+import { goodsLines } from '@/utils/order-view'
 import { countDown, toast } from '@/utils/page-tools'
 import { goodsShareLink } from '@/utils/share-links'
 import { StorageKeys } from '@/utils/storage-keys'
@@ -112,7 +113,7 @@ export function useOrderDetail(courierPopup: () => CourierPopup | undefined) {
   }
 
   function invite() {
-    const line = order.value?.goods_info?.[0]
+    const line = goodsLines(order.value)[0]
     if (!line) return
     share
       .share({
