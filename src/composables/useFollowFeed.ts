@@ -11,7 +11,7 @@ import { useTeenMode } from '@/composables/useTeenMode'
 import { provideGifts } from '@/components/giftBar/useGifts'
 import { PLAYER_FULL_FIELDS, type PlayerPost, type VideoRecord } from '@/types/video'
 import { isLoggedIn } from '@/utils/session'
-import { recordOf, routeText } from '@/utils/values'
+import { recordOf, routeReader } from '@/utils/values'
 
 /** Fixed room the feed leaves for its bottom bar under the seek bar. */
 export const GIFT_BAR_H = 47
@@ -25,6 +25,9 @@ const PRELOAD_STOP_MS = 800
 
 /** The native page, or its web-view twin under the bottom bar. */
 export type FollowFeedForm = 'page' | 'webview'
+
+/** None of the app's own openers names a post; a link may, and then the feed shows that post alone. */
+export const readFollowFeedRoute = routeReader({ video_uuid: 'text' })
 
 /**
  * The feed of new posts by the users the viewer follows, on the player core:
@@ -205,7 +208,7 @@ export function useFollowFeed(form: FollowFeedForm = 'page') {
 
   onLoad((query: Query) => {
     core.load()
-    aloneUuid = routeText(query.video_uuid)
+    aloneUuid = readFollowFeedRoute(query).video_uuid
     loadSource()
     getkeywordsAll().catch(logged('follow feed comment hint'))
     listen()

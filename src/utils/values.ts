@@ -57,6 +57,38 @@ export function routeJson(value: unknown): unknown {
   }
 }
 
+/** A finite number written in an address; undefined for anything else. */
+export function routeNumber(value: unknown): number | undefined {
+  const text = routeText(value, 40)
+  if (text === undefined || text.trim() === '') return undefined
+  const number = Number(text)
+  return Number.isFinite(number) ? number : undefined
+}
+
+/** How a page reads one key of its address: a text, a JSON payload, a number, or a flag that is set by being there. */
+export type RouteKind = 'text' | 'json' | 'number' | 'flag'
+
+type RouteValue<K extends RouteKind> = K extends 'text' ? string | undefined : K extends 'number' ? number | undefined : K extends 'flag' ? boolean : unknown
+
+export type RouteValues<S extends Record<string, RouteKind>> = { [K in keyof S]: RouteValue<S[K]> }
+
+/**
+ * The reader of a page's address: each key the page takes, read by its kind
+ * (`routeText`, `routeJson`, `routeNumber`, or present at all); every other key
+ * is ignored. A page reads its route values only through it, so that a value
+ * that is no text is absent, never drawn.
+ */
+export function routeReader<S extends Record<string, RouteKind>>(shape: S): (query: Readonly<Record<string, unknown>>) => RouteValues<S> {
+  return (query) => {
+    const values: Record<string, unknown> = {}
+    for (const [key, kind] of Object.entries(shape)) {
+      const value = Object.hasOwn(query, key) ? query[key] : undefined
+      values[key] = kind === 'text' ? routeText(value) : kind === 'number' ? routeNumber(value) : kind === 'json' ? routeJson(value) : value !== undefined
+    }
+    return values as RouteValues<S>
+  }
+}
+
 /** A plain object (no array, no null); undefined otherwise. */
 export function recordOf(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined

@@ -6,9 +6,12 @@ import { usePaginator } from '@/composables/usePaginator'
 import { logged, nav, onLoad, onReachBottom, onShow, ui } from '@/platform'
 import { to } from '@/routes'
 import type { GoodsRecord, ShopBannerRecord } from '@/types/goods'
+import { routeReader } from '@/utils/values'
 
 export const NO_ACTIVITY = '活动结束或者不存在'
 const RECOMMENDATIONS_PER_PAGE = 4
+
+export const readFlagshipGroupRoute = routeReader({ shop_uuid: 'text' })
 
 /** The shop group-buy page: the shop's banners, its group-buy goods with one time bar, and its recommendations. */
 export function useFlagshipGroup() {
@@ -48,7 +51,7 @@ export function useFlagshipGroup() {
   }
 
   onLoad((query) => {
-    shopUuid.value = String(query.shop_uuid ?? '')
+    shopUuid.value = readFlagshipGroupRoute(query).shop_uuid ?? ''
     void recommendations.refresh()
   })
   onShow(() => {

@@ -11,6 +11,7 @@ import { to, urlOf } from '@/routes'
 import type { CheckoutLine, CouponRecord, GoodsCommentRecord, GoodsRecord, ShopRecord } from '@/types/goods'
 import { dateFormat } from '@/utils/page-tools'
 import { sessionToken } from '@/utils/session'
+import { routeReader } from '@/utils/values'
 
 const FLOW = 'ORDER_FLOW_PHYSICAL' as const
 export const GROUP_VIDEO_ID = 'group-goods-video'
@@ -26,6 +27,8 @@ export function starName(name: string | undefined): string {
   const chars = [...name]
   return chars.length >= 3 ? `${chars[0]}***${chars[chars.length - 1]}` : name
 }
+
+export const readGroupGoodsRoute = routeReader({ group_buy_uuid: 'text', goods_uuid: 'text' })
 
 /** The older group goods page: one group-buy item without teams, with its cart and its single buy. */
 export function useGroupGoodsDetails() {
@@ -223,8 +226,9 @@ export function useGroupGoodsDetails() {
   }
 
   onLoad((query) => {
-    groupBuyUuid.value = String(query.group_buy_uuid ?? '')
-    goodsUuid.value = String(query.goods_uuid ?? '')
+    const route = readGroupGoodsRoute(query)
+    groupBuyUuid.value = route.group_buy_uuid ?? ''
+    goodsUuid.value = route.goods_uuid ?? ''
   })
   onShow(() => void read())
   onPageScroll(({ scrollTop: top }) => (scrollTop.value = top))

@@ -7,9 +7,12 @@ import { usePaginator } from '@/composables/usePaginator'
 import { bus, logged, nav, onLoad, onReachBottom, onShow, onUnload, ui, type BusEvents } from '@/platform'
 import { to } from '@/routes'
 import type { GoodsRecord, ShopBannerRecord, StylistActivity, StylistGoodsRow } from '@/types/goods'
+import { routeReader } from '@/utils/values'
 
 export const NO_ACTIVITY = '活动结束或者不存在'
 const RECOMMENDATIONS_PER_PAGE = 4
+
+export const readMatchmakerRoute = routeReader({ shop_uuid: 'text' })
 
 /** The stylist activity page: the shop's activity with its cart badges and popup, and the shop's recommendations. */
 export function useMatchmaker() {
@@ -55,7 +58,7 @@ export function useMatchmaker() {
   }
 
   onLoad((query) => {
-    shopUuid.value = String(query.shop_uuid ?? '')
+    shopUuid.value = readMatchmakerRoute(query).shop_uuid ?? ''
     bus.on('goodsNum', added)
     void recommendations.refresh()
   })

@@ -4,6 +4,7 @@ import { usePaginator } from '@/composables/usePaginator'
 import { onLoad, onReachBottom } from '@/platform'
 import { previewImage } from '@/platform/preview'
 import type { GoodsCommentRecord } from '@/types/goods'
+import { routeReader } from '@/utils/values'
 
 const REVIEWS_PER_PAGE = 10
 const NEXT_PAGE_DELAY_MS = 500
@@ -22,6 +23,9 @@ export function maskReviewer(name: string | undefined): string {
   if (chars.length < 3) return name
   return `${chars[0]}...${chars[chars.length - 1]}${rest}`
 }
+
+/** The goods page hands over the goods and, for a few goods, the one picture that stands for their reviews. */
+export const readGoodsCommentRoute = routeReader({ uuid: 'text', comment_img: 'text' })
 
 /** The reviews of one goods item, ten a page, or the one picture that stands for them. */
 export function useGoodsComment() {
@@ -46,9 +50,10 @@ export function useGoodsComment() {
   }
 
   onLoad((query) => {
-    goodsUuid.value = String(query.uuid ?? '')
+    const route = readGoodsCommentRoute(query)
+    goodsUuid.value = route.uuid ?? ''
     void reviews.refresh()
-    if (query.comment_img) commentImg.value = String(query.comment_img)
+    if (route.comment_img) commentImg.value = route.comment_img
   })
   onReachBottom(() => reviews.loadMore())
 

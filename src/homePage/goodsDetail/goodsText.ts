@@ -28,7 +28,3 @@ export function mediaOf(goods: GoodsRecord): Array<{ url: string; video?: boolea
   return list
 }
 
-/** A help-buy uuid counts only when it is set and not the text "undefined" a link may carry. */
-export function helpBuyUuidOf(value: unknown): string {
-  return typeof value === 'string' && value !== '' && value !== 'undefined' ? value : ''
-}

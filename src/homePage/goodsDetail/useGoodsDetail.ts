@@ -9,12 +9,12 @@ import type { GoodsCommentRecord, GoodsRecord, GroupTeamRecord, ShopRecord } fro
 import { toast as toastThenBack } from '@/utils/page-tools'
 import { isLoggedIn, sessionToken } from '@/utils/session'
 import { StorageKeys } from '@/utils/storage-keys'
-import { recordOf, routeText, textOf } from '@/utils/values'
+import { recordOf, routeReader, routeText, textOf } from '@/utils/values'
 import { settings } from '@/platform/settings'
 import { checkoutUrl, singleLine } from './checkout'
 import type { GoodsPage, PopupMode } from './context'
 import { sceneKeys } from '@/utils/share-links'
-import { helpBuyUuidOf, mediaOf, splitPrice } from './goodsText'
+import { mediaOf, splitPrice } from './goodsText'
 import { useGoodsMedia } from './useGoodsMedia'
 import { useGroupBuy } from './useGroupBuy'
 import { useHelpBuy } from './useHelpBuy'
@@ -28,10 +28,21 @@ const STYLIST_RULE = '搭配师活动必须是一起下单两个（含）独立�
 export const GOODS_FAILED = '商品加载失败'
 export const LOTTERY_FAILED = '抽签活动加载失败'
 
-/** A distributor code as a link may carry it: the text "undefined" is no code. */
+/** The keys of the goods page's address (or of a poster's scene, which stands in for them). */
+export const readGoodsRoute = routeReader({
+  type: 'text',
+  scene: 'text',
+  uuid: 'text',
+  goods_uuid: 'text',
+  video_uuid: 'text',
+  nowBuy: 'flag',
+  help_buy_goods_uuid: 'text',
+  share_code: 'text',
+})
+
+/** A distributor code as a link or the App may carry it: a text such as "undefined" is no code. */
 function codeOf(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
-  return text === 'undefined' ? '' : text
+  return routeText(value) ?? ''
 }
 
 /** A second code as the sharer's link carries it; the text "undefined" is kept, though never sent for a check. */
@@ -136,8 +147,9 @@ export function useGoodsDetail() {
 
   async function entry(query: Query) {
     statusBarHeight.value = system.info().statusBarHeight ?? 0
-    lottery.isLottery.value = routeText(query.type) === 'LOTTERY'
-    const scene = routeText(query.scene)
+    const route = readGoodsRoute(query)
+    lottery.isLottery.value = route.type === 'LOTTERY'
+    const scene = route.scene
     if (scene) {
       fromScene = true
       const reply = await api.quotientGetScene({ scene }).catch(logged('goods scene'))
@@ -145,7 +157,7 @@ export function useGoodsDetail() {
       if (typeof text === 'string') return init(sceneKeys(text))
     }
     if (lottery.isLottery.value) {
-      const found = await lottery.getLotteryDetail(routeText(query.uuid) ?? '')
+      const found = await lottery.getLotteryDetail(route.uuid ?? '')
       if ('refused' in found) return fail(LOTTERY_FAILED, found.refused)
       await init({ ...query, uuid: found.record.goods_uuid })
       return
@@ -154,17 +166,17 @@ export function useGoodsDetail() {
   }
 
   async function init(keys: Query) {
-    goodsUuid.value = routeText(keys.goods_uuid) ?? routeText(keys.uuid) ?? ''
-    nowBuy = keys.nowBuy !== undefined
+    const route = readGoodsRoute(keys)
+    goodsUuid.value = route.goods_uuid ?? route.uuid ?? ''
+    nowBuy = route.nowBuy
     shareCode.value = ''
     secondCode.value = ''
     void readLimits()
-    const postUuid = routeText(keys.video_uuid)
-    if (postUuid) videoUuid.value = postUuid
+    if (route.video_uuid) videoUuid.value = route.video_uuid
     if (isLoggedIn()) api.add_footprint({ footprint_uuid: goodsUuid.value, type: 'GOODS' }).catch(logged('goods footprint'))
     startVisitCounter()
-    help.friendUuid.value = helpBuyUuidOf(keys.help_buy_goods_uuid)
-    incoming = { share: codeOf(keys.share_code), second: secondCodeOf(keys.second_code) }
+    help.friendUuid.value = route.help_buy_goods_uuid ?? ''
+    incoming = { share: route.share_code ?? '', second: secondCodeOf(keys.second_code) }
     await nextTick()
     await groupCheck()
   }

@@ -6,6 +6,7 @@ import { logged, nav, onLoad, onShow, ui } from '@/platform'
 import { to } from '@/routes'
 import type { CartEntryRecord, CartsInfo, GoodsRecord } from '@/types/goods'
 import { totalCents, yuanText } from '@/utils/money'
+import { routeReader } from '@/utils/values'
 
 const FLOW = 'ORDER_FLOW_PHYSICAL' as const
 export const STYLIST_RULE = '搭配师活动必须是一起下单两个（含）独立商品以上才能享受搭配师活动价'
@@ -15,6 +16,9 @@ function hasEntryLists(data: unknown): data is CartsInfo {
   const info = data as Partial<CartsInfo> | null | undefined
   return !!info && Array.isArray(info.goods_list) && Array.isArray(info.stylist_goods_list)
 }
+
+/** The shop whose cart entries the page settles, and its name for the title. */
+export const readShopCartRoute = routeReader({ shop_uuid: 'text', name: 'text' })
 
 /** One shop's cart: checking, the total, counts, specification changes, deleting, favourites and settling. */
 export function useShopCart() {
@@ -183,9 +187,10 @@ export function useShopCart() {
   }
 
   onLoad((query) => {
-    if (!query.shop_uuid) return
-    shopUuid.value = String(query.shop_uuid)
-    shopName.value = String(query.name ?? '')
+    const route = readShopCartRoute(query)
+    if (!route.shop_uuid) return
+    shopUuid.value = route.shop_uuid
+    shopName.value = route.name ?? ''
   })
   onShow(() => void load())
 

@@ -10,6 +10,7 @@ import type { PageInfo, ResponseEnvelope } from '@/utils/https'
 import { toast } from '@/utils/page-tools'
 import { KeywordTypes, type KeywordRecord } from '@/types/goods'
 import type { ListedVideo, VideoRecord } from '@/types/video'
+import { routeReader } from '@/utils/values'
 
 export { NATIONWIDE }
 export const SEARCH_PAGE_LIMIT = 10
@@ -33,6 +34,9 @@ export interface VideoSearchQuery {
 export interface SearchedVideo extends ListedVideo {
   page_num: number
 }
+
+/** What a topic link, a home card or the home page's search hand the search. */
+export const readVideoSearchRoute = routeReader({ focus: 'flag', typeUuid: 'text', hot_title: 'text', location: 'text' })
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -117,10 +121,11 @@ export function useVideoSearch() {
   }
 
   function applyRoute(query: Query) {
-    if (query.focus !== undefined) state.isFocus = true
-    if (query.typeUuid !== undefined) state.typeUuid = query.typeUuid
-    if (query.hot_title !== undefined) state.hot_title = query.hot_title
-    if (query.location !== undefined) place.city = query.location
+    const route = readVideoSearchRoute(query)
+    if (route.focus) state.isFocus = true
+    if (route.typeUuid) state.typeUuid = route.typeUuid
+    if (route.hot_title) state.hot_title = route.hot_title
+    if (route.location) place.city = route.location
   }
 
   /** The start of every list run. */

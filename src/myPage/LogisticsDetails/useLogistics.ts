@@ -7,7 +7,9 @@ import { express } from '@/utils/express'
 import { NO_ORDER, ORDER_READ_FAILED, receiveOrder } from '@/utils/order-hand-over'
 import { goodsLines } from '@/utils/order-view'
 import { toast } from '@/utils/page-tools'
-import { recordOf, recordsOf, routeText, textOf } from '@/utils/values'
+import { recordOf, recordsOf, routeReader, textOf } from '@/utils/values'
+
+export const readLogisticsRoute = routeReader({ uuid: 'text' })
 
 /** An order's carrier, tracking number and the carrier's trace. */
 export function useLogistics() {
@@ -34,7 +36,7 @@ export function useLogistics() {
   async function load(query: Query) {
     let received: OrderRecord | undefined
     try {
-      received = await receiveOrder(routeText(query.uuid) ?? '')
+      received = await receiveOrder(readLogisticsRoute(query).uuid ?? '')
     } catch (error) {
       // A blank page would leave the buyer guessing.
       logFailure('logistics: reading the order', error)

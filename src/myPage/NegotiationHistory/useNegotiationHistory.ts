@@ -8,11 +8,14 @@ import { urlOf } from '@/routes'
 import type { ShopRecord } from '@/types/goods'
 import type { ConsultLogEntry, ReturnOrderRecord } from '@/types/order'
 import { express } from '@/utils/express'
+import { routeReader } from '@/utils/values'
 
 /** What an entry says: the parcel sent back, or its text. */
 export function entryText(entry: ConsultLogEntry): string {
   return entry.express_company ? `物流单号：${entry.express_no ?? ''},快递方式：${express(entry.express_company)}` : (entry.text ?? '')
 }
+
+export const readNegotiationRoute = routeReader({ uuid: 'text' })
 
 /** The consult log of a return order, read afresh on every show. */
 export function useNegotiationHistory() {
@@ -62,7 +65,7 @@ export function useNegotiationHistory() {
 
   return {
     state,
-    load: (query: Query) => (state.uuid = query.uuid ?? ''),
+    load: (query: Query) => (state.uuid = readNegotiationRoute(query).uuid ?? ''),
     show: () => read().catch(logged('consult log')),
     author,
     preview,

@@ -4,12 +4,16 @@ import { dataCount, isOk, okData, rowsOf } from '@/api/reply'
 import { logFailure, type Query } from '@/platform'
 import { ORDER_DETAIL_FIELDS, type OrderRecord } from '@/types/order'
 import type { ListedVideo, VideoRecord } from '@/types/video'
+import { routeReader } from '@/utils/values'
 
 export const PAGE_LIMIT = 10
 export const BOTTOM_DELAY_MS = 1000
 const FULL_FIELDS = ['user_info', 'is_like', 'goods_info', 'type_info', 'is_thumb']
 
 type GridStatus = 'loadmore' | 'loading' | 'nomore'
+
+/** The order paid or reviewed, and which of the two. */
+export const readPaymentSuccessRoute = routeReader({ uuid: 'text', type: 'text' })
 
 /**
  * The success page: the paid order's pick-up number and a grid of the
@@ -32,8 +36,9 @@ export function usePaymentSuccessful() {
   const bottomTimers = new Set<ReturnType<typeof setTimeout>>()
 
   function load(query: Query) {
-    state.uuid = query.uuid ?? ''
-    state.type = query.type ?? ''
+    const route = readPaymentSuccessRoute(query)
+    state.uuid = route.uuid ?? ''
+    state.type = route.type ?? ''
     startGrid().catch((error) => logFailure('paymentSuccessful.grid', error))
     if (state.type === 'pay') readOrder().catch((error) => logFailure('paymentSuccessful.order', error))
   }

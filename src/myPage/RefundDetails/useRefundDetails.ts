@@ -8,18 +8,21 @@ import { urlOf } from '@/routes'
 import type { ShopRecord } from '@/types/goods'
 import { OrderCoordinateCodes, type ReturnOrderRecord } from '@/types/order'
 import { express } from '@/utils/express'
+import { routeReader } from '@/utils/values'
 
 /** A value of the refund information; absent is empty, and 0 shows as 0. */
 export function shownValue(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+export const readRefundDetailsRoute = routeReader({ uuid: 'text' })
+
 /** One return order by its state, read afresh on every show. */
 export function useRefundDetails() {
   const state = reactive({ uuid: '', record: null as ReturnOrderRecord | null, carrier: '', shop: null as ShopRecord | null })
 
   function load(query: Query) {
-    state.uuid = query.uuid ?? ''
+    state.uuid = readRefundDetailsRoute(query).uuid ?? ''
   }
 
   async function read() {

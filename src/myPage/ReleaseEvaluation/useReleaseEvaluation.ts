@@ -8,7 +8,7 @@ import { to } from '@/routes'
 import { OrderCoordinateCodes, type OrderGoodsLine, type OrderRecord, type ReviewEntry } from '@/types/order'
 import { NO_ORDER, receiveOrder } from '@/utils/order-hand-over'
 import { goodsLines } from '@/utils/order-view'
-import { keyed, routeText } from '@/utils/values'
+import { keyed, routeReader } from '@/utils/values'
 
 export const MAX_PHOTOS = 3
 export const MAX_TEXT = 300
@@ -24,13 +24,15 @@ function entryOf(uuid: string): ReviewEntry {
   return { order_goods_uuid: uuid, content: '', imgs: [], score: 5, service_score: 5, is_public: 0 }
 }
 
+export const readReviewRoute = routeReader({ uuid: 'text' })
+
 /** The reviews of one order, one per goods line, published together. */
 export function useReleaseEvaluation() {
   // Per line, the photos still going up; one review per line that can be read, a broken line has none.
   const state = reactive({ order: null as OrderRecord | null, lines: [] as Array<{ key: string; record: OrderGoodsLine }>, entries: [] as ReviewEntry[], uploading: [] as number[] })
 
   async function load(query: Query) {
-    const order = await receiveOrder(routeText(query.uuid) ?? '')
+    const order = await receiveOrder(readReviewRoute(query).uuid ?? '')
     if (!order) return ui.toast(NO_ORDER)
     state.order = order
     state.lines = keyed(goodsLines(order))

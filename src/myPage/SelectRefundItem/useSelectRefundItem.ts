@@ -4,9 +4,11 @@ import { to } from '@/routes'
 import type { OrderGoodsLine, OrderRecord } from '@/types/order'
 import { NO_ORDER, handOverOrder, receiveOrder } from '@/utils/order-hand-over'
 import { goodsLines, underAfterSales } from '@/utils/order-view'
-import { routeText } from '@/utils/values'
+import { routeReader } from '@/utils/values'
 
 export const NOTHING_CHOSEN = '请选择商品'
+
+export const readRefundItemRoute = routeReader({ uuid: 'text' })
 
 /** The goods lines of one order, ticked for a refund. */
 export function useSelectRefundItem() {
@@ -19,7 +21,7 @@ export function useSelectRefundItem() {
   const allChosen = computed(() => open.value.length > 0 && selection.value.length === open.value.length)
 
   async function load(query: Query) {
-    state.order = (await receiveOrder(routeText(query.uuid) ?? '')) ?? null
+    state.order = (await receiveOrder(readRefundItemRoute(query).uuid ?? '')) ?? null
     if (!state.order) ui.toast(NO_ORDER)
   }
 

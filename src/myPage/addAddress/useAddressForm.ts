@@ -8,6 +8,7 @@ import { urlOf } from '@/routes'
 import { usePermissionStore } from '@/store'
 import type { AddressRecord, SavedAddress } from '@/types/address'
 import { ADDRESS_SEPARATOR, splitAddress } from '@/utils/address'
+import { routeReader } from '@/utils/values'
 
 export const TAGS = ['公司', '家', '父母家'] as const
 const MOBILE = /^1[3-9]\d{9}$/
@@ -26,6 +27,9 @@ export const Texts = {
 } as const
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** The address to edit; none: a new one. */
+export const readAddressFormRoute = routeReader({ uuid: 'text' })
 
 /**
  * The address form: adds, edits and deletes one address. An edit is saved
@@ -57,7 +61,7 @@ export function useAddressForm() {
   const regionText = computed(() => (form.area_code ? [form.province, form.city, form.area].join('/') : ''))
 
   function load(query: Query) {
-    form.uuid = query.uuid ?? ''
+    form.uuid = readAddressFormRoute(query).uuid ?? ''
     regions.load().catch(logged('address form: regions'))
     if (form.uuid) {
       form.loaded = false

@@ -16,7 +16,7 @@ import {
 } from '@/types/order'
 import { NO_ORDER, receiveOrder } from '@/utils/order-hand-over'
 import { goodsLines } from '@/utils/order-view'
-import { routeText } from '@/utils/values'
+import { routeReader } from '@/utils/values'
 
 export const MAX_PHOTOS = 6
 
@@ -28,6 +28,9 @@ export const NO_LINES = '请选择退款商品'
 export interface ServiceTypeTarget {
   handBackServiceType(way: ReturnGoodsWay): void
 }
+
+/** The order, and the uuids of the lines asked about (comma-joined). */
+export const readApplyRefundRoute = routeReader({ uuid: 'text', order_goods_uuid: 'text' })
 
 /**
  * The after-sales request for some goods lines of one order. The lines count
@@ -63,9 +66,10 @@ export function useApplyRefund() {
   }
 
   async function readAmount(query: Query) {
-    const order = await receiveOrder(routeText(query.uuid) ?? '')
+    const route = readApplyRefundRoute(query)
+    const order = await receiveOrder(route.uuid ?? '')
     if (!order) return ui.toast(NO_ORDER)
-    const chosen = (routeText(query.order_goods_uuid) ?? '').split(',').filter(Boolean)
+    const chosen = (route.order_goods_uuid ?? '').split(',').filter(Boolean)
     const lines = goodsLines(order).filter((line) => chosen.includes(line.uuid))
     if (!lines.length) return ui.toast(NO_LINES)
     state.orderNo = order.order_no

@@ -10,9 +10,13 @@ import { ORDER_DETAIL_FIELDS, ORDER_LIST_FIELDS, ORDER_TABS, OrderCoordinateCode
 import { handOverOrder } from '@/utils/order-hand-over'
 import { toast } from '@/utils/page-tools'
 import type { OrderListAction } from './orderActions'
+import { routeReader } from '@/utils/values'
 
 /** After the server completed a group, the card shows the group as succeeded this long after. */
 export const SPELLING_SETTLE_MS = 1000
+
+/** The tab to open on, and the goods name searched for. */
+export const readOrderListRoute = routeReader({ status_flag: 'text', goods_name: 'text' })
 
 /** The buyer's orders by state, ten to a page, with the actions of each card. */
 export function useOrderList() {
@@ -50,8 +54,9 @@ export function useOrderList() {
   }
 
   function load(query: Query) {
-    if (query.status_flag) filter.value = query.status_flag
-    if (typeof query.goods_name === 'string') searchText.value = query.goods_name
+    const route = readOrderListRoute(query)
+    if (route.status_flag) filter.value = route.status_flag
+    if (route.goods_name) searchText.value = route.goods_name
     reload()
   }
 

@@ -11,7 +11,7 @@ import { goodsLines } from '@/utils/order-view'
 import { countDown, toast } from '@/utils/page-tools'
 import { goodsShareLink } from '@/utils/share-links'
 import { StorageKeys } from '@/utils/storage-keys'
-import { storedText } from '@/utils/values'
+import { routeReader, storedText } from '@/utils/values'
 import type { DetailAction } from './detailView'
 
 const TICK_MS = 1000
@@ -19,6 +19,8 @@ const TICK_MS = 1000
 export interface CourierPopup {
   getDeliveryDetail(courier: string): Promise<void>
 }
+
+export const readOrderDetailRoute = routeReader({ uuid: 'text' })
 
 /** One order with the actions of its state; read from the server every time the page shows. */
 export function useOrderDetail(courierPopup: () => CourierPopup | undefined) {
@@ -70,7 +72,7 @@ export function useOrderDetail(courierPopup: () => CourierPopup | undefined) {
   }
 
   function load(query: Query) {
-    uuid.value = query.uuid ?? ''
+    uuid.value = readOrderDetailRoute(query).uuid ?? ''
   }
 
   function show() {

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { logFailure, logged, nav, storage, type Query } from '@/platform'
 import { to } from '@/routes'
 import { StorageKeys } from '@/utils/storage-keys'
+import { routeReader } from '@/utils/values'
 
 const KEY = StorageKeys.orderSearchRecord
 
@@ -28,13 +29,15 @@ export function withWordFirst(history: readonly string[], word: string): string[
   return [word, ...history.filter((other) => other !== word)]
 }
 
+export const readOrderSearchRoute = routeReader({ goods_name: 'text' })
+
 /** The order search: a word and the words searched before, handed back to the order list. */
 export function useOrderSearch() {
   const text = ref('')
   const history = ref<string[]>([])
 
   function load(query: Query) {
-    text.value = query.goods_name ?? ''
+    text.value = readOrderSearchRoute(query).goods_name ?? ''
   }
 
   async function readHistory() {

@@ -18,7 +18,7 @@ import type {
 } from '@/types/order'
 import { hasPosition } from '@/utils/address'
 import { amountText, wholeCount } from '@/utils/money'
-import { recordOf } from '@/utils/values'
+import { recordOf, routeReader, routeText } from '@/utils/values'
 import { markOutOfRange, type AddressEntry } from './components/addressPup'
 import { countDown, toast } from '@/utils/page-tools'
 import { StorageKeys } from '@/utils/storage-keys'
@@ -55,9 +55,13 @@ interface MemoTag {
 }
 
 /** A share code the goods page may have stored as the text "undefined" is no code. */
+/** A distributor code as the App or the address carries it: a text such as "undefined" is no code. */
 function code(value: unknown): string {
-  return typeof value === 'string' && value !== 'undefined' ? value : ''
+  return routeText(value) ?? ''
 }
+
+/** The text keys of checkout's address; the goods themselves come as `goodsInfo` (or the stored hand-over). */
+export const readCheckoutRoute = routeReader({ goodsType: 'text', lottery_uuid: 'text', share_code: 'text', second_code: 'text' })
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -197,8 +201,9 @@ export function usePlaceOrder() {
       storage.remove(StorageKeys.JSONgoodsInfo)
     }
     state.handOverText = text
-    if (query.goodsType) state.goodsType = query.goodsType
-    if (query.lottery_uuid) state.lotteryUuid = query.lottery_uuid
+    const route = readCheckoutRoute(query)
+    if (route.goodsType) state.goodsType = route.goodsType
+    if (route.lottery_uuid) state.lotteryUuid = route.lottery_uuid
     const globalData = hasApp() ? getApp().globalData : undefined
     if (globalData?.deskId) {
       state.deskId = String(globalData.deskId)
@@ -208,8 +213,8 @@ export function usePlaceOrder() {
     state.lines = lines
     state.typeValue = typeof top.type_value === 'string' ? top.type_value : ''
     state.orderUuid = typeof top.order_uuid === 'string' ? top.order_uuid : ''
-    state.shareCode = code(globalData?.share_code) || code(query.share_code)
-    state.secondCode = code(globalData?.second_code) || code(query.second_code)
+    state.shareCode = code(globalData?.share_code) || (route.share_code ?? '')
+    state.secondCode = code(globalData?.second_code) || (route.second_code ?? '')
     state.isStarChainRadio = !!storage.get(StorageKeys.isStarChainRadio)
     if (!lines.length) leaveWithoutGoods(broken ? BAD_GOODS : NO_GOODS)
   }

@@ -14,6 +14,7 @@ import { FOLLOWING_FULL_FIELDS, type FeedListBody, type PlayerPost, type VideoRe
 import { isLoggedIn } from '@/utils/session'
 import type { ResponseEnvelope } from '@/utils/https'
 import { StorageKeys } from '@/utils/storage-keys'
+import { routeReader } from '@/utils/values'
 
 /** The three sources of the goods-video feed, taken one after the other. */
 export type FeedSource = 'first' | 'recommend' | 'last'
@@ -53,6 +54,9 @@ function bodyOf(source: FeedSource, page: { page_num: number; page_limit: number
 function open(url: RouteUrl, options: Parameters<typeof nav.open>[1] = {}) {
   nav.open(url, options).catch(logged('feed open'))
 }
+
+/** The feed menu's tab a link may name. */
+export const readFeedTabRoute = routeReader({ menuBartabItem: 'number' })
 
 /**
  * The feed tab: its list sources, entry rules, pull-to-refresh, menus and
@@ -338,7 +342,7 @@ export function usePreferenceFeed() {
     core.load()
     statusBarHeight.value = system.info().statusBarHeight
     bottomInset.value = system.info().safeAreaInsets.bottom
-    menuBartabItem.value = query.menuBartabItem !== undefined && query.menuBartabItem !== '' ? Number(query.menuBartabItem) : undefined
+    menuBartabItem.value = readFeedTabRoute(query).menuBartabItem
     bus.on('updateData', listeners.updateData)
     bus.on('is_follow', listeners.is_follow)
     bus.on('sendMsg', listeners.sendMsg)

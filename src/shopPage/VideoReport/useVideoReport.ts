@@ -4,11 +4,14 @@ import { isOk, replyMessage } from '@/api/reply'
 import { logFailure, onLoad } from '@/platform'
 import { singleFlight } from '@/composables/useSingleFlight'
 import { toast } from '@/utils/page-tools'
+import { routeReader } from '@/utils/values'
 
 /** The reasons of a report, in this order; the chosen text is what is sent. */
 export const REPORT_REASONS = ['色情，暴力，赌博', '敏感信息', '民族，宗教歧视', '引导用户线下交易', '商品与视频内容不符', '其他'] as const
 export const REMARK_LIMIT = 200
 export const EVIDENCE_LIMIT = 3
+
+export const readVideoReportRoute = routeReader({ uuid: 'text' })
 
 /** Reporting one post with a reason, a remark and evidence pictures. */
 export function useVideoReport() {
@@ -19,7 +22,7 @@ export function useVideoReport() {
   const evidence = ref<string[]>([])
 
   onLoad((query) => {
-    videoUuid.value = String(query.uuid ?? '')
+    videoUuid.value = readVideoReportRoute(query).uuid ?? ''
   })
 
   // One request per tap: a second tap while a report is under way sends nothing.

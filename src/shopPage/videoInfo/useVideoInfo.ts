@@ -17,6 +17,7 @@ import { isLoggedIn } from '@/utils/session'
 import { StorageKeys } from '@/utils/storage-keys'
 import { applySource, isHomeList, parseCoordinate, PlayerTypeValues, rowsBefore, startBody, wrapsRows, type Coordinate, type ListEndpoint, type PlayerBody } from './playerSources'
 import { afterSuggestReply, firstPageEndpoint, nextSuggestLoad, startSuggests, SUGGEST_PAGE_LIMIT, takeIsFirst, type SuggestLoad } from './suggests'
+import { routeReader } from '@/utils/values'
 
 export const PAGE_LIMIT = 10
 export const PULL_THRESHOLD = 150
@@ -72,10 +73,25 @@ function call(endpoint: ListEndpoint, body: PlayerBody): Promise<ListReply> {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
-const numberOr = (value: unknown, fallback: number) => {
-  const n = Number(value)
-  return value === undefined || value === '' || !Number.isFinite(n) ? fallback : n
-}
+
+/** The keys of the player's address: the video card grid's, the links' and the other pages'. */
+export const readPlayerRoute = routeReader({
+  typeValue: 'text',
+  video_uuid: 'text',
+  page_num: 'number',
+  shop_uuid: 'text',
+  type_uuid: 'text',
+  hot_title: 'text',
+  user_uuid: 'text',
+  active: 'text',
+  option: 'number',
+  isSuggests: 'text',
+  totalPage: 'number',
+  menuBartabItem: 'number',
+  isTop: 'text',
+  isCoordinate: 'text',
+  coordinate: 'text',
+})
 
 /** The watch-time log body of a post. */
 export function visitLogOf(post: Pick<PlayerPost, 'type_uuid' | 'uuid' | 'type_value' | 'is_like' | 'is_thumb' | 'id'>, seconds: number, isComment: boolean, userUuid: string): PlayerVisitLog {
@@ -530,25 +546,26 @@ export function useVideoInfo() {
   onLoad((q: Query) => {
     core.load()
     statusBarHeight.value = system.info().statusBarHeight
-    query.typeValue = text(q.typeValue)
+    const route = readPlayerRoute(q)
+    query.typeValue = route.typeValue ?? ''
     videoType.value = query.typeValue
-    query.video_uuid = text(q.video_uuid)
-    page.page_num = numberOr(q.page_num, 1)
-    query.shop_uuid = text(q.shop_uuid)
-    query.type_uuid = text(q.type_uuid)
-    query.hot_title = text(q.hot_title)
-    query.user_uuid = text(q.user_uuid)
-    query.active = text(q.active)
-    query.option = Math.max(0, numberOr(q.option, 0))
-    query.isSuggests = text(q.isSuggests) !== ''
-    totalPage.value = Math.max(1, numberOr(q.totalPage, 1))
-    menuBartabItem.value = q.menuBartabItem !== undefined && q.menuBartabItem !== '' ? Number(q.menuBartabItem) : undefined
-    if (text(q.isTop) !== '') page.page_num = 1 + Math.floor(Math.random() * totalPage.value)
+    query.video_uuid = route.video_uuid ?? ''
+    page.page_num = route.page_num ?? 1
+    query.shop_uuid = route.shop_uuid ?? ''
+    query.type_uuid = route.type_uuid ?? ''
+    query.hot_title = route.hot_title ?? ''
+    query.user_uuid = route.user_uuid ?? ''
+    query.active = route.active ?? ''
+    query.option = Math.max(0, route.option ?? 0)
+    query.isSuggests = route.isSuggests !== undefined
+    totalPage.value = Math.max(1, route.totalPage ?? 1)
+    menuBartabItem.value = route.menuBartabItem
+    if (route.isTop !== undefined) page.page_num = 1 + Math.floor(Math.random() * totalPage.value)
     if (isXqfc() && query.isSuggests) {
       page.page_num = 1
       page.page_limit = SUGGEST_PAGE_LIMIT
     }
-    if (text(q.isCoordinate) === 'true') coordinate.value = parseCoordinate(q.coordinate)
+    if (route.isCoordinate === 'true') coordinate.value = parseCoordinate(route.coordinate)
     if (query.video_uuid) getVideoRead().catch(logged('player first post'))
     else void get()
     getshareImg().catch(logged('player share settings'))

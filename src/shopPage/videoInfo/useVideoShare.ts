@@ -7,6 +7,7 @@ import { to } from '@/routes'
 import { mayWriteAlbum, POSTER_FAILED, savePosterFile, sent } from '@/composables/usePostShare'
 import type { ShareImgContent } from '@/types/home'
 import { isGoodsPayload, isShareHostLink, posterFallbackLink, readPosterPageData, videoShareLink, type PosterPageData } from '@/utils/share-links'
+import { presentText, recordOf, textOf } from '@/utils/values'
 
 /** Backdrop, main picture, avatar, QR code and the configuration: the poster is drawn once all five are in. */
 export const LOADS_NEEDED = 5
@@ -75,7 +76,8 @@ export function useVideoShare() {
     const platformDefault = `${settings.apiHost}${settings.defaultAvatar}`
     return !given || given === platformDefault ? `${settings.staticHost}/images/logo.jpg` : given
   })
-  const nickName = computed(() => data.value?.user_info?.nick_name ?? '')
+  // The payload's texts are drawn only when they are texts: a field of another kind draws nothing.
+  const nickName = computed(() => textOf(recordOf(data.value?.user_info)?.nick_name) ?? '')
   const sellPrice = computed(() => String((data.value as { sell_price?: unknown } | undefined)?.sell_price ?? ''))
   const linePrice = computed(() => {
     const value = (data.value as { line_price?: unknown } | undefined)?.line_price
@@ -83,9 +85,11 @@ export function useVideoShare() {
   })
   /** The intro, else the description; a goods description is server HTML, shown as its text. */
   const text = computed(() => {
-    const record = (data.value ?? {}) as { intro?: string; desc?: string }
-    if (record.intro) return record.intro
-    return goods.value ? textOfHtml(record.desc) : (record.desc ?? '')
+    const record = (data.value ?? {}) as { intro?: unknown; desc?: unknown }
+    const intro = presentText(record.intro)
+    if (intro) return intro
+    const desc = textOf(record.desc) ?? ''
+    return goods.value ? textOfHtml(desc) : desc
   })
 
   function qrTextOf(record: PosterPageData): string {
