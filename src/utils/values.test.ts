@@ -5,7 +5,7 @@ import { hostileValue, oddValue, plausibleText, propertyParams, PROPERTY_TIMEOUT
 import { sessionHeaders } from './https'
 import { pushAlias, tokenInfo } from './session'
 import { SESSION_KEYS, StorageKeys } from './storage-keys'
-import { recordsOf, rowKeys, storedRecord, storedText, textOf } from './values'
+import { recordsOf, routeReader, rowKeys, storedRecord, storedText, textOf } from './values'
 
 // What fetch accepts as a header value without failing the exchange.
 const sendable = (value: string) => !/[\0\r\n]/.test(value) && [...value].every((char) => char.charCodeAt(0) <= 0xff) && value === value.trim()
@@ -93,5 +93,24 @@ describe('textOf', () => {
     [true, undefined],
   ])('reads %j as %j', (value, text) => {
     expect(textOf(value)).toBe(text)
+  })
+})
+
+describe('route readers', () => {
+  const read = routeReader({ uuid: 'text', data: 'json', page_num: 'number', nowBuy: 'flag' })
+
+  it.each([
+    { query: { uuid: 'g-1', data: '{"a":[1]}', page_num: '2', nowBuy: '' }, values: { uuid: 'g-1', data: { a: [1] }, page_num: 2, nowBuy: true } },
+    { query: { uuid: 'null', data: 'null', page_num: 'NaN' }, values: { uuid: undefined, data: undefined, page_num: undefined, nowBuy: false } },
+    { query: { uuid: 'undefined', data: '{"a":', page_num: 'Infinity' }, values: { uuid: undefined, data: undefined, page_num: undefined, nowBuy: false } },
+    { query: { uuid: '[object Object]', data: '', page_num: ' ' }, values: { uuid: undefined, data: undefined, page_num: undefined, nowBuy: false } },
+    { query: { uuid: '\uD800x', page_num: '1e3', other: 'x' }, values: { uuid: undefined, data: undefined, page_num: 1000, nowBuy: false } },
+    { query: { uuid: 'x'.repeat(2049), data: 'x'.repeat(300 * 1024) }, values: { uuid: undefined, data: undefined, page_num: undefined, nowBuy: false } },
+  ])('read $query as $values, with no other key', ({ query, values }) => {
+    expect(read(query)).toEqual(values)
+  })
+
+  it('take no key from the prototype', () => {
+    expect(routeReader({ toString: 'text', constructor: 'flag' } as const)({})).toEqual({ toString: undefined, constructor: false })
   })
 })

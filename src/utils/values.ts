@@ -78,8 +78,8 @@ export type RouteValues<S extends Record<string, RouteKind>> = { [K in keyof S]:
  * is ignored. A page reads its route values only through it, so that a value
  * that is no text is absent, never drawn.
  */
-export function routeReader<S extends Record<string, RouteKind>>(shape: S): (query: Readonly<Record<string, unknown>>) => RouteValues<S> {
-  return (query) => {
+export function routeReader<S extends Record<string, RouteKind>>(shape: S): RouteReader<S> {
+  const read = (query: Readonly<Record<string, unknown>>) => {
     const values: Record<string, unknown> = {}
     for (const [key, kind] of Object.entries(shape)) {
       const value = Object.hasOwn(query, key) ? query[key] : undefined
@@ -87,7 +87,11 @@ export function routeReader<S extends Record<string, RouteKind>>(shape: S): (que
     }
     return values as RouteValues<S>
   }
+  return Object.assign(read, { shape })
 }
+
+/** A page's address reader, with the keys it takes. */
+export type RouteReader<S extends Record<string, RouteKind>> = ((query: Readonly<Record<string, unknown>>) => RouteValues<S>) & { readonly shape: S }
 
 /** A plain object (no array, no null); undefined otherwise. */
 export function recordOf(value: unknown): Record<string, unknown> | undefined {
