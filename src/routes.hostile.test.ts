@@ -6,7 +6,7 @@ import { PlatformError } from '@/platform/errors'
 import { http } from '@/platform/http'
 import { shown } from '@/platform/ui'
 import { loadPage } from '@/platform/pages'
-import { frame, mountPageStack, settle } from '@/test'
+import { frame, mountPageStack, settle, watchConsoleErrors } from '@/test'
 import { findRoute, urlOfPairs, type RoutePath } from '@/routes'
 
 // Every call answers an empty success: what a page draws then comes from its address alone.
@@ -78,8 +78,7 @@ beforeEach(() => {
   vi.spyOn(http, 'request').mockRejectedValue(new PlatformError('request:fail offline'))
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  vueErrors = []
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void vueErrors.push(args))
+  vueErrors = watchConsoleErrors()
 })
 afterEach(() => {
   wrapper?.unmount()

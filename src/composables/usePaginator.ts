@@ -110,8 +110,10 @@ export function usePaginator<T>(fetch: PageFetch<T>, options: PaginatorOptions =
     if (!current()) return { reply, outcome: { status: 'stale' } }
     inFlight = false
     loading.value = false
-    failed.value = !reply || !isOk(reply)
-    if (!reply || !isOk(reply)) {
+    // An accepted reply whose data is neither a list nor empty is no page either.
+    const broken = !reply || !isOk(reply) || (reply.data != null && !Array.isArray(reply.data))
+    failed.value = broken
+    if (!reply || broken) {
       pageNum.value = loadedPage
       return { reply, outcome: { status: 'failed' } }
     }

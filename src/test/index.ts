@@ -4,7 +4,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/components/PageStack.vue'
 import { nav, setPageLoader } from '@/platform/nav'
 import type { ApiMethodName } from '@/api'
-import type { ResponseEnvelope } from '@/utils/https'
+import { BrokenReplyError, type ResponseEnvelope } from '@/utils/https'
+import { markTold } from '@/api/sendFailure'
+import { PlatformError } from '@/platform/errors'
 
 /**
  * Lets page loads, mounts and replies run to their end. With fake timers it
@@ -109,4 +111,69 @@ export async function tapDialog(button: 'confirm' | 'cancel') {
   expect(el, `the dialog's ${button} button`).not.toBeNull()
   el!.click()
   await flushPromises()
+}
+
+/** One way a call can come back of no use to a page: as the client hands it over, a reply or the failed exchange. */
+export interface BadAnswer {
+  name: string
+  answer: () => Promise<unknown>
+  /** The server's own words in it, which the page shows where it shows why. */
+  says?: string
+  /** A list read: an accepted reply without data, which is an empty list, no failure. */
+  empty?: true
+}
+
+/**
+ * Every way the answer to a read can fail a page, for the tables of
+ * malformed replies: no exchange, a reply that was no envelope (both rejected
+ * by the transport), refusals, and accepted replies whose data is of another
+ * kind than a `kind` (`good` is the data that would have been right).
+ */
+export function malformedReplies(kind: 'record' | 'list', good: unknown): BadAnswer[] {
+  const reply = (body: unknown) => async () => structuredClone(body)
+  return [
+    { name: 'no network', answer: () => Promise.reject(new PlatformError('request:fail Failed to fetch')) },
+    { name: 'a reply that is no envelope', answer: () => Promise.reject(markTold(new BrokenReplyError('request:fail the reply (HTTP 502) is no envelope'))) },
+    { name: 'a refusal', answer: reply({ code: 0, msg: '服务繁忙，请稍后再试', data: null }), says: '服务繁忙，请稍后再试' },
+    { name: 'a refusal without a message', answer: reply({ code: 0, data: null }) },
+    { name: 'its code as text', answer: reply({ code: '1', msg: '', data: good }) },
+    { name: 'no data', answer: reply({ code: 1, msg: '', data: null }), ...(kind === 'list' ? { empty: true as const } : {}) },
+    { name: 'data as text', answer: reply({ code: 1, msg: '', data: 'ok' }) },
+    { name: `data that is no ${kind}`, answer: reply({ code: 1, msg: '', data: kind === 'record' ? [good] : { rows: good } }) },
+  ]
+}
+
+/** The rows of a list with rows that are no records among them: a null, a text, a number and a list. */
+export function withBadRows<T>(rows: readonly T[]): unknown[] {
+  const [first, ...rest] = rows
+  return [null, first, 'row', ...rest, 7, []]
+}
+
+/**
+ * Quiets the failure log's warnings and collects what is written to the
+ * console as an error from now on: Vue's error handler writes there, so a page
+ * that broke shows here.
+ */
+export function watchConsoleErrors(): unknown[] {
+  const errors: unknown[] = []
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args))
+  return errors
+}
+
+/** One page opened over the home page, as from a list, and settled. */
+export function openOverHome(route: string, page: Component, query: Record<string, string> = {}): Promise<VueWrapper> {
+  const search = new URLSearchParams(query).toString().replace(/\+/g, '%20')
+  return mountPageStack({ [route]: page }, ['/pages/index/index', `/${route}${search ? `?${search}` : ''}`])
+}
+
+/**
+ * The page says in its failure block that `what` failed and, once `answerAgain`
+ * has made the read good, reads again on a tap of its retry button.
+ */
+export async function expectToldAndRetried(scope: { find(selector: string): { text(): string; trigger(event: string): Promise<unknown> } }, what: string, answerAgain: () => void, ms = 0): Promise<void> {
+  expect(scope.find('[data-test="load-failed"]').text()).toContain(what)
+  answerAgain()
+  await scope.find('[data-test="retry"]').trigger('click')
+  await settle(ms)
 }

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { api } from '@/api'
-import { replyMessage } from '@/api/reply'
+import { isOk, replyMessage, rowsOf } from '@/api/reply'
+import { sending } from '@/api/sendFailure'
 import { getApp, hasApp, logged, nav, storage, ui } from '@/platform'
 import { urlOf } from '@/routes'
 import type { CartShopRow } from '@/types/goods'
@@ -19,12 +20,15 @@ export function useCartModule() {
   const liveUuid = ref('')
   const liveShopUuid = ref('')
   const selection = computed(() => shops.value.filter((row) => row.ischeck))
+  /** The shops could not be read. */
+  const failed = ref(false)
 
   async function cartsShopInfo() {
     const reply = await api.cartsShopInfo({ order_flow_type_value: 'ORDER_FLOW_PHYSICAL' }).catch(logged('cart shops'))
-    // Only a list replaces the rows; anything else leaves the screen as it was.
-    if (!reply || !Array.isArray(reply.data)) return
-    shops.value = reply.data.filter((row) => typeof row === 'object' && row !== null).map((row) => ({ ...row, ischeck: false }))
+    // A list (or no data: none) replaces the rows; anything else leaves the rows as they were and, with none, says so.
+    failed.value = !isOk(reply) || (reply.data != null && !Array.isArray(reply.data))
+    if (failed.value) return
+    shops.value = rowsOf<CartShopRow>(reply).map((row) => ({ ...row, ischeck: false }))
     allChecked.value = false
     if (!shops.value.length) mode.value = 0
   }
@@ -58,15 +62,15 @@ export function useCartModule() {
     for (const row of shops.value) row.ischeck = allChecked.value
   }
 
-  async function remove() {
+  const remove = sending(async () => {
     // Nothing checked, nothing to ask about or send.
     if (!selection.value.length) return ui.toast('请选择要删除的店铺')
     const answer = await ui.modal({ title: '提示', content: '是否删除商品?' })
     if (!answer.confirm) return
-    const reply = await api.cartsShopDelete({ shop_uuids: selection.value.map((row) => row.uuid) }).catch(logged('cart shop delete'))
+    const reply = await api.cartsShopDelete({ shop_uuids: selection.value.map((row) => row.uuid) })
     await cartsShopInfo()
-    if (reply) ui.toast(replyMessage(reply))
-  }
+    ui.toast(replyMessage(reply))
+  }, 'cart shop delete')
 
   function openShop(row: CartShopRow) {
     void nav.open(urlOf('homePage/shopCart/shopCart', { shop_uuid: row.uuid, name: row.name ?? '' })).catch(logged('cart shop'))
@@ -76,5 +80,5 @@ export function useCartModule() {
     switchToFreshFeed('cart to the feed')
   }
 
-  return { shops, mode, allChecked, selection, liveUuid, liveShopUuid, cartsShopInfo, onShows, toggleMode, toggle, toggleAll, remove, openShop, goShopping }
+  return { shops, failed, mode, allChecked, selection, liveUuid, liveShopUuid, cartsShopInfo, onShows, toggleMode, toggle, toggleAll, remove, openShop, goShopping }
 }

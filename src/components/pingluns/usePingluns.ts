@@ -114,12 +114,15 @@ export function usePingluns(props: SheetProps) {
   const paginator = usePaginator<HeldComment>(
     async (page) => {
       const reply = await api.videoCommentsList(listBody(post.uuid, page.page_num, 1, page.page_limit))
-      if (!isOk(reply)) return reply as unknown as ResponseEnvelope<HeldComment[]>
+      // A refusal, or data that is no list, goes to the paginator as it came: it reads both as a failed page.
+      if (!isOk(reply) || !Array.isArray(reply.data)) return reply as unknown as ResponseEnvelope<HeldComment[]>
       return { ...reply, data: rowsOf<CommentRecord>(reply).map((comment) => held(comment, page.page_num)) }
     },
     { pageLimit: COMMENT_PAGE_LIMIT },
   )
   const comments = paginator.list
+  /** The first page could not be read: said in place of the list, with a way to read it again. */
+  const failed = computed(() => paginator.failed.value && comments.value.length === 0)
 
   function clearTarget() {
     target.value = undefined
@@ -452,6 +455,8 @@ export function usePingluns(props: SheetProps) {
     props,
     post,
     comments,
+    failed,
+    reload: () => getnewpinlun(post.uuid, post.author).catch(logged('comments')),
     total,
     headerCount,
     hint,

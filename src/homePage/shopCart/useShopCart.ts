@@ -1,12 +1,13 @@
 import { computed, ref, shallowRef } from 'vue'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
+import { sending } from '@/api/sendFailure'
 import { useSpecChooser, dimensionsOf } from '@/components/specChooser/specChooser'
 import { logged, nav, onLoad, onShow, ui } from '@/platform'
 import { to } from '@/routes'
 import type { CartEntryRecord, CartsInfo, GoodsRecord } from '@/types/goods'
 import { totalCents, yuanText } from '@/utils/money'
-import { routeReader } from '@/utils/values'
+import { recordsOf, routeReader } from '@/utils/values'
 
 const FLOW = 'ORDER_FLOW_PHYSICAL' as const
 export const STYLIST_RULE = '搭配师活动必须是一起下单两个（含）独立商品以上才能享受搭配师活动价'
@@ -26,6 +27,8 @@ export function useShopCart() {
   const shopName = ref('')
   const info = ref<CartsInfo>({ goods_list: [], stylist_goods_list: [], goods_num: 1 })
   const loaded = ref(false)
+  /** The cart could not be read and none is shown. */
+  const failed = ref(false)
   const mode = ref<0 | 1>(0)
   const allChecked = ref(false)
 
@@ -38,9 +41,10 @@ export function useShopCart() {
   async function load() {
     allChecked.value = false
     const reply = await api.cartsInfo({ shop_uuid: shopUuid.value, full_fields: ['spec_group_info'], order_flow_type_value: FLOW }).catch(logged('shop cart'))
-    const data = reply?.data
+    const data = isOk(reply) ? reply.data : undefined
+    failed.value = !hasEntryLists(data) && !loaded.value
     if (!hasEntryLists(data)) return
-    const unchecked = (list: CartEntryRecord[]) => list.filter((entry) => typeof entry === 'object' && entry !== null).map((entry) => ({ ...entry, ischeck: false }))
+    const unchecked = (list: CartEntryRecord[]) => recordsOf<CartEntryRecord>(list, 'cart entries').map((entry) => ({ ...entry, ischeck: false }))
     info.value = { ...data, goods_list: unchecked(data.goods_list), stylist_goods_list: unchecked(data.stylist_goods_list) }
     allChecked.value = false
     loaded.value = true
@@ -71,18 +75,17 @@ export function useShopCart() {
   const changing = new Set<string>()
 
   /** Sends the entry's new count; the count on screen changes only when the platform takes it. */
-  async function setCount(entry: CartEntryRecord, num: number) {
+  const setCount = sending(async (entry: CartEntryRecord, num: number) => {
     if (changing.has(entry.uuid)) return
     changing.add(entry.uuid)
     try {
-      const reply = await api.cartsUpdate({ order_flow_type_value: FLOW, goods_uuid: entry.goods_uuid, spec_group_id_str: entry.spec_group_id_str ?? '', num, uuid: entry.uuid }).catch(logged('cart count'))
-      if (!reply) return
+      const reply = await api.cartsUpdate({ order_flow_type_value: FLOW, goods_uuid: entry.goods_uuid, spec_group_id_str: entry.spec_group_id_str ?? '', num, uuid: entry.uuid })
       if (isOk(reply)) entry.num = num
       else ui.toast(replyMessage(reply, '修改失败'))
     } finally {
       changing.delete(entry.uuid)
     }
-  }
+  }, 'cart count')
 
   function plus(entry: CartEntryRecord) {
     return setCount(entry, entry.num + 1)
@@ -123,32 +126,29 @@ export function useShopCart() {
     specOpen.value = false
   }
 
-  async function saveSpec() {
+  const saveSpec = sending(async () => {
     const entry = specEntry.value
     if (!entry) return
     const sku = chooser.currentItem.value
     specOpen.value = false
-    const reply = await api
-      .cartsUpdate({ order_flow_type_value: FLOW, goods_uuid: entry.goods_uuid, spec_group_id_str: sku?.id_str ?? entry.spec_group_id_str ?? '', num: entry.num, uuid: entry.uuid })
-      .catch(logged('cart spec change'))
-    if (!reply) return
+    const reply = await api.cartsUpdate({ order_flow_type_value: FLOW, goods_uuid: entry.goods_uuid, spec_group_id_str: sku?.id_str ?? entry.spec_group_id_str ?? '', num: entry.num, uuid: entry.uuid })
     if (!isOk(reply)) return void ui.toast(replyMessage(reply, '修改失败'))
     if (!sku) return
     if (sku.id_str) entry.spec_group_id_str = sku.id_str
     if (sku.spec_group_option) entry.spec_group_option = sku.spec_group_option
     if (sku.thum) entry.thum = sku.thum
     if (sku.sell_price !== undefined && sku.sell_price !== '') entry.sell_price = sku.sell_price
-  }
+  }, 'cart spec change')
 
   // --- Deleting, favourites, settling -------------------------------------
 
-  async function deleteEntries(uuids: string[]) {
+  const deleteEntries = sending(async (uuids: string[]) => {
     const answer = await ui.modal({ title: '提示', content: '是否删除商品?' })
     if (!answer.confirm) return
-    const reply = await api.cartsBatchDelete({ order_flow_type_value: FLOW, uuids }).catch(logged('cart delete'))
-    if (reply) ui.toast(replyMessage(reply))
+    const reply = await api.cartsBatchDelete({ order_flow_type_value: FLOW, uuids })
+    ui.toast(replyMessage(reply))
     await load()
-  }
+  }, 'cart delete')
 
   function deleteOne(entry: CartEntryRecord) {
     return deleteEntries([entry.uuid])
@@ -160,11 +160,11 @@ export function useShopCart() {
     return deleteEntries(selection.value.map((entry) => entry.uuid))
   }
 
-  async function moveToFavourites() {
+  const moveToFavourites = sending(async () => {
     if (!selection.value.length) return void ui.toast(NOTHING_SELECTED)
-    const reply = await api.batchCollect({ order_flow_type_value: FLOW, goods_uuids: selection.value.map((entry) => entry.goods_uuid) }).catch(logged('cart favourites'))
-    if (reply) ui.toast(replyMessage(reply))
-  }
+    const reply = await api.batchCollect({ order_flow_type_value: FLOW, goods_uuids: selection.value.map((entry) => entry.goods_uuid) })
+    ui.toast(replyMessage(reply))
+  }, 'cart favourites')
 
   async function settle() {
     const lines = selection.value
@@ -199,6 +199,8 @@ export function useShopCart() {
     shopName,
     info,
     loaded,
+    failed,
+    load,
     isEmpty,
     mode,
     allChecked,

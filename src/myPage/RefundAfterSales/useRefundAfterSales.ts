@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { api } from '@/api'
 import { usePaginator } from '@/composables/usePaginator'
 import { logged, nav } from '@/platform'
@@ -27,5 +28,13 @@ export function useRefundAfterSales() {
     nav.open(to.refundDetails({ uuid: record.uuid })).catch(logged('return orders: detail'))
   }
 
-  return { rows: paging.list, status: paging.status, show, reachBottom: paging.loadMore, open }
+  return {
+    rows: paging.list,
+    status: paging.status,
+    /** The first page could not be read: said, with a way to read it again. */
+    failed: computed(() => paging.failed.value && paging.list.value.length === 0),
+    show,
+    reachBottom: paging.loadMore,
+    open,
+  }
 }

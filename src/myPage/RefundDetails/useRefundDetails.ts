@@ -3,12 +3,12 @@ import { api } from '@/api'
 import { okData, replyMessage } from '@/api/reply'
 import { contactSeller } from '@/composables/contactSeller'
 import { singleFlight } from '@/composables/useSingleFlight'
-import { logged, nav, ui, type Query } from '@/platform'
+import { logFailure, logged, nav, ui, type Query } from '@/platform'
 import { urlOf } from '@/routes'
 import type { ShopRecord } from '@/types/goods'
 import { OrderCoordinateCodes, type ReturnOrderRecord } from '@/types/order'
 import { express } from '@/utils/express'
-import { routeReader } from '@/utils/values'
+import { recordOf, routeReader } from '@/utils/values'
 
 /** A value of the refund information; absent is empty, and 0 shows as 0. */
 export function shownValue(value: unknown): string {
@@ -19,15 +19,17 @@ export const readRefundDetailsRoute = routeReader({ uuid: 'text' })
 
 /** One return order by its state, read afresh on every show. */
 export function useRefundDetails() {
-  const state = reactive({ uuid: '', record: null as ReturnOrderRecord | null, carrier: '', shop: null as ShopRecord | null })
+  // failed: the return order could not be read and none is shown; said, with a way to read it again.
+  const state = reactive({ uuid: '', record: null as ReturnOrderRecord | null, carrier: '', shop: null as ShopRecord | null, failed: false })
 
   function load(query: Query) {
     state.uuid = readRefundDetailsRoute(query).uuid ?? ''
   }
 
   async function read() {
-    const record = okData(await api.returnOrdersRead({ condition: { uuid: state.uuid }, full_fields: ['goods_info'] }))
-    if (!record || typeof record !== 'object' || record.id === undefined) return
+    const record = recordOf(okData(await api.returnOrdersRead({ condition: { uuid: state.uuid }, full_fields: ['goods_info'] }))) as ReturnOrderRecord | undefined
+    if (!record || record.id === undefined) return void (state.failed = !state.record)
+    state.failed = false
     state.record = record
     state.carrier = express(record.express_company)
     // The shop's id is what the seller's chat needs; it is read once the record names the shop.
@@ -36,7 +38,10 @@ export function useRefundDetails() {
   }
 
   function show() {
-    read().catch(logged('return order'))
+    read().catch((error: unknown) => {
+      logFailure('return order', error)
+      state.failed = !state.record
+    })
   }
 
   const withdraw = singleFlight(async () => {

@@ -33,6 +33,8 @@ export function useOrderList() {
   )
 
   const highlighted = computed(() => (ORDER_TABS as readonly string[]).indexOf(filter.value))
+  /** The first page could not be read: said, with a way to read it again, in place of the empty state. */
+  const failed = computed(() => paginator.failed.value && paginator.list.value.length === 0)
   const empty = computed(() => paginator.dataCount.value === 0)
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -159,7 +161,9 @@ export function useOrderList() {
     filter,
     searchText,
     highlighted,
+    failed,
     empty,
+    reload,
     orders: paginator.list,
     footer: paginator.status,
     load,

@@ -111,17 +111,22 @@ describe('order detail: reading', () => {
     expect(api.quotientRead).toHaveBeenCalledTimes(2)
   })
 
-  it('draws nothing for a refused read and says why', async () => {
+  it('draws no order for a refused read, says why, and reads it again on a tap', async () => {
     order = null
     await openDetail()
-    expect(page().find('.order-detail').text()).toBe('')
+    expect(page().find('[data-test="state"]').exists()).toBe(false)
+    expect(page().find('[data-test="load-failed"]').text()).toContain('订单加载失败')
     expect(controller.shown.toasts).toEqual(['订单不存在'])
+    givenServer({})
+    await page().find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(page().find('[data-test="state"]').exists()).toBe(true)
   })
 
   it('says so when the read fails', async () => {
     api.ordersRead!.mockRejectedValue(new Error('request:fail timeout'))
     await openDetail()
-    expect(page().find('.order-detail').text()).toBe('')
+    expect(page().find('[data-test="load-failed"]').text()).toContain('订单加载失败')
     expect(controller.shown.toasts).toEqual(['订单加载失败'])
   })
 

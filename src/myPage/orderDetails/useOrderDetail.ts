@@ -11,7 +11,7 @@ import { goodsLines } from '@/utils/order-view'
 import { countDown, toast } from '@/utils/page-tools'
 import { goodsShareLink } from '@/utils/share-links'
 import { StorageKeys } from '@/utils/storage-keys'
-import { routeReader, storedText } from '@/utils/values'
+import { recordOf, routeReader, storedText } from '@/utils/values'
 import type { DetailAction } from './detailView'
 
 const TICK_MS = 1000
@@ -32,6 +32,8 @@ export function useOrderDetail(courierPopup: () => CourierPopup | undefined) {
   let ticker: ReturnType<typeof setInterval> | undefined
 
   const ready = computed(() => !!order.value?.id)
+  /** The order could not be read and none is shown: said, with a way to read it again. */
+  const failed = ref(false)
 
   function stopCountdown() {
     if (ticker !== undefined) clearInterval(ticker)
@@ -51,13 +53,14 @@ export function useOrderDetail(courierPopup: () => CourierPopup | undefined) {
 
   async function read() {
     const reply = await api.ordersRead({ condition: { uuid: uuid.value }, full_fields: ORDER_DETAIL_FIELDS })
-    const next = okData(reply)
-    if (!isOk(reply)) {
+    const next = recordOf(okData(reply)) as OrderRecord | undefined
+    if (!isOk(reply) || !next) {
       // A blank page would leave the buyer guessing why the order is missing.
       toast(replyMessage(reply, ORDER_READ_FAILED))
+      failed.value = !ready.value
       return
     }
-    if (!next || typeof next !== 'object') return
+    failed.value = false
     order.value = next
     const group = next.group_buy_team_info
     if (next.type_value === 'GROUP_BUY' && group?.status === 1 && group.end_time) startCountdown(group.end_time)
@@ -79,6 +82,7 @@ export function useOrderDetail(courierPopup: () => CourierPopup | undefined) {
     read().catch((error) => {
       logFailure('order detail: reading the order', error)
       toast(ORDER_READ_FAILED)
+      failed.value = !ready.value
     })
     readCodes().catch(logged('order detail: reading the team'))
   }
@@ -188,6 +192,7 @@ export function useOrderDetail(courierPopup: () => CourierPopup | undefined) {
     uuid,
     order,
     ready,
+    failed,
     countdown,
     codes,
     popoverOpen,
