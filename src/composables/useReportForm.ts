@@ -1,6 +1,6 @@
 import { ref, watch } from 'vue'
 import { isOk, replyMessage } from '@/api/reply'
-import { ui } from '@/platform'
+import { onUnload, ui } from '@/platform'
 import type { ResponseEnvelope } from '@/utils/https'
 import { toast } from '@/utils/page-tools'
 import { singleFlight } from './useSingleFlight'
@@ -28,23 +28,31 @@ export function useReportForm(options: ReportFormOptions) {
   /** Pictures still going up, as the grid counts them. */
   const uploading = ref(0)
 
-  function uploadsDone(): Promise<void> {
-    if (uploading.value === 0) return Promise.resolve()
-    ui.showLoading({ title: UPLOADS_WAIT_TITLE })
+  // A wait the page leaves is given up: nothing is sent, and the indicator goes with the page.
+  let giveUp: (() => void) | undefined
+  onUnload(() => giveUp?.())
+
+  /** True once no picture is going up any more; false when the page was left meanwhile. */
+  function uploadsDone(): Promise<boolean> {
+    if (uploading.value === 0) return Promise.resolve(true)
+    // No mask: the user may still leave the page while the pictures go up.
+    ui.showLoading({ title: UPLOADS_WAIT_TITLE, mask: false })
     return new Promise((resolve) => {
-      const stop = watch(uploading, (count) => {
-        if (count > 0) return
+      const end = (done: boolean) => {
         stop()
+        giveUp = undefined
         ui.hideLoading()
-        resolve()
-      })
+        resolve(done)
+      }
+      const stop = watch(uploading, (count) => count === 0 && end(true))
+      giveUp = () => end(false)
     })
   }
 
   const submit = singleFlight(async () => {
     const refusal = options.check?.()
     if (refusal) return toast(refusal)
-    await uploadsDone()
+    if (!(await uploadsDone())) return true
     const reply = await options.send({ desc: desc.value, imgs: [...pictures.value] })
     if (!isOk(reply)) return toast(replyMessage(reply))
     toast(replyMessage(reply, options.done), 1)

@@ -128,6 +128,20 @@ describe('malfunction report', () => {
     expect(top()?.route).toBe(SETTINGS)
   })
 
+  it('gives the wait up when the user leaves the page meanwhile: nothing is sent and the indicator goes', async () => {
+    await open(REPORT, { cate_uuid: 'dcp-0011' })
+    await type(REPORT, '视频一直转圈')
+    await pick(REPORT, 'a.jpg')
+    await submit(REPORT)
+    expect(controller.shown.loading).toBe(true)
+    await nav.back()
+    await settle()
+    expect(controller.shown.loading).toBe(false)
+    uploads[0].finish()
+    await settle(1000)
+    expect(api.dysfunctionsCreate).not.toHaveBeenCalled()
+  })
+
   it('stays with the text and pictures on a refusal, says why, and can be sent again', async () => {
     api.dysfunctionsCreate!.mockResolvedValueOnce(refused('请描述您遇到的问题'))
     await open(REPORT, { cate_uuid: 'dcp-0011' })
