@@ -1,9 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { answerApi } from './api.ts'
+import { answerFaceProvider, FACE_PROVIDER_PREFIX } from './face-provider.ts'
 import { answerGeo } from './geo.ts'
 import { parseJsonObject, readBody, sendJson } from './http.ts'
 import { answerFile, answerUpload, FILES_PREFIX, UPLOAD_PATH } from './oss.ts'
 import { answerPayProvider, PROVIDER_PREFIX, setNoticeDelivery } from './pay-provider.ts'
+import { isReviewKind, setReview } from './routes/applications.ts'
 import { routes as defaultRoutes } from './routes/index.ts'
 import type { RouteTable } from './routes/types.ts'
 import { StandInState } from './state.ts'
@@ -28,7 +30,7 @@ interface Latency {
 
 const NO_LATENCY: Latency = { ms: 0, path: '' }
 
-/** Test hooks: reset the state (and the latency), slow the API down, lose the payment notices, list the recorded requests and upload tokens. */
+/** Test hooks: reset the state (and the latency), slow the API down, lose the payment notices, decide a review, list the recorded requests and upload tokens. */
 async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState, latency: Latency): Promise<boolean> {
   const action = `${req.method} ${url.pathname.slice(CONTROL_PREFIX.length)}`
   if (action === 'POST reset') {
@@ -44,6 +46,16 @@ async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL
     const deliver = parseJsonObject(await readBody(req)).deliver !== false
     setNoticeDelivery(state, deliver)
     sendJson(res, 200, { code: 1, msg: '已设置', data: { deliver } })
+  } else if (action === 'POST review') {
+    // The platform's reviewers decide an account's application: {kind, user, status, refusal_cause}.
+    const body = parseJsonObject(await readBody(req))
+    const status = Number(body.status)
+    if (!isReviewKind(body.kind) || !state.accounts.has(Number(body.user)) || ![0, 1, 2, 3].includes(status)) {
+      sendJson(res, 200, { code: 0, msg: '参数错误', data: null })
+      return true
+    }
+    setReview(state, body.kind, Number(body.user), status as 0 | 1 | 2 | 3, typeof body.refusal_cause === 'string' ? body.refusal_cause : '')
+    sendJson(res, 200, { code: 1, msg: '已设置', data: null })
   } else if (action === 'GET requests') {
     const prefix = url.searchParams.get('path') ?? ''
     sendJson(res, 200, { code: 1, msg: '', data: state.requests.filter((entry) => entry.path.startsWith(prefix)) })
@@ -61,6 +73,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, sta
     await answerApi(req, res, url, state, routes)
   }
   else if (path.startsWith(PROVIDER_PREFIX)) return answerPayProvider(req, res, url, state, routes)
+  else if (path.startsWith(FACE_PROVIDER_PREFIX)) return answerFaceProvider(req, res, url, state)
   else if (path === UPLOAD_PATH && req.method === 'POST') await answerUpload(req, res, url, state)
   else if (path.startsWith(FILES_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) answerFile(req, res, url, state)
   else if (path.startsWith('/geo-a/') || path.startsWith('/geo-b/')) return answerGeo(req, res, url, state)
@@ -73,7 +86,8 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, sta
 
 /**
  * The platform's stand-in as one connect-style middleware: the API under /v1,
- * the payment providers under /pay-provider, object storage under /oss, the two
+ * the payment providers under /pay-provider, the face-verification provider
+ * under /face-provider, object storage under /oss, the two
  * reverse geocoders under /geo-a and /geo-b, the static-file host under
  * /static-files, the pages behind share links, and the web site's chat and live
  * pages that the app's web views show.

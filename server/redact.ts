@@ -1,8 +1,9 @@
 export const REDACTED = '[redacted]'
 
 // Header and field names whose values are secrets: session tokens, upload
-// tokens, passwords, identity-card and bank-card numbers.
-const SECRET_NAME = /token|authorization|cookie|password|passwd|pwd|id_?card|id_number|card_no|card_number|bank_card/i
+// tokens, passwords, identity-card and bank-card numbers, and the addresses of
+// pictures of identity cards (the applicant's and the legal representative's).
+const SECRET_NAME = /token|authorization|cookie|password|passwd|pwd|id_?card|id_number|juridical_card|card_no|card_number|bank_card/i
 
 /** Header values as the log keeps them. */
 export function redactHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {

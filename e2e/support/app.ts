@@ -43,6 +43,8 @@ export const SESSION_KEYS = ['tokenInfo', 'userId', 'user_uuid', 'userInfo', 'us
 
 /** The stand-in's demo account: any six digits log it in. */
 export const DEMO_PHONE = '13800000000'
+/** The account without identity check, shop or earnings (林晓, 10003). */
+export const NEWCOMER_PHONE = '13800000002'
 
 /** Where the Android privacy prompt and the iOS consent window keep their acceptance. */
 export const PRIVACY_ACCEPTED_KEY = '__platform:androidPrivacyAccepted'
@@ -64,15 +66,15 @@ export async function acceptConsent(page: Page) {
 }
 
 /**
- * Logs the demo account in at the stand-in and has the first load of the page
+ * Logs the demo account (or another by its number) in at the stand-in and has the first load of the page
  * start with its session stored, as the login page writes it. Later loads keep
  * whatever the app left, so a logout survives a reload.
  * The session counts as refreshed today: a launch refresh would end the token
  * at the stand-in while the home page's first calls still carry it.
  */
-export async function startLoggedIn(page: Page, request: APIRequestContext) {
+export async function startLoggedIn(page: Page, request: APIRequestContext, phone = DEMO_PHONE) {
   const response = await request.post('/v1/user/accounts/login', {
-    data: { mobile: DEMO_PHONE, code: '123456', login_way: 'MOBILE_CODE' },
+    data: { mobile: phone, code: '123456', login_way: 'MOBILE_CODE' },
   })
   const reply = await response.json()
   expect(reply.code, 'the demo login').toBe(1)

@@ -18,6 +18,7 @@
 import { accountRoutes } from './accounts.ts'
 import { accountSecurityRoutes } from './account-security.ts'
 import { addressBookRoutes, addressRoutes } from './addresses.ts'
+import { applicationRoutes } from './applications.ts'
 import { bannerRoutes } from './banners.ts'
 import { cartRoutes } from './cart.ts'
 import { centreRoutes } from './centre.ts'
@@ -52,6 +53,7 @@ const modules: Record<string, RouteTable> = {
   accountSecurity: accountSecurityRoutes,
   addresses: addressRoutes,
   addressBook: addressBookRoutes,
+  applications: applicationRoutes,
   banners: bannerRoutes,
   cart: cartRoutes,
   centre: centreRoutes,

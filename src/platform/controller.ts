@@ -11,6 +11,7 @@ import { updatePromptControl } from './updatePrompt'
 import { oauthControl } from './oauth'
 import { pagerControl } from './pager'
 import { paymentControl } from './payment'
+import { faceControl } from './face'
 import { runtimeControl } from './runtime'
 import { cacheControl } from './cache'
 import { clipboardControl } from './clipboard'
@@ -43,6 +44,8 @@ export const controller = {
   updatePrompt: updatePromptControl,
   oauth: oauthControl,
   payment: paymentControl,
+  /** The face check: the device's meta information, how a check ends, and the ids checked. */
+  face: faceControl,
   /** What was copied to the clipboard. */
   clipboard: clipboardControl,
   /** The numbers the phone was asked to call. */
@@ -142,6 +145,7 @@ export const controller = {
     updatePromptControl.reset()
     oauthControl.reset()
     paymentControl.reset()
+    faceControl.reset()
     shareControl.reset()
     svgaControl.reset()
     measureControl.reset()

@@ -43,6 +43,8 @@ export const settings = {
   parcelMiniProgramId: read('VITE_PARCEL_MINI_PROGRAM_ID', 'wx0000000000000001'),
   /** The payment providers' stand-in, which the browser's payment sheet asks to pay. */
   payProviderUrl: read('VITE_PAY_PROVIDER_URL', '/pay-provider'),
+  /** The face-verification provider's stand-in, which the browser's face check tells the outcome. */
+  faceProviderUrl: read('VITE_FACE_PROVIDER_URL', '/face-provider'),
   /** Audio-video service app id. */
   rtcAppId: read('VITE_RTC_APP_ID', '00000000000000000000000000000000'),
   /** App-store identities. */

@@ -20,8 +20,20 @@ import type { UploadTokenParams } from '@/utils/upload'
 import type { BannerRecord, ConfigRecord, ConfigType, HomePageContent, WishConfig } from '@/types/home'
 import type { RegionNode } from '@/types/address'
 import type { PublisherAccount } from '@/types/publish'
+import type {
+  ApplicationReview,
+  AreaPosition,
+  AreaShopRecord,
+  DeliveryAreaRecord,
+  QuotientApplicationRecord,
+  SettlementApplicationRecord,
+  TeamJoinApplication,
+} from '@/types/team'
 
 type Mobile = { mobile: string }
+/** A person as the identity checks send them: the name and number as typed. */
+type IdentityBody = { name: string; id_card: string }
+type EducationBody = { name: string; school: string; education: string; verify_code: string }
 
 /** Account, income and team endpoints. */
 export const accountEndpoints = {
@@ -38,15 +50,16 @@ export const accountEndpoints = {
     path: '/accounts/reset_login_password',
   }),
   // areas
-  areasAreaListApi: { path: '/areas/area_list' },
-  areasAreaShopApi: { path: '/areas/area_shop' },
+  areasAreaListApi: endpoint<{ query_condition: AreaPosition }, DeliveryAreaRecord[]>({ path: '/areas/area_list' }),
+  areasAreaShopApi: endpoint<{ map: { area_uuid?: string; name: string }; query_condition: AreaPosition }, AreaShopRecord[]>({ path: '/areas/area_shop' }),
   areasAreaShopNumApi: { path: '/areas/area_shop_num' },
   areasGetAllApi: { path: '/areas/get_all' },
   areasGrabAfterApi: { path: '/areas/grab_after' },
   areasGrabOrderApi: { path: '/areas/grab_order' },
-  areasLeaderMsgApi: { path: '/areas/leader_msg' },
+  // The answers stand beside data (LeaderMessage).
+  areasLeaderMsgApi: endpoint<void, unknown>({ path: '/areas/leader_msg' }),
   areasListApi: { path: '/areas/list' },
-  areasMyareaApi: { path: '/areas/myarea' },
+  areasMyareaApi: endpoint<{ query_condition: AreaPosition }, { is_area?: number | string | boolean }>({ path: '/areas/myarea' }),
   areasShopListApi: { path: '/areas/shop_list' },
   areasShopOrderApi: { path: '/areas/shop_order' },
   // The waiting count comes beside data, as wait_num.
@@ -110,10 +123,10 @@ export const accountEndpoints = {
   quotientWecode: { path: '/quotient/wecode' },
   quotientWxcode: endpoint<{ page: string; scene: string }, string>({ path: '/quotient/wxcode' }),
   // quotient_applys
-  quotientApplysCreate: { path: '/quotient_applys/create' },
-  quotientApplysRead: { path: '/quotient_applys/read' },
+  quotientApplysCreate: endpoint<QuotientApplicationRecord, ApplicationReview>({ path: '/quotient_applys/create' }),
+  quotientApplysRead: endpoint<void, ApplicationReview>({ path: '/quotient_applys/read' }),
   quotientApplysSendCode: { path: '/quotient_applys/send_code' },
-  quotientApplysSetcreateApi: { path: '/quotient_applys/setcreate' },
+  quotientApplysSetcreateApi: endpoint<TeamJoinApplication, unknown>({ path: '/quotient_applys/setcreate' }),
   quotientApplysTeam: { path: '/quotient_applys/team' },
   // quotient_users
   quotientUsersBakApi: { path: '/quotient_users/bak' },
@@ -132,9 +145,9 @@ export const accountEndpoints = {
   // rules
   rulesRead: endpoint<{ condition: { type_value: RuleType } }, RuleRecord>({ path: '/rules/read' }),
   // settled_applys
-  settledApplysCreate: { path: '/settled_applys/create' },
+  settledApplysCreate: endpoint<SettlementApplicationRecord, ApplicationReview>({ path: '/settled_applys/create' }),
   settledApplys: endpoint<void, unknown>({ path: '/settled_applys/is_agent' }),
-  settledApplysRead: { path: '/settled_applys/read' },
+  settledApplysRead: endpoint<void, ApplicationReview>({ path: '/settled_applys/read' }),
   // teenager
   teenagerClosePass: endpoint<{ teenager_password: string }, null>({ path: '/teenager/close_pass' }),
   teenagerRead: endpoint<Record<string, never>, TeenModeRecord>({ path: '/teenager/read' }),
@@ -142,14 +155,15 @@ export const accountEndpoints = {
   // train
   trainGetAllApi: endpoint<{ sort: Record<string, string> }, BannerRecord[]>({ path: '/train/get_all' }),
   // users
-  checkRealPerson: { path: '/users/check_real_person' },
-  educationCreate: { path: '/users/education_create' },
+  checkRealPerson: endpoint<IdentityBody & { certifyId: string }, unknown>({ path: '/users/check_real_person' }),
+  educationCreate: endpoint<EducationBody, unknown>({ path: '/users/education_create' }),
   usersIncomeApi: endpoint<void, unknown>({ path: '/users/income' }),
   isUserLive: { path: '/users/is_user_live' },
   usersList: { path: '/users/list' },
   usersNoRead: endpoint<Record<string, never>, { state: number }>({ path: '/users/no_read' }),
   usersOpen: { path: '/users/open' },
-  openRealPerson: { path: '/users/open_real_person' },
+  // data: the certification id of one face check.
+  openRealPerson: endpoint<IdentityBody & { metaInfo: unknown }, string>({ path: '/users/open_real_person' }),
   accountsRead: endpoint<{ full_fields?: string[] } | void, PublisherAccount & AccountRecord>({ path: '/users/read' }),
   usersUpdate: { path: '/users/update' },
   usersView: { path: '/users/view' },
