@@ -117,6 +117,15 @@ describe('applications stand-in: settlement and team-shop applications', () => {
     expect(await post('/settled_applys/create', settlement(), lin)).toMatchObject({ code: 1 })
   })
 
+  it('lets the centre offer an application only to a verified account without one under review', async () => {
+    const lin = as(NEWCOMER)
+    expect(await post('/settled_applys/is_agent', {}, lin)).toMatchObject({ code: 0, msg: '请先完成实名认证' })
+    await post('/users/check_real_person', { ...LIN, certifyId: await givenCheck(lin) }, lin)
+    expect(await post('/settled_applys/is_agent', {}, lin)).toMatchObject({ code: 1 })
+    await post('/settled_applys/create', settlement(), lin)
+    expect(await post('/settled_applys/is_agent', {}, lin)).toMatchObject({ code: 0, msg: '您的入驻申请正在审核中，请耐心等待审核结果' })
+  })
+
   it.each([
     ['another mobile than the account\'s', { mobile: '13900000009' }, '请填写正确的手机号'],
     ['a picture the store never took', { logo: 'https://elsewhere.example/logo.png' }, '请上传所需证件'],

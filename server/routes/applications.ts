@@ -72,6 +72,11 @@ function reviewOf(state: StandInState, kind: ReviewKind, userId: number): Review
   return domain(state).reviews[kind].get(userId) ?? { status: 0, refusal_cause: '' }
 }
 
+/** The state of an account's settlement application (0 none, 1 under review, 2 refused, 3 passed). */
+export function settlementStatus(state: StandInState, userId: number): number {
+  return reviewOf(state, 'settlement', userId).status
+}
+
 /** The stand-in's steering of a review: the platform's reviewers decide (POST /__stand-in/review). */
 export function setReview(state: StandInState, kind: ReviewKind, userId: number, status: FixtureReview['status'], refusalCause = '') {
   const held = domain(state).reviews[kind]

@@ -11,6 +11,7 @@ import {
 import { fixtureConfigs } from '../fixtures/home.ts'
 import { FILES_PREFIX } from '../oss.ts'
 import type { StandInState } from '../state.ts'
+import { settlementStatus } from './applications.ts'
 import { withViewerMarks } from './feed.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
@@ -90,10 +91,14 @@ export const centreRoutes: RouteTable = {
     return { ...reply, data: posts(reply.data, context) }
   },
 
-  [`${USER}/settled_applys/is_agent`]: ({ user }) => {
+  [`${USER}/settled_applys/is_agent`]: ({ user, state }) => {
     if (!user) return fail(NO_SESSION)
     const shop = fixtureSettledShops[user.id]
-    return shop ? fail(`您已入驻店铺“${shop}”，无需重复申请`) : ok(null, '可以申请入驻')
+    if (shop) return fail(`您已入驻店铺“${shop}”，无需重复申请`)
+    const status = settlementStatus(state, user.id)
+    if (status === 3) return fail('您的店铺已入驻，无需重复申请')
+    if (status === 1) return fail('您的入驻申请正在审核中，请耐心等待审核结果')
+    return user.id_card ? ok(null, '可以申请入驻') : fail('请先完成实名认证')
   },
 
   [`${USER}/invite/code`]: ({ user, state }) => {
