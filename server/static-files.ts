@@ -36,6 +36,8 @@ const KNOWN_PICTURES: Record<string, { name: string; width?: number; height?: nu
   'images/logo.jpg': { name: 'logo/shop' },
   'images/63be8f4268c92.png': { name: 'cover/video-camera' },
   'images/63ec4558d765f.png': { name: 'icon/invite' },
+  // The ground of the articles' "申请达人" badge.
+  'images/6405b3d2e4f17.png': { name: 'icon/invite-star', width: 192, height: 60 },
   'images/63ec455938df7.png': { name: 'icon/coupon' },
   'images/63f5b0dbc0a90.png': { name: 'icon/pass' },
   'images/63f5b0db7597b.png': { name: 'icon/refuse' },

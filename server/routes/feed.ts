@@ -1,6 +1,6 @@
 import { fail, ok, paged } from '../envelope.ts'
 import { demoFollowKeys } from '../fixtures/trends.ts'
-import { FEED_FIRST_UUID, fixtureFeedPosts, fixtureLastList, fixtureRecommended, type FeedPost } from '../fixtures/feed.ts'
+import { FEED_FIRST_UUID, fixtureFeedPosts, fixtureLastList, fixtureRecommended, fixtureShopShowPosts, type FeedPost } from '../fixtures/feed.ts'
 import type { StandInState } from '../state.ts'
 import { commentCount } from './comments.ts'
 import { sharesCounted } from './sharing.ts'
@@ -34,7 +34,8 @@ export function feedState(state: StandInState): FeedDomain {
   }))
 }
 
-const byUuid = new Map(fixtureFeedPosts.map((post) => [post.uuid, post]))
+// Buyers' shows of shops are read and acted on like the feed's own posts.
+const byUuid = new Map([...fixtureFeedPosts, ...fixtureShopShowPosts].map((post) => [post.uuid, post]))
 
 function key(userId: number, uuid: string) {
   return `${userId}:${uuid}`

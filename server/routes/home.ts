@@ -14,12 +14,19 @@ function withoutShi(name: string) {
   return name.replace('市', '')
 }
 
-function metres(from: { longitude: number; latitude: number }, to: { longitude: number; latitude: number }) {
+type Point = { longitude: number; latitude: number }
+
+/** The distance between two points on the ground, in metres with their decimals. */
+export function distanceMetres(from: Point, to: Point) {
   const rad = Math.PI / 180
   const dLat = (to.latitude - from.latitude) * rad
   const dLng = (to.longitude - from.longitude) * rad
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLng / 2) ** 2
-  return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a)))
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a))
+}
+
+function metres(from: Point, to: Point) {
+  return Math.round(distanceMetres(from, to))
 }
 
 /** The feeds' posts: the public ones published here, newest first, then the platform's. */

@@ -40,6 +40,7 @@ import { returnOrderRoutes } from './return-orders.ts'
 import { reviewRoutes } from './reviews.ts'
 import { shopActivityRoutes } from './shop-activities.ts'
 import { shopConfigRoutes } from './shop-configs.ts'
+import { shopContentRoutes, withShopVideoTypes } from './shop-content.ts'
 import { sharingRoutes } from './sharing.ts'
 import { shopRoutes } from './shops.ts'
 import { teenModeRoutes } from './teen-mode.ts'
@@ -69,6 +70,7 @@ const modules: Record<string, RouteTable> = {
   live: liveRoutes,
   shopActivities: shopActivityRoutes,
   shopConfigs: shopConfigRoutes,
+  shopContent: shopContentRoutes,
   notices: noticeRoutes,
   orders: withCoinRecharge(orderRoutes),
   returnOrders: returnOrderRoutes,
@@ -97,4 +99,5 @@ export function mergeRoutes(tables: Record<string, RouteTable>): RouteTable {
   return merged
 }
 
-export const routes: RouteTable = mergeRoutes(modules)
+// A shop's video types answer on the platform's type list, whichever module owns that.
+export const routes: RouteTable = withShopVideoTypes(mergeRoutes(modules))

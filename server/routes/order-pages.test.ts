@@ -111,7 +111,7 @@ describe('the order pages’ transitions', () => {
 
 describe('area teams and parcels as the order pages read them', () => {
   it('gives the demo account its team codes, and none to others', async () => {
-    expect((await user('/quotient/read')).data).toEqual({ uuid: 'qu-demo-0001', share_code: 'XH5201', second: { second_code: 'HZ0571' } })
+    expect((await user('/quotient/read')).data).toEqual({ uuid: 'qu-demo-0001', share_code: 'XH5201', puuid: 'qu-lead-0001', second: { second_code: 'HZ0571' } })
     const other = standIn.state.issueSession(10002)
     expect((await user('/quotient/read', {}, { Token: other.token })).data.uuid).toBe('')
   })

@@ -1,6 +1,6 @@
 import { fail, ok, paged } from '../envelope.ts'
 import { fixtureAccounts } from '../fixtures/accounts.ts'
-import { fixtureFeedPosts } from '../fixtures/feed.ts'
+import { fixtureFeedPosts, fixtureShopShowPosts } from '../fixtures/feed.ts'
 import { fixturePosts } from '../fixtures/home.ts'
 import { fixtureTrendPosts } from '../fixtures/trends.ts'
 import { feedState, withViewerMarks } from './feed.ts'
@@ -17,7 +17,7 @@ type Body = HandlerContext['body']
 type AnyPost = { uuid: string; user_uuid: string; id: number; type_uuid?: string; desc: string; shop_uuid?: string; create_time?: string }
 
 /** Every post of the fixtures, once each. */
-const allPosts: AnyPost[] = [...fixturePosts, ...fixtureFeedPosts, ...fixtureTrendPosts] as AnyPost[]
+const allPosts: AnyPost[] = [...fixturePosts, ...fixtureFeedPosts, ...fixtureShopShowPosts, ...fixtureTrendPosts] as AnyPost[]
 const byUuid = new Map(allPosts.map((post) => [post.uuid, post]))
 
 /** The posts a user shows on their home, newest first; what they published here comes first. */
