@@ -88,6 +88,7 @@ export const sharedChunkFileNames = {
 
 /** A page file: `src/<group>/…/<page>.vue`, outside the pages' components folders. */
 const PAGE_FILE = /^src\/(pages|homePage|shopPage|myPage|myHomePage)\/(?!.*\/components\/).+\.vue$/
+const PAGE_TABLE = 'src/platform/page-table.ts'
 
 /**
  * The page that the address names (the entry page for an address without a
@@ -130,9 +131,12 @@ export function pagePreload(root: string, entryPage: string): Plugin {
           return index
         }
         const pages: Record<string, number> = {}
+        let table = -1
         for (const page of chunks) {
           const source = page.facadeModuleId && relative(root, page.facadeModuleId).split(sep).join('/')
           if (source && PAGE_FILE.test(source)) pages[source.slice('src/'.length, -'.vue'.length)] = indexOf(page.fileName)
+          // The entry finds every page through the page table: it comes beside the entry too.
+          if (source === PAGE_TABLE) table = indexOf(page.fileName)
         }
         const script =
           `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryPage)},` +
@@ -140,7 +144,7 @@ export function pagePreload(root: string, entryPage: string): Plugin {
           // Stylesheets before scripts, each file once.
           `function v(i){if(s[i])return;s[i]=1;n[i].forEach(v);var l=document.createElement('link'),h=f[i];` +
           `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+h;document.head.appendChild(l)}` +
-          `if(p!==undefined)v(p)})()`
+          `if(${table}>=0)v(${table});if(p!==undefined)v(p)})()`
         return [{ tag: 'script', children: script, injectTo: 'head' }]
       },
     },

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import NotBuiltPage from './components/NotBuiltPage.vue'
+import { builtRoutes, loadPage } from './pages'
+
+describe('the page table', () => {
+  it('finds a built page from its route, and a plain page for one not built yet', async () => {
+    expect(await loadPage('shopPage/poster/poster')).not.toBe(NotBuiltPage)
+    expect(await loadPage('myPage/mealGroupBuying/applyJoin')).toBe(NotBuiltPage)
+  })
+
+  it('lists the routes whose page is built, and no part of a page', async () => {
+    const built = await builtRoutes()
+    expect(built).toEqual(expect.arrayContaining(['pages/index/index', 'shopPage/index/shopShare', 'shopPage/shopSearch/shopSearch']))
+    expect(built).not.toContain('myPage/mealGroupBuying/applyJoin')
+    expect(built.some((route) => route.includes('/components/'))).toBe(false)
+  })
+})
