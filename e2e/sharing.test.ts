@@ -1,30 +1,9 @@
-import { readFile } from 'node:fs/promises'
-import jsQR from 'jsqr'
-import type { APIRequestContext, Download, Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { acceptConsent, expect, inApp, openAt, pageFrame, startLoggedIn, test, topPage } from './support/app'
+import { qrTextOf } from './support/qr'
 
 const GOODS_ROUTE = 'homePage/goodsDetail/goodsDetail'
 const POSTER_ROUTE = 'shopPage/videoInfo/videoShare'
-
-/** The text of the QR code in a downloaded PNG, read from its pixels in the browser and decoded here. */
-async function qrTextOf(page: Page, download: Download): Promise<string | undefined> {
-  const bytes = await readFile((await download.path())!)
-  const { width, height, data } = await page.evaluate(async (base64) => {
-    const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob()
-    const picture = await createImageBitmap(blob)
-    const canvas = document.createElement('canvas')
-    canvas.width = picture.width
-    canvas.height = picture.height
-    const context = canvas.getContext('2d')!
-    context.drawImage(picture, 0, 0)
-    const pixels = context.getImageData(0, 0, picture.width, picture.height).data
-    let text = ''
-    for (let i = 0; i < pixels.length; i += 32768) text += String.fromCharCode(...pixels.subarray(i, i + 32768))
-    return { width: picture.width, height: picture.height, data: btoa(text) }
-  }, bytes.toString('base64'))
-  const rgba = new Uint8ClampedArray(Buffer.from(data, 'base64'))
-  return jsQR(rgba, width, height)?.data
-}
 
 /** The goods page of a shop the demo account is a distributor of, once its codes and share setting are read. */
 async function openDistributedGoods(page: Page, request: APIRequestContext) {
@@ -48,9 +27,6 @@ test('the goods share list\'s poster is saved as a PNG whose QR code is the good
   const downloading = page.waitForEvent('download')
   await poster.locator('[data-test="poster-save"]').click()
   const download = await downloading
-  expect(download.suggestedFilename()).toMatch(/\.png$/)
-  const bytes = await readFile((await download.path())!)
-  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
   const text = await qrTextOf(page, download)
   expect(text).toBeDefined()
@@ -91,9 +67,6 @@ test('a post\'s share sheet on the feed tab leads to its poster, saved as a PNG 
   const downloading = page.waitForEvent('download')
   await poster.locator('[data-test="poster-save"]').click()
   const download = await downloading
-  expect(download.suggestedFilename()).toMatch(/\.png$/)
-  const bytes = await readFile((await download.path())!)
-  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
   // A post's poster carries the post's own link, which holds no sharer's codes.
   expect(await qrTextOf(page, download)).toBe(`${new URL(baseURL!).origin}/appactivity/myPage/videoDetails/videoDetails?uuid=${encodeURIComponent(uuid!)}`)

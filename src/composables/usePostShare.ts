@@ -64,11 +64,11 @@ export async function countShare(target: SharedPost): Promise<void> {
 }
 
 /** Saves a drawn poster to the album; the user hears how it ended. */
-export async function savePosterFile(file: string): Promise<boolean> {
+export async function savePosterFile(file: string, successIcon: 'none' | 'success' = 'none'): Promise<boolean> {
   try {
     const { path } = await image.info(file)
     await album.saveImage({ filePath: path })
-    ui.toast({ title: '保存成功', icon: 'none' })
+    ui.toast({ title: '保存成功', icon: successIcon })
     return true
   } catch (error) {
     logFailure('poster save', error)

@@ -1,4 +1,4 @@
-import { expect, vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, expect, vi, type Mock } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/components/PageStack.vue'
@@ -7,6 +7,7 @@ import type { ApiMethodName } from '@/api'
 import { BrokenReplyError, type ResponseEnvelope } from '@/utils/https'
 import { markTold } from '@/api/sendFailure'
 import { PlatformError } from '@/platform/errors'
+import type { PosterLayout } from '@/platform/poster'
 
 /**
  * Lets page loads, mounts and replies run to their end. With fake timers it
@@ -176,4 +177,54 @@ export async function expectToldAndRetried(scope: { find(selector: string): { te
   answerAgain()
   await scope.find('[data-test="retry"]').trigger('click')
   await settle(ms)
+}
+
+/** An upload to the object storage under way: it ends when the test says, stored under its file's name or failed. */
+export interface PendingUpload {
+  name: string
+  finish(fine?: boolean): void
+}
+
+/** Takes every upload at the HTTP client and holds it until the test finishes it; returns the uploads in the order they began. */
+export async function givenUploads(): Promise<PendingUpload[]> {
+  const { http } = await import('@/platform/http')
+  const uploads: PendingUpload[] = []
+  vi.spyOn(http, 'upload').mockImplementation((options) => {
+    const name = options.filePath.split('/').pop() ?? ''
+    let finish: PendingUpload['finish'] = () => undefined
+    const task = new Promise<{ statusCode: number; data: string }>((resolve, reject) => {
+      finish = (fine = true) => (fine ? resolve({ statusCode: 200, data: JSON.stringify({ data: { url: `/oss/files/u/${name}` } }) }) : reject(new Error('upload failed')))
+    }) as ReturnType<typeof http.upload>
+    task.onProgressUpdate = () => undefined
+    uploads.push({ name, finish: (fine) => finish(fine) })
+    return task
+  })
+  return uploads
+}
+
+/** A one-pixel PNG as the block-to-picture renderer hands it back. */
+const RENDERED_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg=='
+
+/**
+ * A poster page's platform for each test of a file: the renderer records each
+ * layout it draws and answers a small PNG, QR codes are drawn at once, image
+ * information answers the path it is given, and the album takes every save.
+ * Returns the layouts rendered, emptied before each test.
+ */
+export function usePosterStandIns(): PosterLayout[] {
+  const rendered: PosterLayout[] = []
+  beforeEach(async () => {
+    const [{ setPosterPainter }, { setImageInfoReader }, { controller }] = await Promise.all([import('@/platform/poster'), import('@/platform/image'), import('@/platform/controller')])
+    rendered.length = 0
+    setPosterPainter({ render: async (layout) => (rendered.push(layout), RENDERED_PNG), drawQr: async () => undefined })
+    setImageInfoReader(async (src) => ({ width: 1, height: 1, path: src }))
+    controller.album.setDeliverer(() => undefined)
+  })
+  afterEach(async () => {
+    const [{ setPosterPainter }, { setImageInfoReader }, { controller }] = await Promise.all([import('@/platform/poster'), import('@/platform/image'), import('@/platform/controller')])
+    setPosterPainter()
+    setImageInfoReader()
+    controller.album.setDeliverer()
+  })
+  return rendered
 }

@@ -21,3 +21,8 @@ export function addressText(text: string | undefined | null): string {
 export function hasPosition(address: AddressRecord, ...keys: Array<'longitude' | 'latitude'>): boolean {
   return keys.every((key) => address[key] !== undefined && address[key] !== null && address[key] !== '')
 }
+
+/** A shop's or a store's place as one line: province, city, area and address joined without separators. */
+export function placeText(place: { province?: unknown; city?: unknown; area?: unknown; address?: unknown }): string {
+  return [place.province, place.city, place.area, place.address].filter((part) => typeof part === 'string').join('')
+}

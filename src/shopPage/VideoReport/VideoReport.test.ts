@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, settle, givenApi, mountPageStack, frame, type FakeApi } from '@/test'
+import { ok, refused, settle, givenApi, mountPageStack, frame, givenUploads, type FakeApi, type PendingUpload } from '@/test'
 import type { VueWrapper } from '@vue/test-utils'
 import { controller } from '@/platform/controller'
-import { http, type UploadTask } from '@/platform/http'
 import { nav } from '@/platform/nav'
 import VideoReport from './VideoReport.vue'
 
@@ -11,19 +10,7 @@ vi.mock('@/api', () => ({ api }))
 
 const ROUTE = 'shopPage/VideoReport/VideoReport'
 
-/** Each upload finishes when its release is called, with the address of its file name. */
-const uploads: Array<{ name: string; finish: (ok?: boolean) => void }> = []
-function givenStorage() {
-  vi.spyOn(http, 'upload').mockImplementation((options) => {
-    let finish: (ok?: boolean) => void = () => undefined
-    const promise = new Promise<{ statusCode: number; data: string }>((resolve, reject) => {
-      finish = (fine = true) => (fine ? resolve({ statusCode: 200, data: JSON.stringify({ data: { url: `/oss/files/u/${options.filePath.split('/').pop()}` } }) }) : reject(new Error('upload failed')))
-    }) as UploadTask
-    promise.onProgressUpdate = () => undefined
-    uploads.push({ name: options.filePath.split('/').pop() ?? '', finish })
-    return promise
-  })
-}
+let uploads: PendingUpload[] = []
 
 function picture(name: string) {
   return { blob: new Blob(['png'], { type: 'image/png' }), name }
@@ -34,7 +21,7 @@ async function givenReport(): Promise<VueWrapper> {
     getUploadToken: vi.fn(async () => ok({ token: 'tk', key: 'k' })),
     videoInformsCreate: vi.fn(async () => ok(null, { msg: '举报成功，我们将尽快处理' })),
   })
-  givenStorage()
+  uploads = await givenUploads()
   return mountPageStack({ [ROUTE]: VideoReport }, ['/pages/index/index', `/${ROUTE}?uuid=v-1001`])
 }
 
@@ -54,10 +41,7 @@ const submit = async (wrapper: VueWrapper) => {
   await settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  uploads.length = 0
-})
+beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('video report', () => {

@@ -1,20 +1,16 @@
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { api } from '@/api'
 import { isOk } from '@/api/reply'
-import { files, logFailure, logged, nav, onLoad, onUnload, poster, settings, system, ui, type PosterLayout, type ShareRequest } from '@/platform'
+import { logFailure, logged, nav, onLoad, settings, system, ui, type PosterLayout, type ShareRequest } from '@/platform'
 import { textOfHtml } from '@/platform/sanitize'
 import { to } from '@/routes'
-import { mayWriteAlbum, POSTER_FAILED, savePosterFile, sent } from '@/composables/usePostShare'
+import { usePosterPicture } from '@/composables/usePosterPicture'
+import { mayWriteAlbum, savePosterFile, sent } from '@/composables/usePostShare'
 import type { ShareImgContent } from '@/types/home'
 import { isGoodsPayload, isShareHostLink, posterFallbackLink, readPosterPageData, videoShareLink, type PosterPageData } from '@/utils/share-links'
 import { presentText, recordOf, textOf } from '@/utils/values'
 
-/** Backdrop, main picture, avatar, QR code and the configuration: the poster is drawn once all five are in. */
-export const LOADS_NEEDED = 5
-const RENDER_DELAY_MS = 200
 const SAVE_DELAY_MS = 300
-export const NOT_READY = '海报生成中，请稍候'
-export const PICTURE_FAILED = '海报图片加载失败，请稍后重试'
 
 /** A picture's place as the page draws it and as the poster picture repeats it, in CSS pixels. */
 export interface Box {
@@ -49,12 +45,9 @@ export function useVideoShare() {
   const data = shallowRef<PosterPageData>()
   const qrText = ref('')
   const slogan = ref('')
-  const loads = ref(0)
-  const posterFile = ref('')
-  const failed = ref(false)
   const width = system.info().windowWidth
-  let rendered = false
-  let unloaded = false
+  // Backdrop, main picture, avatar, QR code and the configuration's reply.
+  const { loads, file: posterFile, failed, loaded, pictureFailed, readyFile } = usePosterPicture(() => layout())
 
   const goods = computed(() => (data.value ? isGoodsPayload(data.value) : false))
   const geometry = computed(() => posterGeometry(width, goods.value))
@@ -98,20 +91,6 @@ export function useVideoShare() {
     return isShareHostLink(record.href) ? record.href : posterFallbackLink(String(record.uuid ?? ''))
   }
 
-  function loaded() {
-    loads.value += 1
-    if (loads.value !== LOADS_NEEDED || rendered) return
-    rendered = true
-    setTimeout(() => void render(), RENDER_DELAY_MS)
-  }
-
-  function pictureFailed(which: string) {
-    logFailure('poster picture', which)
-    if (failed.value) return
-    failed.value = true
-    ui.toast(PICTURE_FAILED)
-  }
-
   /** The poster picture from the page's own layout, the code block drawn as well. */
   function layout(): PosterLayout {
     const g = geometry.value
@@ -134,25 +113,6 @@ export function useVideoShare() {
       { kind: 'text', text: slogan.value, x: 0, y: g.slogan.y, maxWidth: g.width, size: g.slogan.size, color: '#fff', bold: true, align: 'center' },
     )
     return { width: g.width, height: g.height, background: '#333', items }
-  }
-
-  async function render() {
-    if (unloaded) return
-    try {
-      const base64 = await poster.render(layout())
-      posterFile.value = files.fromBase64(base64, 'poster.png')
-    } catch (error) {
-      logFailure('poster render', error)
-      failed.value = true
-      ui.toast(POSTER_FAILED)
-    }
-  }
-
-  /** A share or a save needs the drawn poster; until then the user is told why nothing happens. */
-  function readyFile(): string | undefined {
-    if (posterFile.value) return posterFile.value
-    ui.toast(failed.value ? POSTER_FAILED : NOT_READY)
-    return undefined
   }
 
   async function logShare() {
@@ -208,9 +168,6 @@ export function useVideoShare() {
       qrText.value = qrTextOf(record)
     })
     void readSlogan()
-  })
-  onUnload(() => {
-    unloaded = true
   })
 
   function back() {

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
-import { ok, settle, givenApi, mountPageStack, frame, type FakeApi } from '@/test'
+import { ok, settle, givenApi, mountPageStack, frame, usePosterStandIns, type FakeApi } from '@/test'
 import { controller } from '@/platform/controller'
-import { setImageInfoReader } from '@/platform/image'
-import { setPosterPainter, type PosterLayout } from '@/platform/poster'
 import { posterPageUrl, type PosterPageData } from '@/utils/share-links'
 import VideoShare from './videoShare.vue'
 
@@ -12,8 +10,7 @@ const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
 const ROUTE = 'shopPage/videoInfo/videoShare'
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg=='
-const rendered: PosterLayout[] = []
+const rendered = usePosterStandIns()
 
 const GOODS: PosterPageData = {
   uuid: 'g-search-0001',
@@ -46,17 +43,8 @@ const tap = (wrapper: VueWrapper, test: string) => frame(wrapper, ROUTE).find(`[
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  rendered.length = 0
-  setPosterPainter({ render: async (layout) => (rendered.push(layout), PNG), drawQr: async () => undefined })
-  setImageInfoReader(async (src) => ({ width: 1, height: 1, path: src }))
-  controller.album.setDeliverer(() => undefined)
 })
-afterEach(() => {
-  setPosterPainter()
-  setImageInfoReader()
-  controller.album.setDeliverer()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 describe('share poster page', () => {
   it('prints the goods link without a link of its own, the static logo for the default avatar, and the description as text', async () => {
