@@ -55,7 +55,7 @@ const PLAYER_CHUNK_BUDGET_KB = 60
 const SHOP_SOURCE = 'src/shopPage/index/index.vue'
 const SHOP_PAGE_BUDGET_KB = 60
 /** The shop page's tab contents: each must be a chunk of its own, loaded when its tab shows. */
-const SHOP_TAB_SOURCES = ['recommend/Recommend', 'newProducts/NewProducts', 'themeSeries/ThemeSeries', 'collectionCenter/CollectionCenter', 'classification/Classification'].map(
+const SHOP_TAB_SOURCES = ['recommend/Recommend', 'newProducts/NewProducts', 'themeSeries/ThemeSeries', 'collectionCenter/CollectionCenter', 'classification/Classification', 'dynamic/Dynamic', 'buyShow/BuyShow', 'shopStore/ShopStore'].map(
   (name) => `src/shopPage/index/components/${name}.vue`,
 )
 const SHOP_URL = '#/shopPage/index/index?shop_uuid=s-search-0001'

@@ -36,6 +36,8 @@ export type PosterItem =
       minSize?: number
       align?: 'left' | 'center'
       strike?: boolean
+      /** A text longer than its lines ends its last line with "…". */
+      ellipsis?: boolean
     }
   | { kind: 'qr'; text: string; x: number; y: number; size: number }
 
@@ -129,7 +131,7 @@ function breakLines(measure: (text: string) => number, text: string, width: numb
  * smallest size, the largest size down to it at which the whole text fits.
  * `measure` gives a text's width at a size.
  */
-export function fitText(item: Pick<TextItem, 'text' | 'maxWidth' | 'size' | 'lines' | 'minSize'>, measure: (text: string, size: number) => number) {
+export function fitText(item: Pick<TextItem, 'text' | 'maxWidth' | 'size' | 'lines' | 'minSize' | 'ellipsis'>, measure: (text: string, size: number) => number) {
   const lines = item.lines ?? 1
   let size = item.size
   let fitted = breakLines((text) => measure(text, size), item.text, item.maxWidth, lines)
@@ -137,7 +139,11 @@ export function fitText(item: Pick<TextItem, 'text' | 'maxWidth' | 'size' | 'lin
     size = Math.max(item.minSize, size - 1)
     fitted = breakLines((text) => measure(text, size), item.text, item.maxWidth, lines)
   }
-  return { size, lines: fitted.lines }
+  if (fitted.whole || !item.ellipsis || fitted.lines.length === 0) return { size, lines: fitted.lines }
+  // The last line gives up characters until the mark fits after it.
+  const last = [...fitted.lines[fitted.lines.length - 1]]
+  while (last.length > 0 && measure(`${last.join('')}…`, size) > item.maxWidth) last.pop()
+  return { size, lines: [...fitted.lines.slice(0, -1), `${last.join('')}…`] }
 }
 
 function drawText(context: CanvasRenderingContext2D, item: TextItem) {

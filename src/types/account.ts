@@ -56,6 +56,8 @@ export interface QuotientRecord {
   /** The name printed for the distributor; the second level has its own. */
   name?: string
   second?: { second_code?: string; name?: string } | null
+  /** The user's team leader; empty for a leader's own record. */
+  puuid?: string
   [field: string]: unknown
 }
 

@@ -1,6 +1,6 @@
 import type { VideoActivity, VideoKind } from './video'
 
-/** A tag of the composer's tag popup (`videoTypesList`). */
+/** A video type: a tag of the composer's tag popup, or one a shop sorts its posts into (`videoTypesList`). */
 export interface PostTag {
   id?: number
   uuid: string

@@ -113,3 +113,36 @@ export interface GoodsGroupNode {
 export const GROUP_BANNER_KINDS = ['SHOP_GOODS_GROUP_BACK', 'SHOP_GOODS_GROUP_ADV_LEFT', 'SHOP_GOODS_GROUP_ADV_RIGHT'] as const
 
 export type GroupBannerKind = (typeof GROUP_BANNER_KINDS)[number]
+
+/** A shop article; the client never writes one. */
+export interface ShopArticleRecord {
+  id?: number
+  uuid: string
+  shop_uuid?: string
+  title?: string
+  intro?: string
+  /** The cover: the list's picture, the share picture and the shop's share picture. */
+  thum?: string
+  /** 1: the card invites readers without a team leader to apply. */
+  open?: number | string
+  /** Present only when the list joins it. */
+  comment_num?: number | string
+  /** The body: server HTML. */
+  content?: string
+  video_url?: string
+}
+
+/** A physical store of a shop. */
+export interface ShopStoreRecord {
+  id?: number
+  img?: string
+  name?: string
+  province?: string
+  city?: string
+  area?: string
+  address?: string
+  latitude?: number | string
+  longitude?: number | string
+  /** Metres from the position sent; absent without one. */
+  distance?: number | string | null
+}

@@ -258,3 +258,42 @@ export function shopPosterPageUrl(shop: Pick<ShopRecord, 'uuid' | 'name' | 'thum
 export function liveShareLink(room: { live_log_uuid: string; uuid: string; statusbar: number | string }): string {
   return webPageUrl('liveShare', { ...room, share: 'shareLive' })
 }
+
+/** The link a shop's QR code holds: the shop's uuid and the two marks of a shop link, as compact JSON encoded once. */
+export function shopQrLink(uuid: string): string {
+  return `${settings.shareHost}/appshare/pages/openPage/openPage?data=${encodeURIComponent(JSON.stringify({ uuid, shopDetail: 'shopDetail', type: 'QLRSHOPQR' }))}`
+}
+
+/** What the shop poster draws, taken field by field from its payload: nothing else of it is kept. */
+export interface ShopPosterData {
+  shop: { uuid: string; name: string; thum: string }
+  goods: { picture: string; sell_price: string; line_price: string; intro: string; desc: string }
+}
+
+const posterText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+
+/** The shop poster's payload as the page was given it; undefined without a shop or a goods picture to draw. */
+export function readShopPosterData(value: unknown): ShopPosterData | undefined {
+  const payload = readPosterPageData(value) as { shopsReadData?: unknown; goodsDetail?: unknown } | undefined
+  const shop = payload?.shopsReadData as Record<string, unknown> | undefined
+  const goods = payload?.goodsDetail as Record<string, unknown> | undefined
+  if (!shop || typeof shop !== 'object' || !goods || typeof goods !== 'object') return undefined
+  const picture = Array.isArray(goods.imgs) ? posterText(goods.imgs[0]) : ''
+  const uuid = posterText(shop.uuid)
+  if (!uuid || !picture) return undefined
+  return {
+    shop: { uuid, name: posterText(shop.name), thum: posterText(shop.thum) },
+    goods: { picture, sell_price: posterText(goods.sell_price), line_price: posterText(goods.line_price), intro: posterText(goods.intro), desc: posterText(goods.desc) },
+  }
+}
+
+/** The card path of a shop article: its page in the mini program. */
+export function articleCardPath(uuid: string): string {
+  return `shopPage/dynamicDetails/dynamicDetails?${query([['uuid', uuid]])}`
+}
+
+/** A shop's name as shares carry it: the text before the first "&", or the whole name when that is empty. */
+export function shareNameOf(name: string): string {
+  const cut = name.split('&')[0]
+  return cut === '' ? name : cut
+}

@@ -19,7 +19,7 @@ import type {
 import type { FoundCity } from '@/types/city'
 import type { GoodsCommentRow } from '@/types/order'
 import type { BannerRecord, BarrageRow, PinnedShop, PublishedRecord } from '@/types/home'
-import type { GoodsGroupNode, LiveNotice, NewGoodsGroup, ShopHomeLayout, ShopMenuConfig, ShopNewLayout, ShopPageConfig, ShopTheme } from '@/types/shop'
+import type { GoodsGroupNode, LiveNotice, NewGoodsGroup, ShopArticleRecord, ShopHomeLayout, ShopMenuConfig, ShopNewLayout, ShopPageConfig, ShopStoreRecord, ShopTheme } from '@/types/shop'
 
 type Page = { page_num: number; page_limit: number }
 type GoodsUuid = { goods_uuid: string }
@@ -30,10 +30,12 @@ type Collect = { goods_uuid: string; order_flow_type_value: 'ORDER_FLOW_PHYSICAL
 /** Goods, shop and discovery endpoints. */
 export const goodsEndpoints = {
   // article_comments
-  createArticleComments: { path: '/article_comments/create' },
+  createArticleComments: endpoint<{ article_uuid: string; shop_uuid: string; imgs: string[]; content: string; user_uuid: string }, null>({ path: '/article_comments/create' }),
   // articles
-  getArticlesList: { path: '/articles/get_all' },
-  getArticlesRead: { path: '/articles/read' },
+  getArticlesList: endpoint<PageBody & { full_fields: ['comment_num']; map: { type_value: 'SHOP_DYNAMIC'; shop_uuid: string }; sort: 'desc'; update_time: 'desc' }, ShopArticleRecord[]>({
+    path: '/articles/get_all',
+  }),
+  getArticlesRead: endpoint<{ condition: { uuid: string } }, ShopArticleRecord>({ path: '/articles/read' }),
   // banners
   getBanerList: endpoint<{ sort: Record<string, string> }, BannerRecord[]>({ path: '/banners/list' }),
   bannersShowAll: endpoint<Record<string, never>, BarrageRow[]>({ path: '/banners/show_all' }),
@@ -76,8 +78,8 @@ export const goodsEndpoints = {
   // goods_keywords
   getGoodsHotKeywords: endpoint<void, unknown>({ path: '/goods_keywords/get_hot_keywords' }),
   getUserGoodsKeywords: endpoint<void, unknown>({ path: '/goods_keywords/get_user_keywords' }),
-  goods_keywordsDelete: { path: '/goods_keywords/delete' },
-  goods_keywordsClear: { path: '/goods_keywords/clear' },
+  goods_keywordsDelete: endpoint<{ del_key_word: string }, null>({ path: '/goods_keywords/delete' }),
+  goods_keywordsClear: endpoint<void, null>({ path: '/goods_keywords/clear' }),
   // goods_recommends
   goods_recommends_list: { path: '/goods_recommends/list', rule: 'pathBySession' },
   goodsRecommendsList: endpoint<{ full_fields: string[]; map: { type_value: string } }, GoodsRecommendRow[]>({ path: '/goods_recommends/personal_list' }),
@@ -127,13 +129,16 @@ export const goodsEndpoints = {
   getHomePage: endpoint<ShopUuid, ShopHomeLayout>({ path: '/shop_configs/get_home_page' }),
   getNewPage: endpoint<ShopUuid, ShopNewLayout>({ path: '/shop_configs/get_new_page' }),
   getNewPageGoods: endpoint<ShopUuid, NewGoodsGroup[]>({ path: '/shop_configs/get_new_goods' }),
-  shopConfigsRead: { path: '/shop_configs/read ' },
+  shopConfigsRead: endpoint<ShopUuid & { type_value: 'SHOP_KEYWORD' | 'SHOP_GOODS_SEND' | 'SHOP_FOOD_WORD' }, { content?: unknown }>({ path: '/shop_configs/read ' }),
   // shop_keywords
   shop_keywordsDelete: { path: '/shop_keywords/delete' },
   shop_keywordsClear: { path: '/shop_keywords/clear' },
   get_shop_keywords: { path: '/shop_keywords/get_shop_keywords' },
   // shop_stores
-  shopStoresList: { path: '/shop_stores/list' },
+  shopStoresList: endpoint<
+    PageBody & { map: { shop_uuid: string }; sort: { sort: 'desc' }; query_condition: { latitude?: number | string; longitude?: number | string } },
+    ShopStoreRecord[]
+  >({ path: '/shop_stores/list' }),
   // shop_theme_navs
   shopThemeNavsList: endpoint<{ map: { shop_uuid: string }; full_fields: ['goods_info']; sort: { sort: 'desc' } }, ShopTheme[]>({ path: '/shop_theme_navs/get_all' }),
   // shop_visit_logs

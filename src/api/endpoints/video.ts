@@ -96,7 +96,8 @@ export const videoEndpoints = {
   videoThumbsCancel: endpoint<PostBody, unknown>({ path: '/video_thumbs/cancel' }),
   videoThumbsIsThumbs: { path: '/video_thumbs/is_thumbs' },
   // video_types
-  videoTypesList: endpoint<{ sort: { sort: 'desc' } }, PostTag[]>({ path: '/video_types/get_all' }),
+  /** The platform's post types; with `shop_uuid`, the types the shop sorts its posts into. */
+  videoTypesList: endpoint<{ shop_uuid?: string; sort: { sort: 'desc' } }, PostTag[]>({ path: '/video_types/get_all' }),
   getVideoTypes: endpoint<void, ActivityTypeNode[]>({ path: '/video_types/list_tree' }),
   videoTypesGetName: { path: '/video_types/get_name' },
   videoTypesGetTypesApi: endpoint<{ sort: Record<string, string> }, PostTypeEntry[]>({ path: '/video_types/get_types' }),

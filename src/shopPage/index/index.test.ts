@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { ok, paged, refused, settle, type FakeApi } from '@/test'
 import { bus } from '@/platform/bus'
@@ -12,18 +11,24 @@ import { givenSession, givenShop, goodsItem, HOME_ROUTE, openShop, SHOP, SHOP_RO
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
 vi.mock('@/api', () => ({ api }))
 
-// The tabs that come later plug in where the placeholder stands: this one records what the frame gives and calls.
-const later = vi.hoisted(() => ({ props: [] as Array<Record<string, unknown>>, reachBottom: vi.fn(), getShopStoresList: vi.fn() }))
-vi.mock('./components/TabPlaceholder.vue', () => ({
-  default: defineComponent({
-    inheritAttrs: false,
-    setup(_, { attrs, expose }) {
-      later.props.push(attrs)
-      expose({ reachBottom: later.reachBottom, getShopStoresList: later.getShopStoresList })
-      return () => h('div', { 'data-test': 'tab-placeholder' }, String(attrs.name))
-    },
-  }),
+// The tab contents with a test of their own stand in here as one stub each, which records what the frame gives and calls.
+const later = vi.hoisted(() => ({
+  props: [] as Array<Record<string, unknown>>,
+  reachBottom: vi.fn(),
+  getShopStoresList: vi.fn(),
+  stub: (vue: typeof import('vue'), name: string) =>
+    vue.defineComponent({
+      inheritAttrs: false,
+      setup(_, { attrs, expose }) {
+        later.props.push(attrs)
+        expose({ reachBottom: later.reachBottom, getShopStoresList: later.getShopStoresList })
+        return () => vue.h('div', { 'data-test': 'tab-placeholder' }, name)
+      },
+    }),
 }))
+vi.mock('./components/dynamic/Dynamic.vue', async () => ({ default: later.stub(await import('vue'), '动态') }))
+vi.mock('./components/buyShow/BuyShow.vue', async () => ({ default: later.stub(await import('vue'), 'Reelnote') }))
+vi.mock('./components/shopStore/ShopStore.vue', async () => ({ default: later.stub(await import('vue'), '门店') }))
 
 let wrapper: VueWrapper
 const page = () => shopFrame(wrapper)

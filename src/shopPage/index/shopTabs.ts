@@ -110,12 +110,6 @@ export function viewAfterActives(view: ViewState, value: ActivesValue): ViewStat
   return isBottomTab(value) ? { ...view, active: value } : view
 }
 
-/** The name a share carries: the text before the first "&", or the whole name when that is empty. */
-export function shareNameOf(name: string): string {
-  const cut = name.split('&')[0]
-  return cut === '' ? name : cut
-}
-
 /** The views whose content chose the share picture. */
 function choosesSharePicture(view: ViewState): boolean {
   if (view.active === 'ZHUTIXILIE') return true

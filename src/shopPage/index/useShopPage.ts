@@ -26,7 +26,7 @@ import { to, urlOf } from '@/routes'
 import type { GoodsRecord, ShopRecord } from '@/types/goods'
 import type { ActivesValue, BottomTabKey, HeaderTabKey, ShopMenuConfig, ShopPageConfig } from '@/types/shop'
 import { sessionToken } from '@/utils/session'
-import { shopPosterPageUrl } from '@/utils/share-links'
+import { shareNameOf, shopPosterPageUrl } from '@/utils/share-links'
 import { StorageKeys } from '@/utils/storage-keys'
 import { presentText, recordOf, storedText, textOf } from '@/utils/values'
 import { entryOf, entryOfScene, type ShopEntry } from './shopEntry'
@@ -37,7 +37,6 @@ import {
   isHeaderTab,
   reachBottomOf,
   shareImageOf,
-  shareNameOf,
   tabbarOf,
   TAKEN_DOWN,
   viewAfterActives,
