@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { answerApi } from './api.ts'
 import { answerFaceProvider, FACE_PROVIDER_PREFIX } from './face-provider.ts'
+import { ChannelServer } from './channels.ts'
 import { answerGeo } from './geo.ts'
 import { parseJsonObject, readBody, sendJson } from './http.ts'
 import { answerFile, answerUpload, FILES_PREFIX, UPLOAD_PATH } from './oss.ts'
@@ -18,6 +19,8 @@ export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (erro
 export interface StandIn {
   middleware: Middleware
   state: StandInState
+  /** The live rooms' messaging channels, reached by a WebSocket upgrade of the same server. */
+  channels: ChannelServer
 }
 
 const CONTROL_PREFIX = '/__stand-in/'
@@ -30,11 +33,15 @@ interface Latency {
 
 const NO_LATENCY: Latency = { ms: 0, path: '' }
 
-/** Test hooks: reset the state (and the latency), slow the API down, lose the payment notices, decide a review, list the recorded requests and upload tokens. */
-async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState, latency: Latency): Promise<boolean> {
+/**
+ * Test hooks: reset the state (and the latency), slow the API down, lose the payment notices, decide a review, list
+ * the recorded requests and upload tokens, post to a live room's channel as the platform and read what its members sent.
+ */
+async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState, latency: Latency, channels: ChannelServer): Promise<boolean> {
   const action = `${req.method} ${url.pathname.slice(CONTROL_PREFIX.length)}`
   if (action === 'POST reset') {
     state.reset()
+    channels.reset()
     Object.assign(latency, NO_LATENCY)
     sendJson(res, 200, { code: 1, msg: '已重置', data: null })
   } else if (action === 'POST latency') {
@@ -61,13 +68,21 @@ async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL
     sendJson(res, 200, { code: 1, msg: '', data: state.requests.filter((entry) => entry.path.startsWith(prefix)) })
   } else if (action === 'GET uploads') {
     sendJson(res, 200, { code: 1, msg: '', data: state.uploads() })
+  } else if (action === 'POST rtm') {
+    const body = parseJsonObject(await readBody(req))
+    const channel = String(body.channel ?? '')
+    const heard = body.memberLeft !== undefined ? channels.memberLeft(channel, body.memberLeft) : channels.post(channel, String(body.text ?? ''))
+    sendJson(res, 200, { code: 1, msg: '已发送', data: { members: heard } })
+  } else if (action === 'GET rtm') {
+    const channel = url.searchParams.get('channel') ?? undefined
+    sendJson(res, 200, { code: 1, msg: '', data: { members: channel ? channels.members(channel) : 0, sent: channels.sentFrames(channel) } })
   } else return false
   return true
 }
 
-async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState, routes: RouteTable, latency: Latency): Promise<boolean> {
+async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState, routes: RouteTable, latency: Latency, channels: ChannelServer): Promise<boolean> {
   const path = url.pathname
-  if (path.startsWith(CONTROL_PREFIX)) return answerControl(req, res, url, state, latency)
+  if (path.startsWith(CONTROL_PREFIX)) return answerControl(req, res, url, state, latency, channels)
   if (path.startsWith('/v1/')) {
     if (latency.ms > 0 && path.startsWith(latency.path)) await new Promise((resolve) => setTimeout(resolve, latency.ms))
     await answerApi(req, res, url, state, routes)
@@ -93,13 +108,14 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, url: URL, sta
  * pages that the app's web views show.
  * Anything else goes on to the next middleware (the app's own files).
  */
-export function createStandIn(options: { state?: StandInState; routes?: RouteTable } = {}): StandIn {
+export function createStandIn(options: { state?: StandInState; routes?: RouteTable; channels?: ChannelServer } = {}): StandIn {
   const state = options.state ?? new StandInState()
+  const channels = options.channels ?? new ChannelServer()
   const routes = options.routes ?? defaultRoutes
   const latency: Latency = { ...NO_LATENCY }
   const middleware: Middleware = (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://stand-in.local')
-    dispatch(req, res, url, state, routes, latency).then(
+    dispatch(req, res, url, state, routes, latency, channels).then(
       (answered) => {
         if (!answered) next()
       },
@@ -111,5 +127,5 @@ export function createStandIn(options: { state?: StandInState; routes?: RouteTab
       },
     )
   }
-  return { middleware, state }
+  return { middleware, state, channels }
 }

@@ -32,6 +32,7 @@ import { giftRoutes, withCoinRecharge, withPostTallies } from './gifts.ts'
 import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
 import { liveRoutes } from './live.ts'
+import { liveRoomRoutes } from './live-room.ts'
 import { noticeRoutes } from './notices.ts'
 import { orderRoutes } from './orders.ts'
 import { playerListRoutes, withShopLists } from './player-lists.ts'
@@ -68,6 +69,7 @@ const modules: Record<string, RouteTable> = {
   goodsSearch: goodsSearchRoutes,
   home: withPostTallies(withTrendPosts(withShopLists(withVideoSearch(homeRoutes)))),
   live: liveRoutes,
+  liveRoom: liveRoomRoutes,
   shopActivities: shopActivityRoutes,
   shopConfigs: shopConfigRoutes,
   shopContent: shopContentRoutes,

@@ -2,6 +2,7 @@ import { fail, ok, paged } from '../envelope.ts'
 import type { AccountRecord } from '../fixtures/accounts.ts'
 import { fixtureGroupBuys, fixtureShopDetails } from '../fixtures/goods-detail.ts'
 import { fixtureGoods } from '../fixtures/goods-search.ts'
+import { fixtureLiveLogs } from '../fixtures/live.ts'
 import { fixtureShopTrade } from '../fixtures/orders.ts'
 import {
   fixtureGoodsGroups,
@@ -67,6 +68,13 @@ function shopRecord(uuid: unknown) {
   return { ...shop, ...fixtureShopTrade[shop.uuid], desc: front?.desc ?? '', is_open_home: front?.is_open_home ?? 0, is_privte: front?.is_privte ?? 0 }
 }
 
+/** The shop's broadcast on the air, else its latest: what the live pages share and show of it. */
+function shopLiveLogInfo(shopUuid: string) {
+  const logs = fixtureLiveLogs.filter((log) => log.shop_uuid === shopUuid)
+  const log = logs.find((row) => row.status === 1) ?? logs[0]
+  return log ? { uuid: log.uuid, thum: log.thum, title: log.title, status: log.status } : null
+}
+
 function isLive(shopUuid: string): boolean {
   return fixtureStorefronts[shopUuid]?.live?.state === 1
 }
@@ -110,7 +118,9 @@ function listingTime(day: ListingDay, now: number): string {
 export const shopRoutes: RouteTable = {
   [`${USER}/shops/read`]: ({ body }) => {
     const record = shopRecord(body.condition?.uuid)
-    return record ? ok(record) : fail(NO_SHOP)
+    if (!record) return fail(NO_SHOP)
+    if (!Array.isArray(body.full_fields) || !body.full_fields.includes('shop_live_log_info')) return ok(record)
+    return ok({ ...record, shop_live_log_info: shopLiveLogInfo(record.uuid) })
   },
 
   [`${USER}/shops/menu_config`]: ({ body }) => {

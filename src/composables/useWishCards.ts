@@ -1,23 +1,16 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { api } from '@/api'
-import { isOk, okData, replyMessage } from '@/api/reply'
+import { isOk, okData } from '@/api/reply'
 import { logged, storage, ui, type ShareScene } from '@/platform'
 import type { WishConfig } from '@/types/home'
 import { StorageKeys } from '@/utils/storage-keys'
 import { postPictures, wishShareLink, type SharedPost } from '@/utils/share-links'
 import { countShare, sent } from './usePostShare'
+import { passesSensitiveWordCheck } from './sensitiveWords'
 
 const OFFER_AFTER_SECONDS = 3
 const PREVIEW_COPY_MS = 500
 export const EMPTY_WISH = '请先输入你想要表达的内容'
-
-/** A text passes when the platform finds no banned word in it; otherwise the user reads why. */
-export async function passesSensitiveWordCheck(text: string): Promise<boolean> {
-  const reply = await api.sensitiveWords({ text }).catch(logged('banned words check'))
-  if (isOk(reply)) return true
-  if (reply) ui.toast(replyMessage(reply, '内容包含敏感词'))
-  return false
-}
 
 /**
  * Wish cards of popular posts: the popup that opens once per installation

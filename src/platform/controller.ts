@@ -24,6 +24,7 @@ import { albumControl } from './album'
 import { mediaControl } from './media'
 import { locationControl } from './location-chooser'
 import { webViewControl } from './webview'
+import { rtmControl } from './rtm'
 
 // Loading the controller is what attaches it: from here on the stand-ins keep what they were asked.
 attachRecorder()
@@ -64,6 +65,8 @@ export const controller = {
   measure: measureControl,
   /** The gift animation player: a scripted one in tests. */
   svga: svgaControl,
+  /** The live rooms' messaging channel: frames posted to the clients as the service would, the texts they sent. */
+  rtm: rtmControl,
   /** Delivers a list to the top page's web view as its own page would post it; false when it has none. */
   deliverToWebView(data: unknown): boolean {
     return webViewControl.deliver(nav.top?.id, data)
@@ -152,6 +155,7 @@ export const controller = {
     albumControl.reset()
     mediaControl.reset()
     locationControl.reset()
+    rtmControl.reset()
   },
 }
 

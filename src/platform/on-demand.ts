@@ -33,6 +33,7 @@ export const payment: typeof Payment = {
 export const share: typeof Share = {
   getProvider: (options) => shareModule.call(({ share }) => share.getProvider(options)),
   share: (request) => shareModule.call(({ share }) => share.share(request)),
+  sharePage: (kind) => shareModule.call(({ share }) => share.sharePage(kind)),
 }
 
 export const poster: PosterPainter = {

@@ -45,6 +45,8 @@ export const settings = {
   payProviderUrl: read('VITE_PAY_PROVIDER_URL', '/pay-provider'),
   /** The face-verification provider's stand-in, which the browser's face check tells the outcome. */
   faceProviderUrl: read('VITE_FACE_PROVIDER_URL', '/face-provider'),
+  /** The real-time messaging service of the live rooms: a WebSocket address, "/rtm" on the app's own origin. */
+  rtmUrl: read('VITE_RTM_URL', '/rtm'),
   /** Audio-video service app id. */
   rtcAppId: read('VITE_RTC_APP_ID', '00000000000000000000000000000000'),
   /** App-store identities. */

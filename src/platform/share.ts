@@ -103,6 +103,29 @@ export const share = {
     record('share', 'sent', JSON.parse(JSON.stringify(request)))
     return { errMsg: 'share:ok' }
   },
+
+  /**
+   * The host's share menu on the top page, as a page's share button opens it:
+   * asks the page's hook for the content, lets the outcome decide, and reports
+   * the result to the page's share hooks as the host does ("shareAppMessage:ok"
+   * when sent).
+   */
+  async sharePage(kind: PageShare['kind'] = 'shareAppMessage'): Promise<PageShare | undefined> {
+    const page = nav.top
+    if (!page || !page.hooks.has(kind)) return undefined
+    const answers = kind === 'shareAppMessage' ? page.hooks.emit('shareAppMessage', { from: 'menu' }) : page.hooks.emit('shareTimeline')
+    const content = answers.find((answer) => answer) ?? undefined
+    const outcome = await chosenOutcome({ provider: 'weixin', scene: kind === 'shareAppMessage' ? 'WXSceneSession' : 'WXSceneTimeline', type: 0 })
+    const errMsg = outcome === 'success' ? `${kind}:ok` : outcome === 'cancel' ? `${kind}:fail cancel` : outcome.fail
+    const result: PageShare = { kind, route: page.route, content: content ? { ...content } : undefined, errMsg }
+    record('share', 'page', JSON.parse(JSON.stringify(result)))
+    try {
+      page.hooks.emit('shareResult', { kind, errMsg })
+    } catch (error) {
+      logFailure('share result', error)
+    }
+    return result
+  },
 }
 
 /** Controller side: the providers on the device, how a share ends, and what was shared. */
@@ -125,27 +148,8 @@ export const shareControl = {
   pageShares(): PageShare[] {
     return sharesOf('page') as PageShare[]
   },
-  /**
-   * The host's share menu on the top page: asks its hook for the content, lets
-   * the outcome decide, and reports the result to the page's share hooks as
-   * the host does ("shareAppMessage:ok" when sent).
-   */
-  async sharePage(kind: PageShare['kind'] = 'shareAppMessage'): Promise<PageShare | undefined> {
-    const page = nav.top
-    if (!page || !page.hooks.has(kind)) return undefined
-    const answers = kind === 'shareAppMessage' ? page.hooks.emit('shareAppMessage', { from: 'menu' }) : page.hooks.emit('shareTimeline')
-    const content = answers.find((answer) => answer) ?? undefined
-    const outcome = await chosenOutcome({ provider: 'weixin', scene: kind === 'shareAppMessage' ? 'WXSceneSession' : 'WXSceneTimeline', type: 0 })
-    const errMsg = outcome === 'success' ? `${kind}:ok` : outcome === 'cancel' ? `${kind}:fail cancel` : outcome.fail
-    const result: PageShare = { kind, route: page.route, content: content ? { ...content } : undefined, errMsg }
-    record('share', 'page', JSON.parse(JSON.stringify(result)))
-    try {
-      page.hooks.emit('shareResult', { kind, errMsg })
-    } catch (error) {
-      logFailure('share result', error)
-    }
-    return result
-  },
+  /** The host's share menu on the top page (see `share.sharePage`). */
+  sharePage: (kind?: PageShare['kind']) => share.sharePage(kind),
   /** The controller's default: every share goes out, no sheet. */
   reset() {
     script = { providers: [...PROVIDERS], outcome: 'success' }

@@ -24,3 +24,39 @@ export interface LiveRecord {
 
 /** A replay record's status. */
 export const REPLAY_STATUS = 3
+
+/** A viewer of a live room, as the audience list hands it out. */
+export interface LiveViewer {
+  /** The viewer's numeric id: what a removal names. */
+  uid?: number | string
+  user_uuid?: string
+  avatar?: string
+  nick_name?: string
+  /** The viewer follows the room's shop. */
+  is_follow?: boolean | number
+}
+
+/** The audience list's reply: the caller's switch and role stand beside the list. */
+export interface LiveAudienceReply {
+  /** 1: viewers may open each other's home pages. */
+  open_status?: number | string
+  /** 0 a viewer; 1 an assistant who may remove viewers; any other an assistant without removal. */
+  assistant?: number | string
+}
+
+/** A goods item of a live room's bag, in the room's order. */
+export interface LiveGoodsRow {
+  id?: number
+  uuid?: string
+  thum?: string
+  name?: string
+  goods_tags?: string[]
+  sell_price?: number | string
+  line_price?: number | string
+  /** 0 or absent: sold out. */
+  stock?: number
+  /** 0 or 2: it cannot be bought from the bag. */
+  book?: number
+  /** Its number in the room; absent, its place from 1 stands for it. */
+  number?: number | string
+}

@@ -17,6 +17,7 @@ import type {
   StylistActivity,
 } from '@/types/goods'
 import type { FoundCity } from '@/types/city'
+import type { LiveGoodsRow } from '@/types/live'
 import type { GoodsCommentRow } from '@/types/order'
 import type { BannerRecord, BarrageRow, PinnedShop, PublishedRecord } from '@/types/home'
 import type { GoodsGroupNode, LiveNotice, NewGoodsGroup, ShopArticleRecord, ShopHomeLayout, ShopMenuConfig, ShopNewLayout, ShopPageConfig, ShopStoreRecord, ShopTheme } from '@/types/shop'
@@ -50,8 +51,9 @@ export const goodsEndpoints = {
   footprintsDelete: { path: '/footprints/delete' },
   add_footprint: endpoint<{ footprint_uuid: string; type: 'GOODS' }, null>({ path: '/footprints/add_footprint' }),
   // goods
-  liveGoods: { path: '/goods/goods_sort' },
-  goodsGetAll: { path: '/goods/get_all' },
+  /** A live room's goods in their order; `goods_name` the number searched for, or "". */
+  liveGoods: endpoint<{ uuid: string; goods_name: string }, LiveGoodsRow[]>({ path: '/goods/goods_sort' }),
+  goodsGetAll: endpoint<{ map: { uuid: string[]; name: string } }, GoodsRecord[]>({ path: '/goods/get_all' }),
   goodsList: endpoint<PageBody & { map?: { name?: string; shop_uuid?: string; goods_group_uuid?: string }; sort?: GoodsSort | { id: 'desc' }; query_condition?: { shop_hot_goods?: number } }, GoodsRecord[]>({ path: '/goods/list' }),
   goodsShopList: endpoint<PageBody & { map: { shop_uuid: string } }, GoodsRecord[]>({ path: '/goods/shop_list' }),
   goodsRead: endpoint<{ condition: { uuid: string }; full_fields?: string[] }, GoodsRecord>({ path: '/goods/read' }),

@@ -4,7 +4,7 @@ import type { CityEntry, LocationsRecord } from '@/types/city'
 import type { MatchedPerson } from '@/types/home'
 import type { VideoRecord } from '@/types/video'
 import type { ChatListEntry } from '@/types/chat'
-import type { LiveRecord } from '@/types/live'
+import type { LiveRecord, LiveViewer } from '@/types/live'
 
 /** A conversation to delete: with a user (`fromuserId`) or a shop (`shopId`). */
 interface ChatDelBody {
@@ -51,17 +51,19 @@ export const socialEndpoints = {
   shakeStart: endpoint<{ longitude: string; latitude: string }, unknown>({ path: '/shake/start' }),
   shakePeople: endpoint<Record<string, never>, MatchedPerson>({ path: '/shake/people' }),
   // shop_live_likes
-  shopLiveLikes: { path: '/shop_live_likes/like' },
+  shopLiveLikes: endpoint<{ shop_live_log_uuid: string; like_num: number }, null>({ path: '/shop_live_likes/like' }),
   liveRelay: { path: '/shop_live_likes/relay' },
   // shop_live_logs
   shopLiveList: endpoint<PageBody, LiveRecord[]>({ path: '/shop_live_logs/list' }),
-  liveRead: { path: '/shop_live_logs/read' },
-  liveClew: { path: '/shop_live_logs/live_read' },
-  joinLive: { path: '/shop_live_logs/join_live' },
-  listLive: { path: '/shop_live_logs/list_live' },
-  isOpenFollow: { path: '/shop_live_logs/is_open_follow' },
-  kickLive: { path: '/shop_live_logs/kick_live' },
-  leftLive: { path: '/shop_live_logs/left_live' },
+  liveRead: endpoint<{ condition: { uuid: string } }, LiveRecord & { recommend_goods_uuids?: string[] }>({ path: '/shop_live_logs/read' }),
+  /** The room notice, `data.content`. */
+  liveClew: endpoint<void, { content?: string }>({ path: '/shop_live_logs/live_read' }),
+  joinLive: endpoint<{ channel_name: string; uid: string; nick_name: string; avatar: string }, null>({ path: '/shop_live_logs/join_live' }),
+  /** The first page of the audience; `open_status` and `assistant` stand at the top of the reply. */
+  listLive: endpoint<{ map: { channel_name: string; nick_name?: string }; page: { page_num: number } }, LiveViewer[]>({ path: '/shop_live_logs/list_live' }),
+  isOpenFollow: endpoint<{ channel_name: string; open_status: 0 | 1 }, null>({ path: '/shop_live_logs/is_open_follow' }),
+  kickLive: endpoint<{ channel_name: string; uid: number | string }, null>({ path: '/shop_live_logs/kick_live' }),
+  leftLive: endpoint<{ channel_name: string; uid: string }, null>({ path: '/shop_live_logs/left_live' }),
   liveStatus: { path: '/shop_live_logs/live_status' },
   // shop_live_records
   shopLiveRecordsList: endpoint<PageBody & { map: { shop_uuid: string }; full_fields: string[] }, LiveRecord[]>({ path: '/shop_live_records/list' }),

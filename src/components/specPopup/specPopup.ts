@@ -1,12 +1,9 @@
 import { computed, getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
-import { api } from '@/api'
-import { isOk, replyMessage } from '@/api/reply'
 import { useSpecChooser } from '@/components/specChooser/specChooser'
 import { singleFlight } from '@/composables/useSingleFlight'
-import { bus, logged, nav, ui } from '@/platform'
-import { to } from '@/routes'
+import { addToCart } from '@/composables/goodsPurchase'
+import { bus } from '@/platform'
 import type { StylistGoodsRow } from '@/types/goods'
-import { sessionToken } from '@/utils/session'
 
 export const RESET_DELAY_MS = 300
 
@@ -51,13 +48,8 @@ export function useSpecPopup(goodsInfo: Ref<SpecPopupGoods | undefined>) {
   const add = singleFlight(async () => {
     const row = goodsInfo.value
     if (!row?.goods_uuid) return
-    if (!sessionToken()) return void nav.open(to.login()).catch(logged('cart popup login'))
-    const sku = chooser.currentItem.value
-    if (chooser.hasSkus.value && !sku) return ui.toast('请选择规格')
     const num = count.value
-    const reply = await api.cartsCreate({ order_flow_type_value: 'ORDER_FLOW_PHYSICAL', goods_uuid: row.goods_uuid, spec_group_id_str: sku?.id_str ?? '', num })
-    if (isOk(reply)) bus.emit('goodsNum', { isShow: false, goodsNum: num, goods_uuid: row.goods_uuid })
-    ui.toast(replyMessage(reply, isOk(reply) ? '加入购物车成功' : '加入购物车失败'))
+    if (await addToCart(row.goods_uuid, chooser, num)) bus.emit('goodsNum', { isShow: false, goodsNum: num, goods_uuid: row.goods_uuid })
   })
 
   if (getCurrentScope()) onScopeDispose(() => resetTimer !== undefined && clearTimeout(resetTimer))

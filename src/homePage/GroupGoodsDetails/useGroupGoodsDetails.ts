@@ -5,12 +5,12 @@ import { useSpecChooser } from '@/components/specChooser/specChooser'
 import { activityStateOf } from '@/composables/useActivityWindow'
 import { usePaginator } from '@/composables/usePaginator'
 import { singleFlight } from '@/composables/useSingleFlight'
+import { addToCart, purchaseRefused } from '@/composables/goodsPurchase'
 import { logged, nav, onLoad, onPageScroll, onShow, ui } from '@/platform'
 import { video } from '@/platform/video'
 import { to, urlOf } from '@/routes'
 import type { CheckoutLine, CouponRecord, GoodsCommentRecord, GoodsRecord, ShopRecord } from '@/types/goods'
 import { dateFormat } from '@/utils/page-tools'
-import { sessionToken } from '@/utils/session'
 import { routeReader } from '@/utils/values'
 
 const FLOW = 'ORDER_FLOW_PHYSICAL' as const
@@ -159,29 +159,11 @@ export function useGroupGoodsDetails() {
     count.value = Math.max(1, Math.floor(Number(value) || 1))
   }
 
-  /** Buying and adding need a session and, on goods with SKUs, a whole choice. */
-  function refused(): boolean {
-    if (!sessionToken()) {
-      void nav.open(to.login()).catch(logged('group goods login'))
-      return true
-    }
-    if (chooser.hasSkus.value && !chooser.currentItem.value) {
-      ui.toast('请选择规格')
-      return true
-    }
-    return false
-  }
-
-  const addCart = singleFlight(async () => {
-    if (refused()) return
-    const sku = chooser.currentItem.value
-    const reply = await api.cartsCreate({ order_flow_type_value: FLOW, goods_uuid: goodsUuid.value, spec_group_id_str: sku?.id_str ?? '', num: count.value })
-    ui.toast(replyMessage(reply, isOk(reply) ? '加入购物车成功' : '加入购物车失败'))
-  })
+  const addCart = singleFlight(async () => void (await addToCart(goodsUuid.value, chooser, count.value)))
 
   const buy = singleFlight(async () => {
     const record = goods.value
-    if (!record || refused()) return
+    if (!record || purchaseRefused(chooser)) return
     const sku = chooser.currentItem.value
     const line: CheckoutLine = {
       num: count.value,

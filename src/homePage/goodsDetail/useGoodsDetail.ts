@@ -4,6 +4,7 @@ import { dataCount, isOk, okData, replyMessage, rowsOf } from '@/api/reply'
 import { useSpecChooser } from '@/components/specChooser/specChooser'
 import { getApp, hasApp, logFailure, logged, nav, onHide, onLoad, onPageScroll, onShow, onUnload, storage, system, ui, type Query } from '@/platform'
 import { singleFlight } from '@/composables/useSingleFlight'
+import { addToCart, purchaseRefused } from '@/composables/goodsPurchase'
 import { to, urlOf } from '@/routes'
 import type { GoodsCommentRecord, GoodsRecord, GroupTeamRecord, ShopRecord } from '@/types/goods'
 import { toast as toastThenBack } from '@/utils/page-tools'
@@ -11,10 +12,11 @@ import { isLoggedIn, sessionToken } from '@/utils/session'
 import { StorageKeys } from '@/utils/storage-keys'
 import { recordOf, routeReader, routeText, textOf } from '@/utils/values'
 import { settings } from '@/platform/settings'
-import { checkoutUrl, singleLine } from './checkout'
+import { checkoutUrl, singleLine } from '@/utils/checkout-line'
 import type { GoodsPage, PopupMode } from './context'
 import { sceneKeys } from '@/utils/share-links'
-import { mediaOf, splitPrice } from './goodsText'
+import { splitPrice } from '@/utils/goods-text'
+import { mediaOf } from './goodsText'
 import { useGoodsMedia } from './useGoodsMedia'
 import { useGroupBuy } from './useGroupBuy'
 import { useHelpBuy } from './useHelpBuy'
@@ -328,13 +330,7 @@ export function useGoodsDetail() {
   }
 
   // The same checks as buying: a cart line must not lack its specification.
-  const addCart = singleFlight(async () => {
-    const sku = chooser.currentItem.value
-    if (!sessionToken()) return page.openLogin()
-    if (chooser.hasSkus.value && !sku) return ui.toast('请选择规格')
-    const reply = await api.cartsCreate({ order_flow_type_value: FLOW, goods_uuid: goodsUuid.value, spec_group_id_str: sku?.id_str ?? '', num: goodsNum.value })
-    ui.toast(replyMessage(reply, isOk(reply) ? '加入购物车成功' : '加入购物车失败'))
-  })
+  const addCart = singleFlight(async () => void (await addToCart(goodsUuid.value, chooser, goodsNum.value)))
 
   const buyNow = singleFlight(async () => {
     const record = goods.value
@@ -348,8 +344,7 @@ export function useGoodsDetail() {
       videoUuid: videoUuid.value,
       price: lottery.isLottery.value ? lottery.lottery.value?.price : undefined,
     })
-    if (!sessionToken()) return page.openLogin()
-    if (chooser.hasSkus.value && !sku) return ui.toast('请选择规格')
+    if (purchaseRefused(chooser)) return
     if (!shop.value?.id) return ui.toast('店铺已下架')
     const codes = { shareCode: shareCode.value, secondCode: secondCode.value }
     if (record.activity_flag === 'ACTIVITY' && goodsNum.value < 2) {

@@ -7,7 +7,7 @@ import { useEndTimeCountdown } from '@/composables/useEndTimeCountdown'
 import { countDown, dateFormat, serverTime } from '@/utils/page-tools'
 import { sessionToken } from '@/utils/session'
 import type { GoodsRecord, GroupTeamRecord } from '@/types/goods'
-import { checkoutUrl, groupLine } from './checkout'
+import { checkoutUrl, groupLine } from '@/utils/checkout-line'
 import type { GoodsPage } from './context'
 
 /** Where the activity's window stands when the goods is read. */
