@@ -4,13 +4,13 @@ import { logged, ui } from '@/platform'
 
 /**
  * A text passes when the platform finds no banned word in it; otherwise the
- * user reads why. Rejects when the check does not reach the platform, so a
+ * user reads why (unless told not to). Rejects when the check does not reach the platform, so a
  * send's guard can tell the user.
  */
-export async function sensitiveWordCheck(text: string): Promise<boolean> {
+export async function sensitiveWordCheck(text: string, { tell = true } = {}): Promise<boolean> {
   const reply = await api.sensitiveWords({ text })
   if (isOk(reply)) return true
-  ui.toast(replyMessage(reply, '内容包含敏感词'))
+  if (tell) ui.toast(replyMessage(reply, '内容包含敏感词'))
   return false
 }
 

@@ -21,7 +21,7 @@ import { useGoodsMedia } from './useGoodsMedia'
 import { useGroupBuy } from './useGroupBuy'
 import { useHelpBuy } from './useHelpBuy'
 import { useLottery } from './useLottery'
-import { useShopCoupons } from './useShopCoupons'
+import { useShopCoupons } from '@/composables/useShopCoupons'
 
 const FLOW = 'ORDER_FLOW_PHYSICAL' as const
 const VISIT_LOG_ON_HIDE = 5

@@ -8,7 +8,7 @@ import type { CouponRecord } from '@/types/goods'
 const PAGE_LIMIT = 3
 const NEXT_PAGE_DELAY_MS = 1000
 
-/** The shop's coupons on the goods page: the first page after the goods, then a page at the end of the sheet. */
+/** A shop's coupons on a goods page (the goods page, the live goods popup): the first page after the goods, then a page at the end of the sheet. */
 export function useShopCoupons() {
   const sheetOpen = ref(false)
   const shopUuid = shallowRef('')
@@ -33,5 +33,5 @@ export function useShopCoupons() {
     if (isOk(reply)) coupon.isShow = true
   }
 
-  return { coupons: pager.list, sheetOpen, loadFirst, reachEnd, draw }
+  return { coupons: pager.list, loading: pager.loading, ended: pager.ended, sheetOpen, loadFirst, reachEnd, draw }
 }
