@@ -63,6 +63,9 @@ const SHOP_FIRST_BUDGET_MS = 1500
 const COMPOSER_SOURCE = 'src/myPage/pushVideo/pushVideo.vue'
 /** The composer with everything it loads beyond the entry: its forms, pickers and popups. */
 const COMPOSER_BUDGET_KB = 60
+const LIVE_OVERLAY_SOURCE = 'src/myHomePage/LiveBroadcast/LiveBroadcast.vue'
+/** The live overlay with what it loads beyond the entry; its goods popup comes when it first opens. */
+const LIVE_OVERLAY_BUDGET_KB = 60
 /** The home grid card the player is opened from. */
 const PLAYER_CARD = 2
 const FEED_SWIPES = 50
@@ -170,6 +173,7 @@ function reportSizes() {
     reportPageChunk(manifest, 'feed page  ', FEED_SOURCE, FEED_CHUNK_BUDGET_KB),
     reportPageChunk(manifest, 'player page', PLAYER_SOURCE, PLAYER_CHUNK_BUDGET_KB),
     reportPageChunk(manifest, 'composer   ', COMPOSER_SOURCE, COMPOSER_BUDGET_KB, { withShared: true }),
+    reportPageChunk(manifest, 'live overlay', LIVE_OVERLAY_SOURCE, LIVE_OVERLAY_BUDGET_KB, { withShared: true }),
   ]
   pass &&= within.every(Boolean)
 

@@ -1,13 +1,5 @@
 import { record } from './recorder'
 
-/** The room's settings of the audio-video service: the viewer watches, the merchant (user 1) broadcasts. */
-export interface RtcRoom {
-  appId: string
-  channel: string
-  /** The viewer's user id; 0 without a login. */
-  uid: number
-}
-
 /**
  * The audio-video client of a live room. A browser has no such service here:
  * the client records what it is asked (create, the audience role, the join,

@@ -122,8 +122,6 @@ export function createRtmClient() {
   }
 }
 
-export type RtmClient = ReturnType<typeof createRtmClient>
-
 /**
  * Controller side: in place of the service, a loopback that keeps what the
  * clients send; frames pushed to the clients of a channel as the service

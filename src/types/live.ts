@@ -36,14 +36,6 @@ export interface LiveViewer {
   is_follow?: boolean | number
 }
 
-/** The audience list's reply: the caller's switch and role stand beside the list. */
-export interface LiveAudienceReply {
-  /** 1: viewers may open each other's home pages. */
-  open_status?: number | string
-  /** 0 a viewer; 1 an assistant who may remove viewers; any other an assistant without removal. */
-  assistant?: number | string
-}
-
 /** A goods item of a live room's bag, in the room's order. */
 export interface LiveGoodsRow {
   id?: number

@@ -149,5 +149,3 @@ export function useLiveGoodsDetail() {
     links,
   }
 }
-
-export type LiveGoodsDetail = ReturnType<typeof useLiveGoodsDetail>

@@ -225,9 +225,10 @@ export function useLiveBroadcast() {
     const text = state.msgText
     if (!(await sensitiveWordCheck(text, { tell }))) return false
     if (!(await joined) || left) return false
-    const entry = ownEntry(type, type === 'audience' ? text : '', likeNums)
-    await client.sendChannelMessage(composeChannelMessage(entry))
-    if (type !== 'audienceLeave') append(entry)
+    const message = composeChannelMessage(ownEntry(type, type === 'audience' ? text : '', likeNums))
+    await client.sendChannelMessage(message)
+    // The chat shows the entry as the room receives it.
+    if (type !== 'audienceLeave') append(parseChannelMessage(message))
     return true
   }
 
