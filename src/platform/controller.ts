@@ -25,6 +25,7 @@ import { mediaControl } from './media'
 import { locationControl } from './location-chooser'
 import { webViewControl } from './webview'
 import { rtmControl } from './rtm'
+import { audioControl } from './audio'
 
 // Loading the controller is what attaches it: from here on the stand-ins keep what they were asked.
 attachRecorder()
@@ -63,6 +64,8 @@ export const controller = {
   cache: cacheControl,
   /** Rectangles in place of the layout, which tests do not have. */
   measure: measureControl,
+  /** The sound recorder and the audio player: stand-ins that report when told. */
+  audio: audioControl,
   /** The gift animation player: a scripted one in tests. */
   svga: svgaControl,
   /** The live rooms' messaging channel: frames posted to the clients as the service would, the texts they sent. */
@@ -156,6 +159,7 @@ export const controller = {
     mediaControl.reset()
     locationControl.reset()
     rtmControl.reset()
+    audioControl.reset()
   },
 }
 
