@@ -2,12 +2,12 @@ import { nextTick, reactive, ref } from 'vue'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
 import { sending } from '@/api/sendFailure'
-import { haptics, location, logFailure, logged, nav, storage, system } from '@/platform'
+import { haptics, location, logFailure, logged, nav, system } from '@/platform'
 import { escapeHtml } from '@/platform/sanitize'
 import { to, urlOf } from '@/routes'
 import { VideoKinds, type PlayerPost } from '@/types/video'
 import { toast } from '@/utils/page-tools'
-import { StorageKeys } from '@/utils/storage-keys'
+import { sessionUserUuid } from '@/utils/session'
 import { presentText, recordOf, textOf } from '@/utils/values'
 import { flagOn, type PlayerCore } from './usePlayerCore'
 
@@ -36,10 +36,7 @@ export interface PostOverlayOpeners {
   share?(post: PlayerPost): void
 }
 
-function viewerUuid(): string {
-  const uuid = storage.get<string>(StorageKeys.userUuid)
-  return typeof uuid === 'string' ? uuid : ''
-}
+const viewerUuid = sessionUserUuid
 
 /** The post was written by the viewer. */
 export function isOwnPost(post: Pick<PlayerPost, 'user_uuid'> | undefined): boolean {

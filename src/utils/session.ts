@@ -39,6 +39,12 @@ export function hasBrokenSession(): boolean {
   return !!storage.get(StorageKeys.tokenInfo) && !tokenInfo()
 }
 
+/** The logged-in user's uuid; empty when nobody is logged in. */
+export function sessionUserUuid(): string {
+  const uuid = storage.get<string>(StorageKeys.userUuid)
+  return typeof uuid === 'string' ? uuid : ''
+}
+
 /** A user counts as logged in while tokenInfo holds a value. */
 export function isLoggedIn(): boolean {
   return !!storage.get(StorageKeys.tokenInfo)

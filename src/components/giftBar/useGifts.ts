@@ -1,12 +1,12 @@
 import { inject, onBeforeUnmount, provide, reactive, ref, type InjectionKey, type Ref } from 'vue'
 import { api } from '@/api'
 import { isOk, okData, rowsOf, replyMessage } from '@/api/reply'
-import { bus, logged, measure, nav, storage, system, ui } from '@/platform'
+import { bus, logged, measure, nav, system, ui } from '@/platform'
 import { singleFlight } from '@/composables/useSingleFlight'
-import { rechargeCoins } from '@/components/coinRecharge/useCoinRecharge'
-import { urlOf } from '@/routes'
-import { StorageKeys } from '@/utils/storage-keys'
-import { payList, type GiftCount, type GiftRankRow, type GiftRecord, type GiftSendRow, type PraiseChoice } from '@/types/gift'
+import { createGiftShop } from '@/components/giftShop/useGiftShop'
+import { sessionUserUuid } from '@/utils/session'
+import { userHomeUrl } from '@/utils/user-home'
+import { type GiftCount, type GiftRankRow, type GiftRecord, type GiftSendRow, type PraiseChoice } from '@/types/gift'
 import type { ResponseEnvelope } from '@/utils/https'
 
 /** What the gift feature needs of the post on screen. */
@@ -29,15 +29,9 @@ const BUBBLE_STEP_MS = 250
 /** How far above the bottom the bubble and the count menu stand, besides the safe area. */
 const PANEL_BOTTOM = 80
 
-function storedUserUuid(): string {
-  const value = storage.get<string>(StorageKeys.userUuid)
-  return typeof value === 'string' ? value : ''
-}
-
 function openHome({ user_uuid }: { user_uuid: string }) {
   if (!user_uuid) return
-  const url = user_uuid === storedUserUuid() ? urlOf('myHomePage/myHomePage/myHomePage') : urlOf('myHomePage/OthersHomePage/OthersHomePage', { uuid: user_uuid })
-  nav.open(url).catch(logged('praise row home'))
+  nav.open(userHomeUrl(user_uuid)).catch(logged('praise row home'))
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -46,19 +40,14 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createGifts(options: GiftOptions) {
   const strip = ref<GiftRecord[]>([])
   const senders = ref<GiftSendRow[]>([])
-  const shopGifts = ref<GiftRecord[]>([])
-  const shopSelected = ref(0)
-  const balance = ref(0)
-  const packSelected = ref(0)
+  // Closing the recharge sheet goes back to the gift shop of the strip.
+  const shop = createGiftShop({ reopen: () => openGiftBarBox() })
+  const { gifts: shopGifts, selected: shopSelected, balance, packSelected, shopOpen, rechargeOpen, notEnough, animation, giftUserCoin, getGiftList } = shop
   const offer = ref<GiftRecord>()
   const bubble = reactive({ open: false, left: 0, bottom: 0 })
   const countMenu = ref(false)
   const scrollOffset = ref(0)
   const praise = reactive({ open: false, rows: [] as GiftRankRow[], allcoin: 0, authorView: false, choice: 'today' as PraiseChoice, menu: false })
-  const shopOpen = ref(false)
-  const rechargeOpen = ref(false)
-  const notEnough = reactive({ open: false, msg: '' })
-  const animation = reactive({ open: false, address: '' })
   // A newer tap on the strip supersedes the bubble still being placed.
   let placing = 0
 
@@ -87,20 +76,6 @@ export function createGifts(options: GiftOptions) {
   function refresh(uuid?: string) {
     getGiftVideoList(uuid).catch(logged('gift strip'))
     giftSendGetNew(uuid).catch(logged('gift senders'))
-  }
-
-  /** Reads the balance and shows it; the balance read, undefined when it could not be. */
-  async function giftUserCoin(): Promise<number | undefined> {
-    const reply = await api.giftUserCoin()
-    const coin = okData(reply)?.coin
-    if (coin === undefined) return undefined
-    balance.value = Number(coin) || 0
-    return balance.value
-  }
-
-  async function getGiftList() {
-    const reply = await api.getGiftList({ sort: { sort: 'asc' } })
-    if (isOk(reply)) shopGifts.value = rowsOf<GiftRecord>(reply)
   }
 
   /** The host's current post changed. */
@@ -140,14 +115,7 @@ export function createGifts(options: GiftOptions) {
   function deliverGift(address: string) {
     praise.menu = false
     closeDetailPopups()
-    shopOpen.value = false
-    animation.address = address
-    animation.open = true
-  }
-
-  function animationEnded() {
-    animation.open = false
-    animation.address = ''
+    shop.playAnimation(address)
   }
 
   // One request per tap of the bubble, a count row or "赠送点亮".
@@ -168,38 +136,15 @@ export function createGifts(options: GiftOptions) {
       if (target && like !== undefined) target.like = Number(like) || 0
       return
     }
-    if (Number((reply as ResponseEnvelope).enough) === 1) {
-      notEnough.msg = replyMessage(reply)
-      notEnough.open = true
-      return
-    }
-    ui.toast(replyMessage(reply, '赠送失败'))
+    shop.refused(reply)
   })
 
   function openGiftBarBox() {
-    getGiftList().catch(logged('gift shop'))
-    giftUserCoin().catch(logged('coin balance'))
     closeDetailPopups()
-    shopOpen.value = true
+    shop.openShop()
   }
 
-  function openRecharge() {
-    rechargeOpen.value = true
-    giftUserCoin().catch(logged('coin balance'))
-    shopOpen.value = false
-    notEnough.open = false
-  }
-
-  /** Closing the recharge sheet, whichever way it was reached, goes back to the gift shop. */
-  function closeRecharge() {
-    rechargeOpen.value = false
-    openGiftBarBox()
-  }
-
-  const giftPayWechat = singleFlight(async () => {
-    const pack = payList[packSelected.value] ?? payList[0]
-    await rechargeCoins(pack, () => giftUserCoin().catch(() => undefined))
-  })
+  const giftPayWechat = singleFlight(shop.pay)
 
   async function loadPraise(authorView: boolean, uuid: string) {
     const reply = authorView
@@ -216,7 +161,7 @@ export function createGifts(options: GiftOptions) {
   async function lookUser(isSign: number | string | undefined) {
     const post = options.post.value
     if (!post) return
-    const viewer = storedUserUuid()
+    const viewer = sessionUserUuid()
     if (viewer && viewer === post.user_uuid) return loadPraise(true, post.uuid)
     if (Number(isSign) === 1) return loadPraise(false, post.uuid)
     ui.toast('作者未开启查看权限')
@@ -232,16 +177,14 @@ export function createGifts(options: GiftOptions) {
   // The comment sheet's rewards come back here: an animation, or too few coins.
   const onCommentGift = (payload: string | { enough: number; msg: string }) => {
     if (typeof payload === 'string') return deliverGift(payload)
-    if (Number(payload.enough) === 1) {
-      notEnough.msg = payload.msg
-      notEnough.open = true
-    }
+    if (Number(payload.enough) === 1) shop.tooFewCoins(payload.msg)
   }
   bus.on('gift', onCommentGift)
   onBeforeUnmount(() => bus.off('gift', onCommentGift))
 
   return {
     post: options.post,
+    shop,
     strip,
     senders,
     shopGifts,
@@ -264,10 +207,10 @@ export function createGifts(options: GiftOptions) {
     longpress,
     giftSendCreate,
     deliverGift,
-    animationEnded,
+    animationEnded: shop.animationEnded,
     openGiftBarBox,
-    openRecharge,
-    closeRecharge,
+    openRecharge: shop.openRecharge,
+    closeRecharge: shop.closeRecharge,
     giftPayWechat,
     lookUser: (isSign: number | string | undefined) => lookUser(isSign).catch(logged('praise list')),
     changeLists: (choice: PraiseChoice) => changeLists(choice).catch(logged('praise list')),

@@ -4,8 +4,9 @@ import { isOk, okData, rowsOf, replyMessage } from '@/api/reply'
 import { bus, haptics, keyboard, logFailure, logged, measure, nav, storage, system, ui } from '@/platform'
 import { usePaginator } from '@/composables/usePaginator'
 import { singleFlight } from '@/composables/useSingleFlight'
-import { urlOf } from '@/routes'
 import { StorageKeys } from '@/utils/storage-keys'
+import { sessionUserUuid } from '@/utils/session'
+import { userHomeUrl } from '@/utils/user-home'
 import type { CommentCounts, CommentCreateBody, CommentGift, CommentRecord, CommentRewardGift, CommentUser, HeldComment, ReplyToggle } from '@/types/comment'
 import { recordOf, recordsOf } from '@/utils/values'
 import type { ResponseEnvelope } from '@/utils/https'
@@ -75,11 +76,6 @@ function listBody(videoUuid: string, pageNum: number, replyPageNum = 1, limit: n
     query_condition: { is_need_child_comment: '1' as const, child_comment_page: { page_num: replyPageNum, page_limit: '2' as const } },
     page: { page_num: pageNum, page_limit: limit },
   }
-}
-
-function storedUserUuid(): string {
-  const value = storage.get<string>(StorageKeys.userUuid)
-  return typeof value === 'string' ? value : ''
 }
 
 export interface SheetProps {
@@ -217,7 +213,7 @@ export function usePingluns(props: SheetProps) {
 
   /** A long press on own content offers to delete it; on anybody else's it does nothing. */
   async function offerDelete(record: CommentRecord) {
-    const viewer = storedUserUuid()
+    const viewer = sessionUserUuid()
     if (!viewer || record.user_uuid !== viewer) return
     const { confirm } = await ui.modal({ title: '提示', content: '是否删除该条评论' })
     if (!confirm) return
@@ -368,7 +364,7 @@ export function usePingluns(props: SheetProps) {
     hint.value = ''
     const record: CommentRecord = {
       ...(reply.data as CommentRecord),
-      user_info: { uuid: storedUserUuid(), nick_name: me.nick_name, avatar: me.avatar },
+      user_info: { uuid: sessionUserUuid(), nick_name: me.nick_name, avatar: me.avatar },
       like: 0,
       boom: 0,
       user_is_like: 0,
@@ -424,8 +420,7 @@ export function usePingluns(props: SheetProps) {
 
   function openHome(userUuid: string | undefined) {
     if (!userUuid) return
-    const url = userUuid === storedUserUuid() ? urlOf('myHomePage/myHomePage/myHomePage') : urlOf('myHomePage/OthersHomePage/OthersHomePage', { uuid: userUuid })
-    nav.open(url).catch(logged('comment writer home'))
+    nav.open(userHomeUrl(userUuid)).catch(logged('comment writer home'))
   }
 
   function close() {
@@ -449,7 +444,7 @@ export function usePingluns(props: SheetProps) {
     if (sendTimer !== undefined) clearTimeout(sendTimer)
   })
 
-  const viewer = computed(() => storedUserUuid())
+  const viewer = computed(() => sessionUserUuid())
 
   return {
     props,
