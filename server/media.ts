@@ -34,11 +34,27 @@ export function isVideoName(name: string): boolean {
   return /\.(mp4|mov|m4v)$/i.test(name)
 }
 
+/** The demo's audio readings, melodies made by scripts/make-demo-readings.mjs; a name asks for one by its word. */
+const READINGS = ['reading-pluck.mp3', 'reading-flute.mp3']
+
+export function isAudioName(name: string): boolean {
+  return /\.mp3$/i.test(name)
+}
+
+/** Serves a fixture reading: the melody its name names, else the first. */
+export function sendReading(req: IncomingMessage, res: ServerResponse, name: string) {
+  const file = READINGS.find((reading) => name.endsWith(reading)) ?? READINGS[0]
+  sendBytes(req, res, bytesOf(file), 'audio/mpeg')
+}
+
 /** Serves a fixture video from the clips, with byte ranges, so that players can seek. */
 export function sendClip(req: IncomingMessage, res: ServerResponse, name: string) {
-  const bytes = bytesOf(clipFor(name))
+  sendBytes(req, res, bytesOf(clipFor(name)), 'video/mp4')
+}
+
+function sendBytes(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string) {
   const size = bytes.length
-  res.setHeader('Content-Type', 'video/mp4')
+  res.setHeader('Content-Type', type)
   res.setHeader('Accept-Ranges', 'bytes')
   res.setHeader('Cache-Control', 'public, max-age=3600')
   res.setHeader('Access-Control-Allow-Origin', '*')

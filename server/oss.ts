@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Readable } from 'node:stream'
 import { decodedPath, queryOf, send, sendJson } from './http.ts'
 import { pictureFor, SVG_TYPE } from './images.ts'
-import { isVideoName, sendClip } from './media.ts'
+import { isAudioName, isVideoName, sendClip, sendReading } from './media.ts'
 import { codeIdOf, sendMiniProgramCode } from './mini-program-code.ts'
 import { rasterTypeOf, sendPicture } from './raster.ts'
 import { recordRequest } from './recorder.ts'
@@ -28,6 +28,7 @@ const TYPES: Record<string, string> = {
   m4a: 'audio/mp4',
   aac: 'audio/aac',
   wav: 'audio/wav',
+  ogg: 'audio/ogg',
 }
 
 function typeOfName(name: string): string {
@@ -133,6 +134,7 @@ export function answerFile(req: IncomingMessage, res: ServerResponse, url: URL, 
     if (codeId) return sendMiniProgramCode(req, res, sceneBehindCode(state, codeId), CORS)
     // The demo's videos are real clips; their frames stay pictures.
     if (!processing && isVideoName(name)) return sendClip(req, res, name)
+    if (!processing && isAudioName(name)) return sendReading(req, res, name)
     return sendDrawn(req, res, name, processing, pictureFor(name, { kind: 'cover', ...frameSize(name, processing, size) }))
   }
 

@@ -172,6 +172,7 @@ export const feedRoutes: RouteTable = {
     return ok(null)
   },
 
+  // No sign-ups here: the activity module answers with the records it keeps (withSignState).
   '/v1/user/activity_orders/is_sign': ({ body, user }) => {
     if (!user) return fail(NO_SESSION)
     if (!body.video_uuid) return fail('参数错误')

@@ -46,7 +46,7 @@ function coinsOf(state: StandInState, user: AccountRecord): number {
 }
 
 /** Takes the coins when the user has them; false when too few. */
-function spend(state: StandInState, user: AccountRecord, coins: number): boolean {
+export function spendCoins(state: StandInState, user: AccountRecord, coins: number): boolean {
   const have = coinsOf(state, user)
   if (have < coins) return false
   giftsDomain(state).coins.set(user.id, have - coins)
@@ -77,7 +77,8 @@ function allcoin(sends: Send[]): number {
   return sends.reduce((sum, send) => sum + coinsOfSend(send), 0)
 }
 
-const notEnough = (): ResponseEnvelope => fail(NOT_ENOUGH, { enough: 1 })
+/** The refusal of a gift the sender has too few coins for. */
+export const notEnoughCoins = (): ResponseEnvelope => fail(NOT_ENOUGH, { enough: 1 })
 
 function sendGift(context: HandlerContext): ResponseEnvelope {
   const { body, user, state } = context
@@ -90,7 +91,7 @@ function sendGift(context: HandlerContext): ResponseEnvelope {
   const hasCount = body.gift_num !== undefined && body.gift_num !== ''
   const count = hasCount ? Number(body.gift_num) : 1
   if (hasCount && !COUNTS.has(count)) return fail('礼物数量有误')
-  if (!spend(state, user, gift.coin * count)) return notEnough()
+  if (!spendCoins(state, user, gift.coin * count)) return notEnoughCoins()
   const domain = giftsDomain(state)
   domain.sends.unshift({
     uuid: `gs-${2001 + domain.sends.length}`,
@@ -158,7 +159,7 @@ export const giftRoutes: RouteTable = {
     if (authorOf(comment.video_uuid) !== user.uuid) return fail('只有作者可以赞赏评论')
     const gift = fixtureCommentGifts.find((candidate) => candidate.uuid === body.gift_uuid)
     if (!gift) return fail('礼物已下架')
-    if (!spend(state, user, gift.coin)) return notEnough()
+    if (!spendCoins(state, user, gift.coin)) return notEnoughCoins()
     addCommentGift(state, comment.uuid, gift.uuid)
     return ok(gift.animation, '赞赏成功')
   },

@@ -16,6 +16,7 @@
  * Paths not answered by any module get { code: 0, msg: "本地服务暂未提供该接口: <path>" }.
  */
 import { accountRoutes } from './accounts.ts'
+import { activityRoutes, withSignState } from './activity.ts'
 import { accountSecurityRoutes } from './account-security.ts'
 import { addressBookRoutes, addressRoutes } from './addresses.ts'
 import { applicationRoutes } from './applications.ts'
@@ -52,6 +53,7 @@ import { videoSearchRoutes, withVideoSearch } from './video-search.ts'
 
 const modules: Record<string, RouteTable> = {
   accounts: accountRoutes,
+  activity: activityRoutes,
   accountSecurity: accountSecurityRoutes,
   addresses: addressRoutes,
   addressBook: addressBookRoutes,
@@ -63,7 +65,7 @@ const modules: Record<string, RouteTable> = {
   cities: cityRoutes,
   comments: commentRoutes,
   common: commonRoutes,
-  feed: feedRoutes,
+  feed: withSignState(feedRoutes),
   goodsDetail: goodsDetailRoutes,
   gifts: giftRoutes,
   goodsSearch: goodsSearchRoutes,

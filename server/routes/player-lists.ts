@@ -80,13 +80,20 @@ function userOf(body: Body, context: HandlerContext): string {
   return String(body.map?.user_uuid ?? context.user?.uuid ?? '')
 }
 
-/** Posts nearest the position of the body first, as the detail page's recommendations. */
+const ACTIVITY_KINDS = new Set(['REQUIRE', 'SERVICE'])
+
+/**
+ * Posts nearest the position of the body first. The detail page asks with
+ * platform_index_video for the requests and service offers alone.
+ */
 async function nearby(context: HandlerContext) {
-  const body = { ...context.body, map: {}, page: { page_num: 1, page_limit: allPosts.length } }
-  const all = (await homeRoutes[LIST]({ ...context, body })) as ResponseEnvelope<Array<{ distance?: number | null; id: number }>>
+  const body = { ...context.body, map: {}, page: { page_num: 1, page_limit: Number.MAX_SAFE_INTEGER } }
+  const all = (await homeRoutes[LIST]({ ...context, body })) as ResponseEnvelope<Array<{ distance?: number | null; id: number; type_value?: string }>>
   if (all.code !== 1 || !Array.isArray(all.data)) return all
+  const activityOnly = context.body.query_condition?.platform_index_video === 'platform_index_video'
+  const rows = activityOnly ? all.data.filter((row) => ACTIVITY_KINDS.has(String(row.type_value))) : all.data
   const far = (row: { distance?: number | null }) => (typeof row.distance === 'number' ? row.distance : Number.MAX_SAFE_INTEGER)
-  return paged([...all.data].sort((a, b) => far(a) - far(b) || a.id - b.id), context.body.page)
+  return paged([...rows].sort((a, b) => far(a) - far(b) || a.id - b.id), context.body.page)
 }
 
 /** Decorates the post list with the shop lists (map.shop_uuid) of the buyer shows. */
