@@ -32,6 +32,8 @@ export const StorageKeys = {
   /** A top-level goods group to preselect in the shop's goods-group tab, read once. */
   goodsGroupValue: 'GOODS_GROUP_VALUE',
   orderSearchRecord: 'orderSearchRecord',
+  /** True once the user has read the hint of the reading recorder; it is not shown again. */
+  isRecordingPrompt: 'isRecordingPrompt',
 } as const
 
 /** The six keys of the login session, always written and removed together. */

@@ -21,7 +21,8 @@ export type UploadTokenParams = {
 export type UploadTokenRequest =
   | { source: 'AVATAR'; suffix: 'png' | 'jpg'; userUploadKey?: number | string }
   | { source: 'VIDEO'; suffix: 'mp4'; userUploadKey?: number | string; videoWidth: number; videoHeight: number }
-  | { source: 'AUDIO'; suffix: 'mp3'; userUploadKey?: number | string }
+  // A recording goes up under the ending of its real type ("webm", "ogg", "m4a", "mp3").
+  | { source: 'AUDIO'; suffix: string; userUploadKey?: number | string }
 
 export interface UploadOptions {
   /** Video, multi-picture and audio uploads stop on any status but 200, hiding the loading indicator. */

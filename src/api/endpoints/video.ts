@@ -1,4 +1,16 @@
 import { endpoint, type ApiParams, type EndpointTable, type PageBody } from '../types'
+import type {
+  ActivityOrderCreateBody,
+  ActivityOrderListBody,
+  ActivityOrderRecord,
+  ActivityOrderScoreBody,
+  AudioReadingRecord,
+  ReadingCreateBody,
+  ReadingGiftBody,
+  ReadingListBody,
+  RecommendListBody,
+  VideoTypeNames,
+} from '@/types/activity'
 import type { PostTypeEntry } from '@/types/home'
 import type { CommentCreateBody, CommentListBody, CommentMarkBody, CommentRecord, CommentRewardBody, CommentRewardGift } from '@/types/comment'
 import type { GiftRankBody, GiftRankRow, GiftRecord, GiftSendBody, GiftSendRow, GiftStripBody } from '@/types/gift'
@@ -8,14 +20,14 @@ import type { ActivityCreateBody, ActivityTypeNode, LibraryGoods, LibraryListBod
 /** Video, gift and feed endpoints. */
 export const videoEndpoints = {
   // activity
-  myRequireList: { path: '/activity/my_require_list' },
-  myServiceList: { path: '/activity/my_service_list' },
+  myRequireList: endpoint<ActivityOrderListBody, ActivityOrderRecord[]>({ path: '/activity/my_require_list' }),
+  myServiceList: endpoint<ActivityOrderListBody, ActivityOrderRecord[]>({ path: '/activity/my_service_list' }),
   // activity_orders
-  activityOrdersCreateRequire: { path: '/activity_orders/create_require' },
-  activityOrdersCreateService: { path: '/activity_orders/create_service' },
+  activityOrdersCreateRequire: endpoint<ActivityOrderCreateBody, unknown>({ path: '/activity_orders/create_require' }),
+  activityOrdersCreateService: endpoint<ActivityOrderCreateBody, unknown>({ path: '/activity_orders/create_service' }),
   activityOrdersIsSign: endpoint<PostBody & { video_user_uuid: string }, SignState>({ path: '/activity_orders/is_sign' }),
-  activityOrdersScore: { path: '/activity_orders/score' },
-  activityOrdersUserRead: { path: '/activity_orders/user_read' },
+  activityOrdersScore: endpoint<ActivityOrderScoreBody, unknown>({ path: '/activity_orders/score' }),
+  activityOrdersUserRead: endpoint<{ type_value: string }, unknown>({ path: '/activity_orders/user_read' }),
   // gift
   getGiftList: endpoint<{ sort: { sort: 'asc' } }, GiftRecord[]>({ path: '/gift/get_all' }),
   giftVideoList: endpoint<GiftStripBody, GiftRecord[]>({ path: '/gift/list' }),
@@ -64,10 +76,11 @@ export const videoEndpoints = {
   usersVisitLogsGoodsShare: endpoint<{ goods_uuid: string; shop_uuid: string }, unknown>({ path: '/users_visit_logs/goods_share' }),
   gcreate: endpoint<VisitLogBody, unknown>({ path: '/users_visit_logs/gcreate' }),
   // vaudios
-  vaudiosList: { path: '/vaudios/list' },
-  vaudiosCreate: { path: '/vaudios/create' },
-  vaudiosGiftSend: { path: '/vaudios/gift_send' },
-  vaudiosAddPlayNum: { path: '/vaudios/add_play_num' },
+  vaudiosList: endpoint<ReadingListBody, AudioReadingRecord[]>({ path: '/vaudios/list' }),
+  vaudiosCreate: endpoint<ReadingCreateBody, AudioReadingRecord>({ path: '/vaudios/create' }),
+  // Answers the animation's address; too few coins: `enough` 1 at top level.
+  vaudiosGiftSend: endpoint<ReadingGiftBody, string>({ path: '/vaudios/gift_send' }),
+  vaudiosAddPlayNum: endpoint<{ audio_uuid: string }, unknown>({ path: '/vaudios/add_play_num' }),
   getVaudiosFund: { path: '/vaudios/fund' },
   getVaudiosRead: { path: '/vaudios/read' },
   // video_comment_booms
@@ -99,7 +112,7 @@ export const videoEndpoints = {
   /** The platform's post types; with `shop_uuid`, the types the shop sorts its posts into. */
   videoTypesList: endpoint<{ shop_uuid?: string; sort: { sort: 'desc' } }, PostTag[]>({ path: '/video_types/get_all' }),
   getVideoTypes: endpoint<void, ActivityTypeNode[]>({ path: '/video_types/list_tree' }),
-  videoTypesGetName: { path: '/video_types/get_name' },
+  videoTypesGetName: endpoint<{ condition: { uuid: string } }, VideoTypeNames>({ path: '/video_types/get_name' }),
   videoTypesGetTypesApi: endpoint<{ sort: Record<string, string> }, PostTypeEntry[]>({ path: '/video_types/get_types' }),
   // video_visit_logs
   videoVisitLogsCreate: { path: '/video_visit_logs/create', rule: 'deviceId' },
@@ -114,7 +127,7 @@ export const videoEndpoints = {
   videosChangeTop: { path: '/videos/change_top' },
   videosAddGood: { path: '/videos/add_good' },
   getVideoPage: endpoint<ApiParams, number>({ path: '/videos/video_page' }),
-  videoRecommendList: { path: '/videos/recommend_list' },
+  videoRecommendList: endpoint<RecommendListBody | ApiParams, VideoRecord[]>({ path: '/videos/recommend_list' }),
   videosTopList: endpoint<ApiParams, VideoRecord[]>({ path: '/videos/top_list' }),
   myCommissionList: { path: '/videos/my_commission_list' },
   updateGoodsLabel: { path: '/videos/update_goods_label' },
