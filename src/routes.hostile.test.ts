@@ -55,6 +55,8 @@ const PAGES: Array<[RoutePath, string[], Record<string, string>?]> = [
   ['pages/preferenceIsGiven/preferenceIsGiven', ['menuBartabItem']],
   ['homePage/showCircle/showCircle', ['typeUuid', 'hot_title', 'location']],
   ['shopPage/VideoReport/VideoReport', ['uuid']],
+  ['myPage/videoDetails/videoDetails', ['uuid']],
+  ['myPage/supplyAndDemand/supplyAndDemand', ['type_value']],
 ]
 
 const PRINTED_NOTHING = ['undefined', 'null', 'NaN', '[object Object]']

@@ -32,6 +32,8 @@ import { readPlayerRoute } from '@/shopPage/videoInfo/useVideoInfo'
 import { readFollowFeedRoute } from '@/composables/useFollowFeed'
 import { readFeedTabRoute } from '@/pages/preferenceIsGiven/usePreferenceFeed'
 import { readVideoReportRoute } from '@/shopPage/VideoReport/useVideoReport'
+import { readDetailRoute } from '@/myPage/videoDetails/useVideoDetails'
+import { readSignUpsRoute } from '@/myPage/supplyAndDemand/useSupplyAndDemand'
 
 type AnyReader = RouteReader<Record<string, RouteKind>>
 
@@ -75,6 +77,10 @@ const FAMILIES: Record<string, Array<[RoutePath, AnyReader]>> = {
     ['pages/preferenceIsGiven/preferenceIsGiven', readFeedTabRoute],
     ['homePage/showCircle/showCircle', readVideoSearchRoute],
     ['shopPage/VideoReport/VideoReport', readVideoReportRoute],
+  ],
+  'post details': [
+    ['myPage/videoDetails/videoDetails', readDetailRoute],
+    ['myPage/supplyAndDemand/supplyAndDemand', readSignUpsRoute],
   ],
 }
 

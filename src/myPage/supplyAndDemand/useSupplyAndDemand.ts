@@ -7,9 +7,11 @@ import { singleFlight } from '@/composables/useSingleFlight'
 import { useTimers } from '@/composables/useTimers'
 import { urlOf } from '@/routes'
 import type { ActivityOrderRecord, ScoreType } from '@/types/activity'
-import { textOf } from '@/utils/values'
+import { routeReader } from '@/utils/values'
 
 const OPEN_DELAY = 200
+
+export const readSignUpsRoute = routeReader({ type_value: 'text' })
 
 /** What the score button of a row reads. */
 export function scoreLabelOf(score: unknown): string {
@@ -36,7 +38,7 @@ export function useSupplyAndDemand() {
   })
 
   onLoad((query: Query) => {
-    state.type_value = textOf(query.type_value) ?? ''
+    state.type_value = readSignUpsRoute(query).type_value ?? ''
     timers.later(OPEN_DELAY, () => {
       nav.setTitle(isRequire.value ? '我的布告' : '我的接单')
       void paginator.refresh()

@@ -1,5 +1,6 @@
 import { VideoKinds, type VideoActivity, type VideoRecord } from '@/types/video'
 import { FIRST_FRAME } from '@/components/videoWaterfall/videoCard'
+import { recordOf, textOf } from '@/utils/values'
 
 /** The two kinds of post that take sign-ups (requests) and bookings (service offers). */
 export type ActivityKind = 'REQUIRE' | 'SERVICE'
@@ -63,10 +64,11 @@ const ANY = '不限'
 const shown = (value: unknown): value is string | number => value !== undefined && value !== null && value !== '' && value !== ANY && value !== `${ANY}-${ANY}`
 
 /** The requirement tags of a request or an offer, each "#" and its text. */
-export function requirementTagsOf(activity: VideoActivity | null | undefined): string[] {
+export function requirementTagsOf(given: VideoActivity | null | undefined): string[] {
+  const activity = recordOf(given) as VideoActivity | undefined
   if (!activity) return []
   const tags: string[] = []
-  const { credit } = activity
+  const credit = textOf(activity.credit)
   if (shown(credit) && String(credit) !== '0') tags.push(`#${one(credit) ? '信誉度要求90+' : String(credit) === '2' ? '信誉度要求100+' : '不限'}`)
   const labelled: Array<[keyof VideoActivity, string]> = [
     ['career', '职业要求'],
@@ -78,7 +80,7 @@ export function requirementTagsOf(activity: VideoActivity | null | undefined): s
     ['native', '籍贯要求'],
   ]
   for (const [field, label] of labelled) {
-    const value = activity[field]
+    const value = textOf(activity[field])
     if (shown(value)) tags.push(`#${label}${value}`)
   }
   return tags
@@ -89,11 +91,11 @@ export interface TermRow {
   value: string
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+const text = (value: unknown) => textOf(value) ?? ''
 
 /** The terms of a request or an offer, one row each. */
 export function termRowsOf(kind: ActivityKind, activity: VideoActivity | null | undefined): TermRow[] {
-  const terms = activity ?? {}
+  const terms: VideoActivity = recordOf(activity) ?? {}
   const quantity = kind === VideoKinds.REQUIRE ? terms.num : terms.unit
   const rows: TermRow[] = [
     { title: '计薪方式', value: `${text(terms.price)}元/${text(terms.bill_type)}*${text(quantity)}${text(terms.bill_type)}` },
@@ -111,7 +113,9 @@ export function termRowsOf(kind: ActivityKind, activity: VideoActivity | null | 
 
 /** The carousel's pictures: a video's first frame, then every picture. */
 export function carouselOf(post: Pick<VideoRecord, 'video_address' | 'imgs'>): string[] {
-  return [...(post.video_address ? [`${post.video_address}${FIRST_FRAME}`] : []), ...(post.imgs ?? []).filter(Boolean)]
+  const video = textOf(post.video_address)
+  const pictures = Array.isArray(post.imgs) ? post.imgs.map((picture) => textOf(picture)).filter((picture): picture is string => !!picture) : []
+  return [...(video ? [`${video}${FIRST_FRAME}`] : []), ...pictures]
 }
 
 /** The author's declaration over the media; none without one. */

@@ -1,20 +1,23 @@
 import { computed, inject, provide, reactive, ref, shallowRef, type InjectionKey } from 'vue'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
-import { bus, logFailure, logged, nav, onHide, onLoad, onShow, onUnload, ui, type Query } from '@/platform'
+import { bus, logged, nav, onHide, onLoad, onShow, onUnload, ui, type Query } from '@/platform'
+import { useRead } from '@/composables/useRead'
 import { singleFlight } from '@/composables/useSingleFlight'
 import { to, urlOf } from '@/routes'
 import type { ActivityOrderCreateBody } from '@/types/activity'
 import { VideoKinds, type VideoRecord } from '@/types/video'
 import { isLoggedIn, sessionUserUuid } from '@/utils/session'
 import { userHomeUrl } from '@/utils/user-home'
-import { textOf } from '@/utils/values'
+import { recordOf, routeReader, textOf } from '@/utils/values'
 import { isActivityKind, kindButtonOf, kindTabOf, noticeTitleOf, realNameLineOf } from './detailText'
 import { createDetailMedia } from './useDetailMedia'
 import { createDetailShare } from './useDetailShare'
 import { createReadingGifts } from './useReadingGifts'
 import { createReadings, type RecordingTimer } from './useReadings'
 import { createRecommend } from './useRecommend'
+
+export const readDetailRoute = routeReader({ uuid: 'text' })
 
 export const DETAIL_FULL_FIELDS = ['user_info', 'is_like', 'goods_info', 'type_info', 'is_thumb', 'shop_is_live', 'is_low', 'shop_info'] as const
 
@@ -100,18 +103,18 @@ export function createVideoDetails() {
     if (data) state.is_open = flag(data.is_open)
   }
 
+  const postRead = useRead(() => api.shopVideosRead({ condition: { uuid: state.uuid }, full_fields: DETAIL_FULL_FIELDS }), 'post detail')
+
   async function readPost() {
     state.load = 'loading'
-    let reply
-    try {
-      reply = await api.shopVideosRead({ condition: { uuid: state.uuid }, full_fields: DETAIL_FULL_FIELDS })
-    } catch (error) {
-      logFailure('post detail', error)
+    await postRead.load()
+    if (postRead.failed.value) {
       state.load = 'failed'
       return
     }
-    const record = okData(reply)
-    if (!isOk(reply) || !record || typeof record !== 'object' || !record.id) {
+    const reply = postRead.reply.value
+    const record = recordOf(okData(reply)) as VideoRecord | undefined
+    if (!isOk(reply) || !record?.id || !textOf(record.uuid)) {
       state.refusal = replyMessage(reply, '该内容已删除')
       state.load = 'refused'
       return
@@ -130,7 +133,7 @@ export function createVideoDetails() {
   }
 
   function load(query: Query) {
-    state.uuid = textOf(query.uuid) ?? ''
+    state.uuid = readDetailRoute(query).uuid ?? ''
     void readPost()
     void recommend.start()
   }
