@@ -155,6 +155,14 @@ const SUBJECTS: Record<string, Subject> = {
   fireworks: S('blue', ['fireworks']),
   party: S('gold', ['party-popper']),
   fudai: S('gold', ['money-bag']),
+  // The samples of the application forms' picture slots.
+  idfront: S('blue', ['id-card-portrait']),
+  idback: S('blue', ['id-card-emblem']),
+  idhold: S('blue', ['id-card-hold']),
+  licence: S('red', ['business-licence']),
+  trademark: S('gold', ['trademark-certificate']),
+  authorisation: S('grey', ['authorisation-letter']),
+  microshop: S('pink', ['mobile-phone', 'shopping-bags'], ['手机开店 轻松带货', '兼职也能开小店']),
 }
 
 /** Other words for a subject; a word may also pick the subject's illustration. */

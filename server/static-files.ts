@@ -56,6 +56,17 @@ const KNOWN_PICTURES: Record<string, { name: string; width?: number; height?: nu
   // The personal centre's team entry and the gift report's add tile.
   'images/tdsj.png': { name: 'icon/service' },
   'images/tjtp.png': { name: 'icon/camera' },
+  // The samples in the application forms' empty picture slots, and the micro-shop form's explanation.
+  'images/apply/idcard-front.png': { name: 'icon/idfront', width: 300, height: 200 },
+  'images/apply/idcard-back.png': { name: 'icon/idback', width: 300, height: 200 },
+  'images/apply/idcard-hold.png': { name: 'icon/idhold', width: 300, height: 200 },
+  'images/apply/licence.png': { name: 'icon/licence', width: 300, height: 200 },
+  'images/apply/trademark.png': { name: 'icon/trademark', width: 300, height: 200 },
+  'images/apply/authorisation.png': { name: 'icon/authorisation', width: 300, height: 200 },
+  'images/apply/logo.png': { name: 'icon/shop', width: 300, height: 200 },
+  'images/apply/shop-front.png': { name: 'icon/shop', width: 300, height: 200 },
+  'images/apply/shop-people.png': { name: 'icon/street', width: 300, height: 200 },
+  'images/apply/micro-shop.png': { name: 'banner/microshop', width: 750, height: 300 },
   // The comment box's stickers.
   'images/63d772ca60fc1.png': { name: 'icon/fudai' },
   'images/63d772f0f37b3.png': { name: 'icon/party' },

@@ -66,6 +66,8 @@ export const settings = {
   /** The backgrounds of an activity's time bar: not started, running or ended. */
   activityBarComing: read('VITE_ACTIVITY_BAR_COMING', '/static-files/backdrop/activity-coming.png'),
   activityBarRunning: read('VITE_ACTIVITY_BAR_RUNNING', '/static-files/backdrop/activity-running.png'),
+  /** The official shop back office, where a settled shop logs in on a computer. */
+  shopBackOffice: read('VITE_SHOP_BACK_OFFICE', 'https://shop.quillmar.com'),
   /** Default avatar on the API host. */
   defaultAvatar: read('VITE_DEFAULT_AVATAR', '/logo.jpg'),
 }

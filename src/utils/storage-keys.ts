@@ -34,6 +34,10 @@ export const StorageKeys = {
   orderSearchRecord: 'orderSearchRecord',
   /** True once the user has read the hint of the reading recorder; it is not shown again. */
   isRecordingPrompt: 'isRecordingPrompt',
+  /** Per account, whether the refusal of its shop application has been acknowledged (its reason shows once). */
+  settleInModal: 'settleInModal',
+  /** Per account, the same for its team-shop application. */
+  quotientApplysModal: 'quotientApplysModal',
 } as const
 
 /** The six keys of the login session, always written and removed together. */
