@@ -67,6 +67,9 @@ const KNOWN_PICTURES: Record<string, { name: string; width?: number; height?: nu
   'images/apply/shop-front.png': { name: 'icon/shop', width: 300, height: 200 },
   'images/apply/shop-people.png': { name: 'icon/street', width: 300, height: 200 },
   'images/apply/micro-shop.png': { name: 'banner/microshop', width: 750, height: 300 },
+  // The roles of the area-shops page's popup.
+  'images/apply/role-merchant.png': { name: 'icon/shop' },
+  'images/apply/role-member.png': { name: 'icon/run' },
   // The comment box's stickers.
   'images/63d772ca60fc1.png': { name: 'icon/fudai' },
   'images/63d772f0f37b3.png': { name: 'icon/party' },

@@ -230,6 +230,9 @@ function readReview(kind: ReviewKind) {
   }
 }
 
+// The shop front as the list draws it: a wide strip under the row.
+const FRONT_SIZE = '?imageView2/1/w/690/h/240/q/100'
+
 /** The great-circle distance in kilometres. */
 function kilometres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
   const rad = Math.PI / 180
@@ -270,7 +273,7 @@ function areaShops({ body }: HandlerContext) {
     .map(({ shop, front }) => {
       const record = fixtureShops[shop]
       const distance = position ? Math.round(kilometres(position, { latitude: Number(record.latitude), longitude: Number(record.longitude) }) * 1000) / 1000 : undefined
-      return { id: record.id, uuid: record.uuid, name: record.name, thum: record.thum, service_score: record.service_score, ...(front ? { background_img: record.background_img } : {}), ...(distance === undefined ? {} : { distance }) }
+      return { id: record.id, uuid: record.uuid, name: record.name, thum: record.thum, service_score: record.service_score, ...(front ? { background_img: `${record.background_img}${FRONT_SIZE}` } : {}), ...(distance === undefined ? {} : { distance }) }
     })
     .filter((row) => !name || row.name.includes(name))
   if (position) rows.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0))
