@@ -18,6 +18,7 @@ import {
   type FixtureSku,
 } from '../fixtures/goods-detail.ts'
 import { beijingTime } from '../clock.ts'
+import { fixtureFootprints, fixtureGoodsCollections } from '../fixtures/money.ts'
 import { codeAddress } from '../mini-program-code.ts'
 import type { StandInState } from '../state.ts'
 import { mayListShopGoods } from './shop-members.ts'
@@ -68,10 +69,51 @@ interface GroupState extends FixtureGroupBuy {
   team_rows: Array<{ id: number; team_id_str: string; order_uuid: string; end_time: string; endAt: number; poor_num: number; users_info: { data: Array<{ nick_name: string; avatar: string }> } }>
 }
 
+/** A goods item a user viewed, with its Beijing day. */
+export interface FootprintEntry {
+  id: number
+  uuid: string
+  footprint_uuid: string
+  at: number
+}
+
+const HOUR_MS = 3_600_000
+const DAY_MS = 24 * HOUR_MS
+const BEIJING_MS = 8 * HOUR_MS
+const beijingDay = (at: number) => Math.floor((at + BEIJING_MS) / DAY_MS)
+
+/** The fixtures' footprints at their hours of the days before now; none later than now. */
+function seededFootprints(now: number): Map<number, FootprintEntry[]> {
+  const today = beijingDay(now) * DAY_MS - BEIJING_MS
+  return new Map(
+    Object.entries(fixtureFootprints).map(([user, rows]) => [
+      Number(user),
+      rows.map(([goods, daysAgo, hour], n) => ({
+        id: 60001 + n,
+        uuid: `fp-${user}-${String(n + 1).padStart(4, '0')}`,
+        footprint_uuid: goods,
+        at: Math.min(today - daysAgo * DAY_MS + hour * HOUR_MS, now - (n + 1) * 60_000),
+      })),
+    ]),
+  )
+}
+
+/** Collections the fixtures give, the first collected first. */
+function seededCollections(): Map<number, Set<string>> {
+  const seeded = new Map<number, Set<string>>([[10001, new Set(['g-search-0001'])]])
+  for (const [user, latestFirst] of Object.entries(fixtureGoodsCollections)) {
+    const mine = seeded.get(Number(user)) ?? new Set<string>()
+    for (const uuid of [...latestFirst].reverse()) mine.add(uuid)
+    seeded.set(Number(user), mine)
+  }
+  return seeded
+}
+
 /** What the goods pages change: set up from the fixtures on first use, with times counted from then. */
 interface GoodsDetailDomain {
   collections: Map<number, Set<string>>
-  footprints: Map<number, string[]>
+  /** Goods each user viewed, the latest first: one entry a goods item a day. */
+  footprints: Map<number, FootprintEntry[]>
   visits: Array<Record<string, unknown>>
   drawn: Map<number, Set<string>>
   appointments: Map<number, Set<string>>
@@ -87,8 +129,8 @@ function domain(state: StandInState): GoodsDetailDomain {
   return state.domain('goodsDetail', () => {
     const now = Date.now()
     return {
-      collections: new Map([[10001, new Set(['g-search-0001'])]]),
-      footprints: new Map(),
+      collections: seededCollections(),
+      footprints: seededFootprints(now),
       visits: [],
       drawn: new Map([[10001, new Set(['cp-7002'])]]),
       appointments: new Map(),
@@ -357,8 +399,14 @@ export const goodsDetailRoutes: RouteTable = {
     const user = needUser(context)
     if (!user) return fail(NO_SESSION)
     if (!goodsDetailOf(context.body.footprint_uuid)) return fail(NO_GOODS)
-    const list = domain(context.state).footprints
-    list.set(user.id, [context.body.footprint_uuid, ...(list.get(user.id) ?? []).filter((uuid) => uuid !== context.body.footprint_uuid)])
+    const goodsDomain = domain(context.state)
+    const now = Date.now()
+    const mine = goodsDomain.footprints.get(user.id) ?? []
+    // A goods item seen again the same day moves to the top; another day gives it another footprint.
+    const same = mine.find((entry) => entry.footprint_uuid === context.body.footprint_uuid && beijingDay(entry.at) === beijingDay(now))
+    const id = same?.id ?? 70000 + goodsDomain.nextId++
+    const entry = { id, uuid: same?.uuid ?? `fp-${user.id}-${id}`, footprint_uuid: String(context.body.footprint_uuid), at: now }
+    goodsDomain.footprints.set(user.id, [entry, ...mine.filter((row) => row !== same)])
     return ok(null)
   },
 
@@ -560,6 +608,15 @@ export function sceneBehindCode(state: StandInState, id: string): { page: string
   const drawn = domain(state).scenes.get(id)
   if (drawn) return drawn
   return Object.hasOwn(fixtureScenes, id) ? { page: 'homePage/goodsDetail/goodsDetail', scene: fixtureScenes[id] } : undefined
+}
+
+/** The goods each user collected and viewed, for the favourites and footprints lists. */
+export function goodsCollectionsOf(state: StandInState, user: number): Set<string> {
+  return setOf(domain(state).collections, user)
+}
+
+export function footprintsOf(state: StandInState): Map<number, FootprintEntry[]> {
+  return domain(state).footprints
 }
 
 /** What the goods pages recorded, for tests. */

@@ -34,6 +34,7 @@ import { goodsSearchRoutes } from './goods-search.ts'
 import { homeRoutes } from './home.ts'
 import { liveRoutes } from './live.ts'
 import { liveRoomRoutes } from './live-room.ts'
+import { moneyRoutes, withProfileEdits } from './money.ts'
 import { noticeRoutes } from './notices.ts'
 import { orderRoutes } from './orders.ts'
 import { playerListRoutes, withShopLists } from './player-lists.ts'
@@ -72,6 +73,7 @@ const modules: Record<string, RouteTable> = {
   home: withPostTallies(withTrendPosts(withShopLists(withVideoSearch(homeRoutes)))),
   live: liveRoutes,
   liveRoom: liveRoomRoutes,
+  money: moneyRoutes,
   shopActivities: shopActivityRoutes,
   shopConfigs: shopConfigRoutes,
   shopContent: shopContentRoutes,
@@ -103,5 +105,6 @@ export function mergeRoutes(tables: Record<string, RouteTable>): RouteTable {
   return merged
 }
 
-// A shop's video types answer on the platform's type list, whichever module owns that.
-export const routes: RouteTable = withShopVideoTypes(mergeRoutes(modules))
+// A shop's video types answer on the platform's type list, and the profile's changes reach the
+// user's record, whichever module owns each.
+export const routes: RouteTable = withProfileEdits(withShopVideoTypes(mergeRoutes(modules)))

@@ -16,6 +16,7 @@ import {
   newGoodsOf,
   type ListingDay,
 } from '../fixtures/shops.ts'
+import { fixtureShopFollows } from '../fixtures/money.ts'
 import type { StandInState } from '../state.ts'
 import { beijingTime } from '../clock.ts'
 import { acceptInvitation, isMember, mayListShopGoods } from './shop-members.ts'
@@ -38,7 +39,8 @@ interface ShopsDomain {
 
 function domain(state: StandInState): ShopsDomain {
   return state.domain<ShopsDomain>('shops', () => ({
-    follows: new Map(),
+    // Collected shops, the first collected first.
+    follows: new Map(Object.entries(fixtureShopFollows).map(([user, latestFirst]) => [Number(user), new Set([...latestFirst].reverse())])),
     pins: new Map(Object.entries(fixtureHomePins).map(([user, shops]) => [Number(user), [...shops]])),
     videoFollows: new Map(),
     reminds: new Map(),
@@ -279,6 +281,11 @@ export const shopRoutes: RouteTable = {
     const groups = [...(fixtureGoodsGroups[shop] ?? [])].sort((a, b) => (body.sort?.sort === 'asc' ? a.sort - b.sort : b.sort - a.sort))
     return ok(groups.map(({ sort: _sort, children, ...group }) => ({ ...group, children: children.map(({ goods_uuids: _goods, ...child }) => ({ ...child })) })))
   },
+}
+
+/** The shops a user collected, the first collected first. */
+export function shopFollowsOf(state: StandInState, user: number): Set<string> {
+  return setOf(domain(state).follows, user)
 }
 
 /** What the shop pages recorded, for tests. */

@@ -21,6 +21,8 @@ export const StorageKeys = {
   isStarChainRadio: 'isStarChainRadio',
   videoPageNum: 'videoPageNum',
   changePwCode: 'changePwCode',
+  /** Seconds left of the bank-card page's code countdown, which outlives the page. */
+  bankCardsCode: 'bankCardsCode',
   /** The last accepted invitation of a members' shop; one for all shops. */
   inviteUuid: 'invite_uuid',
   /** The shop's desc, handed to the brand-profile page, which removes it. */

@@ -29,11 +29,24 @@ import type {
   SettlementApplicationRecord,
   TeamJoinApplication,
 } from '@/types/team'
+import type { BankCardForm, BankCardRecord, CommissionCountRecord, LedgerBody, LedgerEntryRecord, QuotientCommissionRecord, WithdrawalBody } from '@/types/income'
 
 type Mobile = { mobile: string }
 /** A person as the identity checks send them: the name and number as typed. */
 type IdentityBody = { name: string; id_card: string }
 type EducationBody = { name: string; school: string; education: string; verify_code: string }
+
+/** The whole public profile, written back at once; the region goes as `qq`. */
+export interface ProfileBody {
+  nick_name: string
+  desc: string
+  avatar: string
+  img: string
+  gender: number
+  birthday: string
+  qq: string
+  career: string
+}
 
 /** Account, income and team endpoints. */
 export const accountEndpoints = {
@@ -65,14 +78,15 @@ export const accountEndpoints = {
   // The waiting count comes beside data, as wait_num.
   areasShopPageNumApi: endpoint<Record<string, never>, null>({ path: '/areas/shop_page_num' }),
   // asset_logs
-  assetLogsList: { path: '/asset_logs/list' },
+  assetLogsList: endpoint<LedgerBody, LedgerEntryRecord[]>({ path: '/asset_logs/list' }),
   // bank_cards
-  bankCardscCate: { path: '/bank_cards/create' },
-  bankCardsgetDefault: { path: '/bank_cards/get_default' },
-  bankCardsSendCode: { path: '/bank_cards/send_code' },
-  bankCardsUpdate: { path: '/bank_cards/update' },
+  bankCardscCate: endpoint<BankCardForm, null>({ path: '/bank_cards/create' }),
+  bankCardsgetDefault: endpoint<void, BankCardRecord>({ path: '/bank_cards/get_default' }),
+  // No phone number: the platform sends the code to the account's own.
+  bankCardsSendCode: endpoint<void, null>({ path: '/bank_cards/send_code' }),
+  bankCardsUpdate: endpoint<BankCardForm & { uuid: string }, null>({ path: '/bank_cards/update' }),
   // commission_logs
-  commissionLogsCount: { path: '/commission_logs/count' },
+  commissionLogsCount: endpoint<void, CommissionCountRecord>({ path: '/commission_logs/count' }),
   // configs
   configsMysignApi: endpoint<Record<string, never>, ConfigRecord<HomePageContent>>({ path: '/configs/mysign' }),
   configsRead: endpoint<{ type_value: ConfigType | [ConfigType] }, ConfigRecord>({ path: '/configs/read' }),
@@ -81,8 +95,8 @@ export const accountEndpoints = {
   videoRead: endpoint<void, string[]>({ path: '/configs/video_read' }),
   configsWishRead: endpoint<{ type_value: 'VIDEO_CONFIG' }, WishConfig>({ path: '/configs/wish_read' }),
   // drawcashs
-  drawcashsCreate: { path: '/drawcashs/create' },
-  drawcashsReward: { path: '/drawcashs/reward' },
+  drawcashsCreate: endpoint<WithdrawalBody & { asset_type_value: 'MONEY' }, null>({ path: '/drawcashs/create' }),
+  drawcashsReward: endpoint<WithdrawalBody, null>({ path: '/drawcashs/reward' }),
   // dysfunction_cates
   dysfunctionCatesTree: endpoint<void, DysfunctionCategory[]>({ path: '/dysfunction_cates/list_tree' }),
   // dysfunctions
@@ -131,11 +145,11 @@ export const accountEndpoints = {
   // quotient_users
   quotientUsersBakApi: { path: '/quotient_users/bak' },
   areasBindAllApi: { path: '/quotient_users/bind_area' },
-  quotientUsersCommission: { path: '/quotient_users/commission' },
+  quotientUsersCommission: endpoint<void, QuotientCommissionRecord>({ path: '/quotient_users/commission' }),
   quotientApplysDelete: { path: '/quotient_users/delete' },
-  quotientUsersDrawcashs: { path: '/quotient_users/drawcashs' },
+  quotientUsersDrawcashs: endpoint<WithdrawalBody, null>({ path: '/quotient_users/drawcashs' }),
   quotientApplysList: { path: '/quotient_users/list' },
-  quotientUsersLogs: { path: '/quotient_users/logs' },
+  quotientUsersLogs: endpoint<LedgerBody, LedgerEntryRecord[]>({ path: '/quotient_users/logs' }),
   quotientUsersOrderReadApi: endpoint<{ courier: string }, CourierContact>({ path: '/quotient_users/order_read' }),
   quotientOrders: { path: '/quotient_users/orders' },
   quotientUsersRank: { path: '/quotient_users/rank' },
@@ -165,6 +179,6 @@ export const accountEndpoints = {
   // data: the certification id of one face check.
   openRealPerson: endpoint<IdentityBody & { metaInfo: unknown }, string>({ path: '/users/open_real_person' }),
   accountsRead: endpoint<{ full_fields?: string[] } | void, PublisherAccount & AccountRecord>({ path: '/users/read' }),
-  usersUpdate: { path: '/users/update' },
+  usersUpdate: endpoint<ProfileBody, PublisherAccount & AccountRecord>({ path: '/users/update' }),
   usersView: { path: '/users/view' },
 } satisfies EndpointTable

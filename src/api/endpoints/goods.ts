@@ -18,6 +18,7 @@ import type {
 } from '@/types/goods'
 import type { FoundCity } from '@/types/city'
 import type { LiveGoodsRow } from '@/types/live'
+import type { FootprintRecord, FootprintWindow, GoodsCollectionRecord, ShopCollectionRecord } from '@/types/favourites'
 import type { GoodsCommentRow } from '@/types/order'
 import type { BannerRecord, BarrageRow, PinnedShop, PublishedRecord } from '@/types/home'
 import type { GoodsGroupNode, LiveNotice, NewGoodsGroup, ShopArticleRecord, ShopHomeLayout, ShopMenuConfig, ShopNewLayout, ShopPageConfig, ShopStoreRecord, ShopTheme } from '@/types/shop'
@@ -47,8 +48,8 @@ export const goodsEndpoints = {
   couponsList: endpoint<{ map?: { shop_uuid?: string }; shop_uuid?: string; page?: Page }, CouponRecord[]>({ path: '/coupons/list' }),
   couponsDraw: endpoint<{ coupon_uuid: string }, null>({ path: '/coupons/draw' }),
   // footprints
-  footprintsList: { path: '/footprints/list' },
-  footprintsDelete: { path: '/footprints/delete' },
+  footprintsList: endpoint<{ page: Page; query_condition: FootprintWindow; full_fields: ['goods_info'] }, FootprintRecord[]>({ path: '/footprints/list' }),
+  footprintsDelete: endpoint<{ uuid: string }, null>({ path: '/footprints/delete' }),
   add_footprint: endpoint<{ footprint_uuid: string; type: 'GOODS' }, null>({ path: '/footprints/add_footprint' }),
   // goods
   /** A live room's goods in their order; `goods_name` the number searched for, or "". */
@@ -68,7 +69,7 @@ export const goodsEndpoints = {
   goodsCollectionsisCollect: endpoint<Collect, { is_collect: number }>({ path: '/goods_collections/is_collect' }),
   goods_collectionsCollect: endpoint<Collect, null>({ path: '/goods_collections/collect' }),
   batchCollect: endpoint<{ order_flow_type_value: 'ORDER_FLOW_PHYSICAL'; goods_uuids: string[] }, null>({ path: '/goods_collections/batch_collect' }),
-  goods_collectionsList: { path: '/goods_collections/list' },
+  goods_collectionsList: endpoint<{ page: Page; full_fields: ['goods_info'] }, GoodsCollectionRecord[]>({ path: '/goods_collections/list' }),
   goods_collectionsCancel: endpoint<Collect, null>({ path: '/goods_collections/cancel' }),
   // goods_comments
   goodsCommentIsLike: { path: '/goods_comments/change_is_like' },
@@ -125,7 +126,7 @@ export const goodsEndpoints = {
   shopCollections: endpoint<ShopUuid, null>({ path: '/shop_collections/collect' }),
   shopCollectionsCancel: endpoint<ShopUuid, null>({ path: '/shop_collections/cancel' }),
   isShopCollect: endpoint<ShopUuid, IsCollect>({ path: '/shop_collections/is_collect' }),
-  shopCollectionsList: { path: '/shop_collections/list' },
+  shopCollectionsList: endpoint<{ page: Page; full_fields: ['shop_info'] }, ShopCollectionRecord[]>({ path: '/shop_collections/list' }),
   // shop_configs
   getIndexPageGoods: { path: '/shop_configs/get_index_page_goods' },
   getHomePage: endpoint<ShopUuid, ShopHomeLayout>({ path: '/shop_configs/get_home_page' }),

@@ -15,6 +15,7 @@ import type { PostTypeEntry } from '@/types/home'
 import type { CommentCreateBody, CommentListBody, CommentMarkBody, CommentRecord, CommentRewardBody, CommentRewardGift } from '@/types/comment'
 import type { GiftRankBody, GiftRankRow, GiftRecord, GiftSendBody, GiftSendRow, GiftStripBody } from '@/types/gift'
 import type { FeedListBody, PostBody, SignState, VideoReadBody, VideoRecord, VisitLogBody } from '@/types/video'
+import type { CommentRewardRecord, GiftFundRecord, LedgerBody, LedgerEntryRecord } from '@/types/income'
 import type { ActivityCreateBody, ActivityTypeNode, LibraryGoods, LibraryListBody, PostCreateBody, PostTag } from '@/types/publish'
 
 /** Video, gift and feed endpoints. */
@@ -35,10 +36,10 @@ export const videoEndpoints = {
   giftCommentList: endpoint<void, CommentRewardGift[]>({ path: '/gift_comment_send/list' }),
   // Answers the animation's address; too few coins: `enough` 1 at top level.
   giftCommentCreate: endpoint<CommentRewardBody, string>({ path: '/gift_comment_send/create' }),
-  giftCommentDetail: { path: '/gift_comment_send/detail' },
+  giftCommentDetail: endpoint<{ map: { uuid: string }; page: { page_num: 1; page_limit: number } }, CommentRewardRecord[]>({ path: '/gift_comment_send/detail' }),
   // gift_fund
-  giftFundRead: { path: '/gift_fund/read' },
-  giftFundLogs: { path: '/gift_fund/logs' },
+  giftFundRead: endpoint<void, GiftFundRecord>({ path: '/gift_fund/read' }),
+  giftFundLogs: endpoint<LedgerBody, LedgerEntryRecord[]>({ path: '/gift_fund/logs' }),
   // gift_send
   // Answers the animation's address; too few coins: `enough` 1 at top level.
   giftSendCreate: endpoint<GiftSendBody, string>({ path: '/gift_send/create' }),
@@ -82,7 +83,7 @@ export const videoEndpoints = {
   vaudiosGiftSend: endpoint<ReadingGiftBody, string>({ path: '/vaudios/gift_send' }),
   vaudiosAddPlayNum: endpoint<{ audio_uuid: string }, unknown>({ path: '/vaudios/add_play_num' }),
   getVaudiosFund: { path: '/vaudios/fund' },
-  getVaudiosRead: { path: '/vaudios/read' },
+  getVaudiosRead: endpoint<void, unknown>({ path: '/vaudios/read' }),
   // video_comment_booms
   // On success `msg` carries the new counts instead of a text.
   videoCommentBooms: endpoint<CommentMarkBody, unknown>({ path: '/video_comment_booms/boom' }),
