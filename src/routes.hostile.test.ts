@@ -57,6 +57,8 @@ const PAGES: Array<[RoutePath, string[], Record<string, string>?]> = [
   ['shopPage/VideoReport/VideoReport', ['uuid']],
   ['myPage/videoDetails/videoDetails', ['uuid']],
   ['myPage/supplyAndDemand/supplyAndDemand', ['type_value']],
+  ['myPage/profitDetailed/profitDetailed', ['type']],
+  ['myPage/BonusWithdrawal/BonusWithdrawal', ['commission', 'type']],
 ]
 
 const PRINTED_NOTHING = ['undefined', 'null', 'NaN', '[object Object]']

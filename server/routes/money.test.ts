@@ -83,7 +83,7 @@ describe('withdrawals', () => {
     ['another user’s card', { number: '10', bank_card_uuid: 'bc-demo-0002' }, '请先绑定银行卡'],
   ])('refuses %s with the rule', async (_, fields, msg) => {
     givenBeijing('2024-03-10T10:00:00')
-    const reply = await post('/drawcashs/reward', { number: '10', drawcash_type: 'BANKCARD', bank_card_uuid: card, ...fields })
+    const reply = await post('/drawcashs/reward', { drawcash_type: 'BANKCARD', bank_card_uuid: card, ...fields })
     expect(reply).toMatchObject({ code: 0, msg })
   })
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { geRecentDay, getBeforeDay, getCurMonthDayNum, getElseMonthDayNum, getNextDay, nextDayText, timeFormat } from './day-tools'
 
 const at = (text: string) => new Date(text.replace(/-/g, '/'))
-const days = (list: string[]) => list.map((text) => text.slice(0, 10))
 
 describe('geRecentDay', () => {
   it.each([

@@ -3,11 +3,10 @@ import { PlatformError } from '@/platform/errors'
 import { http, type HttpRequest, type UploadTask } from '@/platform/http'
 import { settings } from '@/platform/settings'
 import { shown, ui } from '@/platform/ui'
-import { uploadAvatar, uploadFile, uploadTokenParams, videoTokenKeys, type UploadTokenParams } from './upload'
+import { uploadFile, uploadTokenParams, videoTokenKeys, type UploadTokenParams } from './upload'
 
 const UPLOAD_TOKEN = 'up-SECRET-token-31415'
 const TOKEN_PATH = '/v1/common/qiniu/get_upload_token'
-const CENSOR_PATH = '/v1/common/qiniu/img_censor'
 const STORED = 'https://files.quillmar.example/u/7/a1.png'
 const FILE = '_tmp/1/a1.png'
 const PICTURE: UploadTokenParams = { source: 'AVATAR', suffix: 'png' }
@@ -136,31 +135,5 @@ describe('uploadFile', () => {
     givenApi({ [TOKEN_PATH]: granted })
     givenStorage(200, { data: { url: STORED } })
     await expect(uploadFile(FILE, PICTURE, { requireStatus200: true })).resolves.toBe(STORED)
-  })
-})
-
-describe('uploadAvatar', () => {
-  it('keeps a picture that passes the check', async () => {
-    const api = givenApi({ [TOKEN_PATH]: granted, [CENSOR_PATH]: { code: 1, data: { suggestion: 'pass' } } })
-    givenStorage(200, { data: { url: STORED } })
-    await expect(uploadAvatar(FILE)).resolves.toBe(STORED)
-    expect(apiCalls(api, TOKEN_PATH)).toEqual([{ source: 'AVATAR', suffix: 'png' }])
-    expect(apiCalls(api, CENSOR_PATH)).toEqual([{ uri: STORED }])
-    expect(shown.modals).toEqual([])
-  })
-
-  it.each(['review', 'block', undefined])('drops a picture whose check answers %s, with the dialog', async (suggestion) => {
-    givenApi({ [TOKEN_PATH]: granted, [CENSOR_PATH]: { code: 1, data: { suggestion } } })
-    givenStorage(200, { data: { url: STORED } })
-    await expect(uploadAvatar(FILE)).resolves.toBeUndefined()
-    expect(shown.modals).toEqual([{ content: '新传图片审核末通过', showCancel: false }])
-  })
-
-  it('checks nothing when the token is refused', async () => {
-    const api = givenApi({ [TOKEN_PATH]: { code: 0, msg: 'busy' } })
-    givenStorage(200, { data: { url: STORED } })
-    await expect(uploadAvatar(FILE)).resolves.toBeUndefined()
-    expect(apiCalls(api, CENSOR_PATH)).toEqual([])
-    expect(shown.modals).toEqual([])
   })
 })

@@ -34,7 +34,6 @@ export interface UploadOptions {
 
 /** 1280 × 720: larger videos are scaled down to about this many pixels. */
 const MAX_VIDEO_PIXELS = 921600
-export const AVATAR_REJECTED = '新传图片审核末通过'
 
 export function videoTokenKeys(width: number, height: number): VideoTokenKeys {
   const scale = Math.min(1, Math.sqrt(MAX_VIDEO_PIXELS / (width * height)))
@@ -101,14 +100,4 @@ export async function uploadFile(filePath: string, params: UploadTokenParams, op
     throw error
   }
   return address
-}
-
-/** A new profile or background picture: uploaded, then kept only when the image check passes. */
-export async function uploadAvatar(filePath: string): Promise<string | undefined> {
-  const address = await uploadFile(filePath, uploadTokenParams({ source: 'AVATAR', suffix: 'png' }))
-  if (!address) return undefined
-  const check = await api.imgCensor({ uri: address })
-  if (okData(check)?.suggestion === 'pass') return address
-  void ui.modal({ content: AVATAR_REJECTED, showCancel: false })
-  return undefined
 }

@@ -1,3 +1,5 @@
+import { api } from '@/api'
+import { okData } from '@/api/reply'
 import { isPlatformError, logFailure, ui } from '@/platform'
 import { uploadFile, uploadTokenParams } from '@/utils/upload'
 
@@ -26,5 +28,17 @@ export async function uploadPicture(path: string, { suffix = 'png', onProgress }
     logFailure('picture upload', isPlatformError(error) ? error : 'upload failed')
   }
   ui.toast(UPLOAD_FAILED)
+  return undefined
+}
+
+export const AVATAR_REJECTED = '新传图片审核末通过'
+
+/** A new profile or background picture: uploaded as any picture, then kept only when the image check passes. */
+export async function uploadAvatar(path: string): Promise<string | undefined> {
+  const address = await uploadPicture(path)
+  if (!address) return undefined
+  const check = await api.imgCensor({ uri: address })
+  if (okData(check)?.suggestion === 'pass') return address
+  void ui.modal({ content: AVATAR_REJECTED, showCancel: false })
   return undefined
 }
