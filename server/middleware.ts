@@ -8,6 +8,7 @@ import { answerFile, answerUpload, FILES_PREFIX, UPLOAD_PATH } from './oss.ts'
 import { answerPayProvider, PROVIDER_PREFIX, setNoticeDelivery } from './pay-provider.ts'
 import { isReviewKind, setReview } from './routes/applications.ts'
 import { routes as defaultRoutes } from './routes/index.ts'
+import { smsOutbox } from './routes/team.ts'
 import type { RouteTable } from './routes/types.ts'
 import { StandInState } from './state.ts'
 import { answerSharePage } from './share-pages.ts'
@@ -35,7 +36,8 @@ const NO_LATENCY: Latency = { ms: 0, path: '' }
 
 /**
  * Test hooks: reset the state (and the latency), slow the API down, lose the payment notices, decide a review, list
- * the recorded requests and upload tokens, post to a live room's channel as the platform and read what its members sent.
+ * the recorded requests, the SMS sent and upload tokens, post to a live room's channel as the platform and read what
+ * its members sent.
  */
 async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL, state: StandInState, latency: Latency, channels: ChannelServer): Promise<boolean> {
   const action = `${req.method} ${url.pathname.slice(CONTROL_PREFIX.length)}`
@@ -66,6 +68,9 @@ async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL
   } else if (action === 'GET requests') {
     const prefix = url.searchParams.get('path') ?? ''
     sendJson(res, 200, { code: 1, msg: '', data: state.requests.filter((entry) => entry.path.startsWith(prefix)) })
+  } else if (action === 'GET sms') {
+    // The texts the SMS gateway sent: what the people being added read on their phones.
+    sendJson(res, 200, { code: 1, msg: '', data: smsOutbox(state) })
   } else if (action === 'GET uploads') {
     sendJson(res, 200, { code: 1, msg: '', data: state.uploads() })
   } else if (action === 'POST rtm') {

@@ -46,6 +46,7 @@ import { shopConfigRoutes } from './shop-configs.ts'
 import { shopContentRoutes, withShopVideoTypes } from './shop-content.ts'
 import { sharingRoutes } from './sharing.ts'
 import { shopRoutes } from './shops.ts'
+import { teamRoutes, withLeaderStanding, withTeamDeliveries, withTeamMemberships } from './team.ts'
 import { teenModeRoutes } from './teen-mode.ts'
 import { trendRoutes, withTrendPosts } from './trends.ts'
 import type { RouteTable } from './types.ts'
@@ -58,7 +59,7 @@ const modules: Record<string, RouteTable> = {
   accountSecurity: accountSecurityRoutes,
   addresses: addressRoutes,
   addressBook: addressBookRoutes,
-  applications: applicationRoutes,
+  applications: withLeaderStanding(applicationRoutes),
   banners: bannerRoutes,
   cart: cartRoutes,
   centre: centreRoutes,
@@ -78,7 +79,7 @@ const modules: Record<string, RouteTable> = {
   shopConfigs: shopConfigRoutes,
   shopContent: shopContentRoutes,
   notices: noticeRoutes,
-  orders: withCoinRecharge(orderRoutes),
+  orders: withCoinRecharge(withTeamMemberships(withTeamDeliveries(orderRoutes))),
   returnOrders: returnOrderRoutes,
   reviews: reviewRoutes,
   userCoupons: userCouponRoutes,
@@ -86,6 +87,7 @@ const modules: Record<string, RouteTable> = {
   playerLists: playerListRoutes,
   publishing: publishingRoutes,
   shops: shopRoutes,
+  team: teamRoutes,
   teenMode: teenModeRoutes,
   trends: trendRoutes,
   videoSearch: videoSearchRoutes,

@@ -100,6 +100,8 @@ export interface StoredOrder {
   }
   pay_type: string
   user_address_info: { uuid: string; consignee: string; mobile: string; address_str: string; address: string; latitude: string; longitude: string } | null
+  /** The sender's address of a shop that ships by express. */
+  shop_address_info?: { uuid: string; consignee: string; mobile: string; address_str: string; address: string; latitude: string; longitude: string } | null
   memo_info: { memo: string }
   time_info: { create_order_time: string; pay_order_time: string; deliver_order_time: string; sign_order_time: string }
   auto_sign_time: string
@@ -377,7 +379,7 @@ function addressStr(address: { address: string }) {
 }
 
 /** The record as order reads hand it out: the joined sub-records only when asked for. */
-function published(order: StoredOrder, fullFields: unknown) {
+export function published(order: StoredOrder, fullFields: unknown) {
   const asked = Array.isArray(fullFields) ? (fullFields as string[]) : fullFields && typeof fullFields === 'object' ? Object.keys(fullFields) : []
   const { user_id: _owner, goods_info, send_info, group_buy_team_info: _group, help_buy_uuids: _help, ...record } = order
   const shop = fixtureShopRecords.find((candidate) => candidate.uuid === order.shop_uuid)
@@ -720,7 +722,17 @@ export const orderRoutes: RouteTable = {
   },
 }
 
-/** The trace of one of the buyer's parcels, for the common API's express query. */
+/** The trace of a parcel, for the common API's express query: a demo parcel's, or one a shop sent meanwhile. */
 export function parcelTrace(state: StandInState, expressNo: string, expressCompany: string) {
-  return expressNo ? traceOf(expressNo, expressCompany, ordersDomain(state).seededAt) : undefined
+  if (!expressNo) return undefined
+  const domain = ordersDomain(state)
+  const known = traceOf(expressNo, expressCompany, domain.seededAt)
+  if (known) return known
+  const sent = domain.orders.find((order) => order.express_no === expressNo && order.express_company === expressCompany && order.deliver_goods_way === 'PERSON' && order.time_info.deliver_order_time)
+  if (!sent) return undefined
+  const shop = fixtureShopRecords.find((candidate) => candidate.uuid === sent.shop_uuid)
+  return {
+    state: '待揽收',
+    info: [{ content: `【${shop?.city ?? '杭州市'}】商家已发货，包裹等待快递员上门揽收`, time: sent.time_info.deliver_order_time }],
+  }
 }

@@ -101,3 +101,102 @@ export interface AreaShopRecord {
   /** From the position, in kilometres: a number or a numeric text. */
   distance?: number | string
 }
+
+/** 0 and 3 lead a team, 1 shares, 2 delivers. */
+export type QuotientType = 0 | 1 | 2 | 3
+
+/** The current user's own member record, as `quotientUsersReadApi` answers it. */
+export interface QuotientSelfRecord {
+  quotient_type?: number | string
+  /** 1: the user takes no area orders. */
+  only?: number | string
+  /** 1: the identity check has passed. */
+  is_check?: number | string
+}
+
+/** A member of a team, as the member lists, the ranking and an add answer them. */
+export interface QuotientUserRecord {
+  uuid: string
+  /** The member's user identity: the key of a remark. */
+  admin_user?: string
+  avatar?: string
+  name?: string
+  /** The remark the user gave this member; may be empty. */
+  bak_name?: string
+  mobile?: string
+  /** The ranking's figures. */
+  visit_num?: number | string
+  order_money?: number | string
+}
+
+/** The user's own standing in a ranking, at the reply's top level. */
+export interface RankStanding {
+  visit_num?: number | string
+  order_money?: number | string
+  /** The user's place. */
+  nember?: number | string
+}
+
+/** A team member's standing, at the top level of the leader-message reply. */
+export interface LeaderStanding {
+  /** 1: the user is a merchant (has applied as one). */
+  is_shop?: number | string
+  is_bind_area?: number | string
+  is_in_area?: number | string
+}
+
+/** Seven days of the data board, oldest first. */
+export interface TeamTotals {
+  seven_visit_people?: Array<number | string>
+  seven_all_money?: Array<number | string>
+}
+
+export interface TeamYesterday {
+  yesterday_commission_money?: number | string
+  wait_receive_order?: number | string
+}
+
+/** One shop of the team's delivery area with its orders waiting for a deliverer. */
+export interface AreaShopOrders {
+  wait_order_num?: number | string
+  shop_info?: { thum?: string; name?: string }
+}
+
+/** The carriers a team member ships inside orders with, in the order they are offered; own delivery goes out as "OTHER". */
+export const EXPRESS_COMPANIES = [
+  { code: 'JT', name: '极免速递' },
+  { code: 'EMS', name: 'EMS' },
+  { code: 'STO', name: '申通' },
+  { code: 'SF', name: '顺丰' },
+  { code: 'YTO', name: '圆通' },
+  { code: 'YD', name: '韵达' },
+  { code: 'ZTO', name: '中通' },
+  { code: 'YZPY', name: '邮政包裹' },
+  { code: 'ZJS', name: '宅急送' },
+  { code: 'JD', name: '京东' },
+  { code: 'DBL', name: '德邦快递' },
+  { code: 'UC', name: '优速快递' },
+  { code: 'TNT', name: 'TNT快递' },
+] as const
+
+export type ExpressCompanyCode = (typeof EXPRESS_COMPANIES)[number]['code']
+
+/** How an inside order goes out: by the shop's own delivery, or by a carrier. */
+export type DeliverWay = 'CITY' | 'PERSON'
+
+/** Shipping an order of the user's shop. */
+export interface ShippingRequest {
+  order_no: string
+  coordinate: '#Y-1-7#'
+  deliver_goods_way: DeliverWay
+  express_company: ExpressCompanyCode | 'OTHER'
+  express_no: string
+}
+
+/** The body of both team order lists. */
+export interface TeamOrderListBody {
+  page: { page_num: number; page_limit: number }
+  full_fields: { goods_info: 'goods_info'; group_buy_team_info: 'group_buy_team_info'; shop_info: 'shop_info'; shop_is_live: 'shop_is_live' }
+  map: { order_flow_type_value: 'ORDER_FLOW_PHYSICAL' }
+  query_condition: { status_flag: string; search_time?: string }
+}
