@@ -43,7 +43,7 @@ export { jpush, type NotificationEvent, type PushOpenExtras, type PushParam } fr
 export { parseUrl, buildQuery, type Query } from './query'
 export { runtime, type CacheEntry } from './runtime'
 export { settings } from './settings'
-export type { ShareProvider, ShareRequest, ShareScene, ShareType, MiniProgramShare } from './share'
+export type { ShareProvider, ShareRequest, ShareScene, ShareType, MiniProgramShare, MiniProgramLaunch } from './share'
 export { storage } from './storage'
 export type { SvgaHandle } from './svga'
 export { system, type SystemInfo } from './system'

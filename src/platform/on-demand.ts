@@ -34,6 +34,7 @@ export const share: typeof Share = {
   getProvider: (options) => shareModule.call(({ share }) => share.getProvider(options)),
   share: (request) => shareModule.call(({ share }) => share.share(request)),
   sharePage: (kind) => shareModule.call(({ share }) => share.sharePage(kind)),
+  launchMiniProgram: (request) => shareModule.call(({ share }) => share.launchMiniProgram(request)),
 }
 
 export const poster: PosterPainter = {

@@ -26,3 +26,17 @@ describe('share', () => {
     expect(await share.getProvider({ service: 'share' })).toEqual({ provider: ['weixin'] })
   })
 })
+
+describe('launchMiniProgram', () => {
+  const PARCELS = { id: 'wx0000000000000001', path: 'pages/index/index', type: 0 as const }
+
+  it('opens a mini program through WeChat and records it', async () => {
+    await expect(share.launchMiniProgram(PARCELS)).resolves.toEqual({ errMsg: 'launchMiniProgram:ok' })
+    expect(controller.share.launches()).toEqual([PARCELS])
+  })
+
+  it('rejects without WeChat on the device', async () => {
+    controller.share.setProviders(['qq', 'sinaweibo'])
+    await expect(share.launchMiniProgram(PARCELS)).rejects.toMatchObject({ errMsg: 'launchMiniProgram:fail weixin not installed' })
+  })
+})

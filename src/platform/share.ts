@@ -17,6 +17,13 @@ export interface MiniProgramShare {
   webUrl: string
 }
 
+/** A WeChat mini program opened at a page, in its release version (type 0). */
+export interface MiniProgramLaunch {
+  id: string
+  path: string
+  type: 0
+}
+
 export interface ShareRequest {
   provider: ShareProvider
   scene?: ShareScene
@@ -126,6 +133,25 @@ export const share = {
     }
     return result
   },
+
+  /**
+   * Opens a WeChat mini program; rejects without WeChat on the device. The
+   * browser cannot, so the request is recorded; in the demo the user confirms
+   * the opening as WeChat asks, and a cancel rejects.
+   */
+  async launchMiniProgram(request: MiniProgramLaunch): Promise<{ errMsg: string }> {
+    record('share', 'launch', { ...request })
+    if (!script.providers.includes('weixin')) throw new PlatformError('launchMiniProgram:fail weixin not installed')
+    if (!request.id || !request.path) throw new PlatformError('launchMiniProgram:fail missing id or path')
+    if (script.outcome === 'ask') {
+      try {
+        await ui.actionSheet({ itemList: ['打开微信小程序'] })
+      } catch {
+        throw new PlatformError('launchMiniProgram:fail cancel')
+      }
+    }
+    return { errMsg: 'launchMiniProgram:ok' }
+  },
 }
 
 /** Controller side: the providers on the device, how a share ends, and what was shared. */
@@ -143,6 +169,10 @@ export const shareControl = {
   /** The shares that the provider reported sent. */
   sent(): ShareRequest[] {
     return sharesOf('sent') as ShareRequest[]
+  },
+  /** The mini programs opened, oldest first. */
+  launches(): MiniProgramLaunch[] {
+    return sharesOf('launch') as MiniProgramLaunch[]
   },
   /** The page shares through the host's menu and how they ended. */
   pageShares(): PageShare[] {
