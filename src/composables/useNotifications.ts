@@ -1,10 +1,8 @@
 import { ref } from 'vue'
 import { api } from '@/api'
-import { isOk, okData, replyMessage } from '@/api/reply'
+import { isOk, replyMessage } from '@/api/reply'
 import { logged, nav, onLoad, onReachBottom, onShow } from '@/platform'
-import { to, type RouteUrl } from '@/routes'
-import { toast } from '@/utils/page-tools'
-import { ConfigTypes, type FoodContent } from '@/types/home'
+import type { RouteUrl } from '@/routes'
 import {
   NOTIFICATION_FULL_FIELDS,
   notificationTarget,
@@ -12,10 +10,10 @@ import {
   type NotificationRecord,
   type NotificationTarget,
 } from '@/types/notification'
+import { openMealArea } from './mealArea'
 import { usePaginator } from './usePaginator'
 
 export const NOTIFICATION_PAGE_LIMIT = 6
-export const MODULE_CLOSED_TOAST = '该模块暂未开放'
 
 function go(url: RouteUrl) {
   nav.open(url).catch(logged('notifications: opening the target'))
@@ -52,15 +50,6 @@ export function useNotifications(list: NotificationList) {
 
   onReachBottom(() => paginator.loadMore())
 
-  async function openMealArea() {
-    // Without the configuration nothing opens, whether it was refused or never came.
-    const reply = await api.configsRead({ type_value: ConfigTypes.food }).catch(logged('notifications: the meal area configuration'))
-    const content = okData<{ content?: FoodContent }>(reply)?.content
-    if (!content) return
-    if (Number(content.is_open_food) === 1) go(to.mealArea())
-    else toast(MODULE_CLOSED_TOAST)
-  }
-
   async function follow(target: NotificationTarget) {
     switch (target.kind) {
       case 'open':
@@ -69,7 +58,7 @@ export function useNotifications(list: NotificationList) {
         removedOpen.value = true
         return
       case 'mealArea':
-        return openMealArea()
+        return openMealArea('notifications')
     }
   }
 
