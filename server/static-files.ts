@@ -55,6 +55,8 @@ const KNOWN_PICTURES: Record<string, { name: string; width?: number; height?: nu
   'images/6422c08fe824f.png': { name: 'icon/close' },
   // The personal centre's team entry and the gift report's add tile.
   'images/tdsj.png': { name: 'icon/service' },
+  // The ground of the team ranking's top, under the page's own back arrow.
+  'images/team-rank-top.png': { name: 'backdrop/team-rank', width: 750, height: 340 },
   'images/tjtp.png': { name: 'icon/camera' },
   // The samples in the application forms' empty picture slots, and the micro-shop form's explanation.
   'images/apply/idcard-front.png': { name: 'icon/idfront', width: 300, height: 200 },

@@ -470,7 +470,7 @@ export const teamRoutes: RouteTable = {
 function deliverable(context: HandlerContext): StoredOrder | undefined {
   const who = acting(context)
   if (isRefusal(who)) return undefined
-  const { member, domain } = who
+  const { member } = who
   const shop = shopOf(context.state, member)
   const area = isTop(member) ? (member.area_uuid ?? '') : ''
   return ordersDomain(context.state).orders.find(

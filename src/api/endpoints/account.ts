@@ -14,7 +14,7 @@ import type {
   RuleType,
   TeenModeRecord,
 } from '@/types/account'
-import type { CourierContact, ExpressTrace } from '@/types/order'
+import type { CourierContact, ExpressTrace, OrderRecord } from '@/types/order'
 import type { TokenInfo } from '@/utils/session'
 import type { UploadTokenParams } from '@/utils/upload'
 import type { BannerRecord, ConfigRecord, ConfigType, HomePageContent, WishConfig } from '@/types/home'
@@ -23,11 +23,19 @@ import type { PublisherAccount } from '@/types/publish'
 import type {
   ApplicationReview,
   AreaPosition,
+  AreaShopOrders,
   AreaShopRecord,
   DeliveryAreaRecord,
   QuotientApplicationRecord,
+  QuotientSelfRecord,
+  QuotientType,
+  QuotientUserRecord,
   SettlementApplicationRecord,
+  ShippingRequest,
   TeamJoinApplication,
+  TeamOrderListBody,
+  TeamTotals,
+  TeamYesterday,
 } from '@/types/team'
 import type { BankCardForm, BankCardRecord, CommissionCountRecord, LedgerBody, LedgerEntryRecord, QuotientCommissionRecord, WithdrawalBody } from '@/types/income'
 
@@ -66,15 +74,15 @@ export const accountEndpoints = {
   areasAreaListApi: endpoint<{ query_condition: AreaPosition }, DeliveryAreaRecord[]>({ path: '/areas/area_list' }),
   areasAreaShopApi: endpoint<{ map: { area_uuid?: string; name: string }; query_condition: AreaPosition }, AreaShopRecord[]>({ path: '/areas/area_shop' }),
   areasAreaShopNumApi: { path: '/areas/area_shop_num' },
-  areasGetAllApi: { path: '/areas/get_all' },
-  areasGrabAfterApi: { path: '/areas/grab_after' },
-  areasGrabOrderApi: { path: '/areas/grab_order' },
-  // The answers stand beside data (LeaderMessage).
+  areasGetAllApi: endpoint<void, DeliveryAreaRecord[]>({ path: '/areas/get_all' }),
+  areasGrabAfterApi: endpoint<void, null>({ path: '/areas/grab_after' }),
+  areasGrabOrderApi: endpoint<void, null>({ path: '/areas/grab_order' }),
+  // The answers stand beside data (LeaderStanding).
   areasLeaderMsgApi: endpoint<void, unknown>({ path: '/areas/leader_msg' }),
-  areasListApi: { path: '/areas/list' },
+  areasListApi: endpoint<TeamOrderListBody, OrderRecord[]>({ path: '/areas/list' }),
   areasMyareaApi: endpoint<{ query_condition: AreaPosition }, { is_area?: number | string | boolean }>({ path: '/areas/myarea' }),
   areasShopListApi: { path: '/areas/shop_list' },
-  areasShopOrderApi: { path: '/areas/shop_order' },
+  areasShopOrderApi: endpoint<void, AreaShopOrders[]>({ path: '/areas/shop_order' }),
   // The waiting count comes beside data, as wait_num.
   areasShopPageNumApi: endpoint<Record<string, never>, null>({ path: '/areas/shop_page_num' }),
   // asset_logs
@@ -120,8 +128,8 @@ export const accountEndpoints = {
   xcxLogin: { path: '/oauth_wechat/get_applet_oauth_phone_number' },
   getWechatJsConfig: { path: '/oauth_wechat/get_wechat_js_config' },
   // porders
-  pordersListApi: { path: '/porders/list' },
-  pordersOperateApi: { path: '/porders/operate' },
+  pordersListApi: endpoint<TeamOrderListBody, OrderRecord[]>({ path: '/porders/list' }),
+  pordersOperateApi: endpoint<ShippingRequest, null>({ path: '/porders/operate' }),
   // problems
   problemsAll: endpoint<{ sort: { sort: 'desc' } }, ProblemEntry[]>({ path: '/problems/get_all' }),
   problemsList: { path: '/problems/list' },
@@ -139,23 +147,26 @@ export const accountEndpoints = {
   // quotient_applys
   quotientApplysCreate: endpoint<QuotientApplicationRecord, ApplicationReview>({ path: '/quotient_applys/create' }),
   quotientApplysRead: endpoint<void, ApplicationReview>({ path: '/quotient_applys/read' }),
-  quotientApplysSendCode: { path: '/quotient_applys/send_code' },
+  quotientApplysSendCode: endpoint<{ cat_id: string }, null>({ path: '/quotient_applys/send_code' }),
   quotientApplysSetcreateApi: endpoint<TeamJoinApplication, unknown>({ path: '/quotient_applys/setcreate' }),
-  quotientApplysTeam: { path: '/quotient_applys/team' },
+  /** `quotient_type`: "1" or "2", or empty when no role was chosen. */
+  quotientApplysTeam: endpoint<{ cat_id: string; code: string; quotient_type: '' | '1' | '2' }, QuotientUserRecord>({ path: '/quotient_applys/team' }),
   // quotient_users
-  quotientUsersBakApi: { path: '/quotient_users/bak' },
-  areasBindAllApi: { path: '/quotient_users/bind_area' },
+  quotientUsersBakApi: endpoint<{ bak_name: string; admin_user: string }, null>({ path: '/quotient_users/bak' }),
+  areasBindAllApi: endpoint<{ area_uuid: string }, null>({ path: '/quotient_users/bind_area' }),
   quotientUsersCommission: endpoint<void, QuotientCommissionRecord>({ path: '/quotient_users/commission' }),
-  quotientApplysDelete: { path: '/quotient_users/delete' },
+  quotientApplysDelete: endpoint<{ uuid: string }, null>({ path: '/quotient_users/delete' }),
   quotientUsersDrawcashs: endpoint<WithdrawalBody, null>({ path: '/quotient_users/drawcashs' }),
-  quotientApplysList: { path: '/quotient_users/list' },
+  // With map.quotient_type, a ranking whose reply carries the user's own standing as `rank`.
+  quotientApplysList: endpoint<{ page: { page_num: number; page_limit: number } } | { map: { quotient_type: QuotientType } }, QuotientUserRecord[]>({ path: '/quotient_users/list' }),
   quotientUsersLogs: endpoint<LedgerBody, LedgerEntryRecord[]>({ path: '/quotient_users/logs' }),
   quotientUsersOrderReadApi: endpoint<{ courier: string }, CourierContact>({ path: '/quotient_users/order_read' }),
   quotientOrders: { path: '/quotient_users/orders' },
-  quotientUsersRank: { path: '/quotient_users/rank' },
-  quotientUsersReadApi: { path: '/quotient_users/read' },
-  quotientUsersTotal: { path: '/quotient_users/total' },
-  quotientUsersYesterdayApi: { path: '/quotient_users/yesterday' },
+  // The reply carries the user's own standing as `rank`.
+  quotientUsersRank: endpoint<void, QuotientUserRecord[]>({ path: '/quotient_users/rank' }),
+  quotientUsersReadApi: endpoint<void, QuotientSelfRecord>({ path: '/quotient_users/read' }),
+  quotientUsersTotal: endpoint<void, TeamTotals>({ path: '/quotient_users/total' }),
+  quotientUsersYesterdayApi: endpoint<void, TeamYesterday>({ path: '/quotient_users/yesterday' }),
   // rules
   rulesRead: endpoint<{ condition: { type_value: RuleType } }, RuleRecord>({ path: '/rules/read' }),
   // settled_applys
