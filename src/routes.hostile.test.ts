@@ -59,6 +59,7 @@ const PAGES: Array<[RoutePath, string[], Record<string, string>?]> = [
   ['myPage/supplyAndDemand/supplyAndDemand', ['type_value']],
   ['myPage/profitDetailed/profitDetailed', ['type']],
   ['myPage/BonusWithdrawal/BonusWithdrawal', ['commission', 'type']],
+  ['shopPage/wechatBusinessData/wechatBusinessData', ['activeTab', 'isAddMember']],
 ]
 
 const PRINTED_NOTHING = ['undefined', 'null', 'NaN', '[object Object]']

@@ -34,6 +34,7 @@ import { readFeedTabRoute } from '@/pages/preferenceIsGiven/usePreferenceFeed'
 import { readVideoReportRoute } from '@/shopPage/VideoReport/useVideoReport'
 import { readDetailRoute } from '@/myPage/videoDetails/useVideoDetails'
 import { readSignUpsRoute } from '@/myPage/supplyAndDemand/useSupplyAndDemand'
+import { readDashboardRoute } from '@/shopPage/wechatBusinessData/useTeamDashboard'
 
 type AnyReader = RouteReader<Record<string, RouteKind>>
 
@@ -82,6 +83,7 @@ const FAMILIES: Record<string, Array<[RoutePath, AnyReader]>> = {
     ['myPage/videoDetails/videoDetails', readDetailRoute],
     ['myPage/supplyAndDemand/supplyAndDemand', readSignUpsRoute],
   ],
+  'team': [['shopPage/wechatBusinessData/wechatBusinessData', readDashboardRoute]],
 }
 
 const PRINTED_NOTHING = ['undefined', 'null', 'NaN', '[object Object]']
