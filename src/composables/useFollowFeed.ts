@@ -33,9 +33,20 @@ export const readFollowFeedRoute = routeReader({ video_uuid: 'text' })
  * The feed of new posts by the users the viewer follows, on the player core:
  * one list read on load, no paging, no refresh.
  */
-export function useFollowFeed(form: FollowFeedForm = 'page') {
+export function useFollowFeed(form: FollowFeedForm = 'page', { box }: { box?: () => Element | undefined } = {}) {
   const core = usePlayerCore({
-    geometry: { settleHeight: (itemHeight) => itemHeight },
+    geometry: {
+      settleHeight: (itemHeight) => itemHeight,
+      // The twin fills what its page's bar leaves above it; the bar keeps clear of the phone's bottom edge.
+      screen:
+        form === 'webview'
+          ? (info) => {
+              const element = box?.()
+              const height = element ? measure.rect(element)?.height : undefined
+              return { ...info, windowHeight: height || info.windowHeight, safeAreaInsets: { ...info.safeAreaInsets, bottom: 0 } }
+            }
+          : undefined,
+    },
     visitLogFrom: VISIT_LOG_FROM,
     // This log names the post by its uuid only.
     visitLog: ({ video_id: _id, ...body }) => api.videoVisitLogsCreate(body),

@@ -91,6 +91,42 @@ describe('geometry', () => {
     const geometry = playerGeometry(info({}), { itemHeight: (base) => base.wHeight, settleHeight: (height) => height - 5 })
     expect(geometry).toMatchObject({ itemHeight: 812, settleHeight: 807 })
   })
+
+  it('lays a player out on the screen it is given: a player above its page\'s own bar', () => {
+    const geometry = playerGeometry(info({ platform: 'ios', model: 'iPhone13' }), { screen: (whole) => ({ ...whole, windowHeight: 762, safeAreaInsets: { ...whole.safeAreaInsets, bottom: 0 } }) })
+    expect(geometry).toMatchObject({ wHeight: 762, itemHeight: 725, insetBottom: 0, deleteHeight: 0 })
+  })
+})
+
+describe('what stands at the foot of a post', () => {
+  function given(bottom: number, { covered = 0, overlayGap }: { covered?: number; overlayGap?: number } = {}) {
+    controller.set({ os: bottom ? 'ios' : 'android', model: 'iPhone13', safeAreaInsets: { top: 20, bottom, left: 0, right: 0 } })
+    let made!: PlayerCore
+    mount(defineComponent({ setup: () => ((made = usePlayerCore({ geometry: { overlayGap } })), () => h('div')) }))
+    made.load()
+    made.coveredBottom.value = covered
+    return made
+  }
+
+  it.each([
+    { name: 'no inset', bottom: 0, covered: 0, overlay: 25, dots: 20 },
+    { name: 'a 34 px inset', bottom: 34, covered: 0, overlay: 44, dots: 34 },
+    { name: 'a bar that covers 26 px of the cell', bottom: 0, covered: 26, overlay: 51, dots: 46 },
+    { name: 'the general player\'s gap', bottom: 0, covered: 0, overlayGap: 45, overlay: 45, dots: 20 },
+  ])('with $name the overlays stand $overlay px and the dots $dots px above the cell\'s foot', ({ bottom, covered, overlayGap, overlay, dots }) => {
+    const made = given(bottom, { covered, overlayGap })
+    expect(made.overlayBottom.value).toBe(overlay)
+    expect(made.dotsBottom.value).toBe(dots)
+  })
+
+  it.each([
+    // 812 − 37 = 775 high cells; the overlays' foot at 750.
+    { name: 'standing low enough', stripBottom: 47, height: 15 },
+    { name: 'far below the overlays', stripBottom: 20, height: 28 },
+    { name: 'up against the overlays', stripBottom: 60, height: 12 },
+  ])('gives the seek strip a touch band that keeps clear of the overlays: $name', ({ stripBottom, height }) => {
+    expect(given(0).seekBand(stripBottom)).toEqual({ bottom: stripBottom, height })
+  })
 })
 
 it.each([

@@ -29,13 +29,22 @@ export interface PlayerGeometry {
   platform: SystemInfo['platform']
 }
 
-/** Choices of a player page: its own cell height, and what a settle divides by. */
+/** Choices of a player page: its own cell height, what a settle divides by, and how high its overlays stand. */
 export interface GeometryChoice {
   itemHeight?: (base: Pick<PlayerGeometry, 'windowWidth' | 'wHeight' | 'deleteHeight' | 'heightNum'>, info: SystemInfo) => number
   settleHeight?: (itemHeight: number) => number
+  /** Px between the cell's bottom and the foot of the action column and the information block where the device has no bottom inset (25 unless told). */
+  overlayGap?: number
+  /** The screen the player fills, when it is not the whole window (a player above a page's own bar). */
+  screen?: (info: SystemInfo) => SystemInfo
 }
 
-export function playerGeometry(info: SystemInfo = system.info(), choice: GeometryChoice = {}): PlayerGeometry {
+/** The touch band of the seek strip: one line of text, thinner where the post's overlays leave less room above the bar under it. */
+const SEEK_BAND = 28
+const SEEK_BAND_MIN = 12
+
+export function playerGeometry(whole: SystemInfo = system.info(), choice: GeometryChoice = {}): PlayerGeometry {
+  const info = choice.screen ? choice.screen(whole) : whole
   const takesInset = info.platform === 'ios' && !SQUARE_IPHONES.includes(info.model)
   const deleteHeight = takesInset ? Number(info.safeAreaInsets?.bottom) || 0 : 0
   const base = { windowWidth: info.windowWidth, wHeight: info.windowHeight, deleteHeight, heightNum: takesInset ? 1.27 : 1.18 }
@@ -176,6 +185,27 @@ const BUILD_STEP_MS = 60
 export function usePlayerCore(options: PlayerCoreOptions = {}) {
   const hooks: PlayerHooks = options.hooks ?? {}
   const geometry = ref(playerGeometry(system.info(), options.geometry))
+  /**
+   * Px of the cell's bottom that the page's own bar covers (the feed tab's tab
+   * bar): the overlays, the dots and the seek strip stand on what stays in view.
+   */
+  const coveredBottom = ref(0)
+  const inset = () => geometry.value.insetBottom
+  /** Px above the cell's bottom where the action column and the information block stand. */
+  const overlayBottom = computed(() => coveredBottom.value + (inset() === 0 ? (options.geometry?.overlayGap ?? 25) : inset() + 10))
+  /** Px above the cell's bottom where the carousel dots stand. */
+  const dotsBottom = computed(() => coveredBottom.value + (inset() === 0 ? 20 : inset()))
+
+  /**
+   * The seek strip standing this many px above the screen's bottom: its touch
+   * band reaches no higher than the foot of the overlays, whose controls it
+   * would otherwise take.
+   */
+  function seekBand(stripBottom: number): { bottom: number; height: number } {
+    const { wHeight, itemHeight } = geometry.value
+    const room = wHeight - stripBottom - (itemHeight - overlayBottom.value)
+    return { bottom: stripBottom, height: Math.max(SEEK_BAND_MIN, Math.min(SEEK_BAND, room)) }
+  }
 
   const dataList = ref<PlayerPost[]>([])
   const k = ref(0)
@@ -776,6 +806,10 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
 
   return {
     geometry,
+    coveredBottom,
+    overlayBottom,
+    dotsBottom,
+    seekBand,
     dataList,
     k,
     p,

@@ -118,7 +118,8 @@ export function useVideoInfo() {
   const userUuid = text(storage.get(StorageKeys.userUuid))
   const core = usePlayerCore({
     // The cells are 0.1 px short of a page, so a settle divides by their own height.
-    geometry: { settleHeight: (itemHeight) => itemHeight - CELL_SHORTFALL },
+    // The column and the information block stand 45 px above the cell's foot on a phone without a bottom inset.
+    geometry: { settleHeight: (itemHeight) => itemHeight - CELL_SHORTFALL, overlayGap: 45 },
     visitLog: async (body: VisitLogBody) => {
       const post = core.dataList.value.find((candidate) => candidate.uuid === body.video_uuid)
       if (!post) return
