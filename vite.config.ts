@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { standIn } from './server/plugin.ts'
 import { vantStyles } from './build/vant-styles.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { safeAreaVars } from './build/safe-area-vars.ts'
 import { homeChunkGroups, pagePreload, sharedChunkFileNames } from './build/home-preload.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -12,6 +13,7 @@ const ENTRY_PAGE = 'pages/index/index'
 
 export default defineConfig({
   plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quillmar', import.meta.url))), pagePreload(root, ENTRY_PAGE), standIn()],
+  css: { postcss: { plugins: [safeAreaVars()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -10,17 +10,26 @@ import { preloadTapModules } from './platform/on-demand'
 import { preloadUiKit } from './platform/ui'
 import { attachHistory, routeFromAddress } from './platform/history'
 import { loadRouteComponent, setPageLoader } from './platform/nav'
-import { loadPage } from './platform/pages'
+import { builtRoutes, loadPage } from './platform/pages'
+import { attachSafeArea } from './platform/system'
 import { installFailureLog, logFailure, logged } from './platform/failure-log'
 import { appConfig, findRoute } from './routes'
 
 async function start() {
   if (import.meta.env.MODE === 'e2e') {
     const { controller } = await import('./platform/controller')
+    // A test may start the app on another device: its facts are set before anything reads them.
+    const device = (window as { __e2eDevice?: Parameters<typeof controller.set>[0] }).__e2eDevice
+    if (device) controller.set(device)
     // Under the controller nothing waits on a chunk loaded on first use.
     await loadEveryDeferred()
     const { openPlayerTestHost, closePlayerTestHost } = await import('./testHost/mount')
-    Object.assign(window, { __platform: controller, __api: api, __testHost: { openPlayer: openPlayerTestHost, close: closePlayerTestHost } })
+    Object.assign(window, {
+      __platform: controller,
+      __api: api,
+      __testHost: { openPlayer: openPlayerTestHost, close: closePlayerTestHost },
+      __pages: { builtRoutes },
+    })
   }
   installFailureLog(window)
   const app = createApp(App)
@@ -33,6 +42,7 @@ async function start() {
 
   setPageLoader(loadPage)
   attachHistory(window)
+  attachSafeArea(document.documentElement)
   appLifecycle.attachVisibility(document)
   app.mount('#app')
 

@@ -2,7 +2,7 @@ import { nextTick, reactive, ref } from 'vue'
 import { api } from '@/api'
 import { isOk, okData, replyMessage } from '@/api/reply'
 import { sending } from '@/api/sendFailure'
-import { haptics, location, logFailure, logged, nav, system } from '@/platform'
+import { haptics, location, logFailure, logged, nav, onHide, system } from '@/platform'
 import { escapeHtml } from '@/platform/sanitize'
 import { to, urlOf } from '@/routes'
 import { VideoKinds, type PlayerPost } from '@/types/video'
@@ -88,6 +88,9 @@ export function usePostActions(core: PlayerCore, openers: PostOverlayOpeners = {
   const isLowModal = ref(false)
   const showComment = ref(false)
   const showTab = ref(false)
+  // Every item of the bottom menu opens another page: coming back, the player shows it closed, so
+  // that the first tap there is not spent on a menu left open over it.
+  onHide(() => (showTab.value = false))
   const isShare = ref(false)
   const shareVideoData = ref<PlayerPost>()
   const isAuthors = ref(false)

@@ -1,3 +1,4 @@
+import { watchEffect } from 'vue'
 import { device } from './device'
 import { settings } from './settings'
 import { platformStorage } from './storage'
@@ -55,4 +56,13 @@ export const system = {
   rpx(units: number): number {
     return (units * device.windowWidth) / 750
   },
+}
+
+/**
+ * The device's bottom inset as the styles read it: a browser gives
+ * env(safe-area-inset-bottom) as 0, so the page carries the inset as a custom
+ * property that every such env() reads first (build/safe-area-vars.ts).
+ */
+export function attachSafeArea(root: HTMLElement) {
+  watchEffect(() => root.style.setProperty('--safe-area-inset-bottom', `${device.safeAreaInsets.bottom}px`))
 }

@@ -288,6 +288,16 @@ describe('sorts', () => {
 })
 
 describe('shop search', () => {
+  it('folds the mode menu away at a tap elsewhere, and the tap still does its work', async () => {
+    givenServer()
+    await openSearch()
+    await tap('mode')
+    expect(at('mode-menu').exists()).toBe(true)
+    await all('[data-test="hot-word"]')[0].trigger('click')
+    expect(at('mode-menu').exists()).toBe(false)
+    expect(api.goodsList).toHaveBeenCalledWith(expect.objectContaining({ map: expect.objectContaining({ name: '龙井' }) }))
+  })
+
   it('changes the mode, reads the shop words and searches at once; a shop card opens the shop', async () => {
     givenServer()
     await openSearch()

@@ -50,14 +50,15 @@ describe('VideoView', () => {
     expect((wrapper.find('video').element as HTMLVideoElement).muted).toBe(true)
   })
 
-  it('reports the play position and taps', async () => {
-    const wrapper = mount(VideoView, { props: { src: '/v.mp4' } })
+  it('reports the play position, and the taps of a page that takes them', async () => {
+    const onTap = vi.fn()
+    const wrapper = mount(VideoView, { props: { src: '/v.mp4', onTap } })
     const element = wrapper.find('video').element as HTMLVideoElement
     element.currentTime = 3
     await wrapper.find('video').trigger('timeupdate')
     await wrapper.find('video').trigger('click')
     expect(wrapper.emitted('timeupdate')?.[0]).toEqual([{ currentTime: 3, duration: 0 }])
-    expect(wrapper.emitted('tap')).toHaveLength(1)
+    expect(onTap).toHaveBeenCalledTimes(1)
   })
 })
 
