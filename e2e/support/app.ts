@@ -11,6 +11,8 @@ export interface AppWindow {
   __platform: PlatformController
   /** The API client. */
   __api: ApiClient
+  /** The routes of the table whose page is built. */
+  __pages: { builtRoutes(): Promise<string[]> }
 }
 
 /**

@@ -4,7 +4,7 @@ import { network } from './network'
 import { logged } from './failure-log'
 import { permissions } from './permissions'
 import { pushControl, type NotificationEvent } from './push'
-import { nav } from './nav'
+import { nav, navigationHold } from './nav'
 import { storage } from './storage'
 import { appLifecycle } from './lifecycle-app'
 import { updatePromptControl } from './updatePrompt'
@@ -127,6 +127,11 @@ export const controller = {
   },
   pages() {
     return nav.pages().map(({ route, options, fullPath }) => ({ route, options, fullPath }))
+  },
+  /** Navigation held for a walk through the pages, and the walk's own way to a page. */
+  navigation: {
+    ...navigationHold,
+    relaunch: (url: string) => nav.relaunch(url),
   },
   systemBack() {
     return nav.systemBack().catch(logged('system back'))

@@ -125,6 +125,29 @@ function animateOut(entries: PageEntry[], options: BackOptions) {
 // The page on top when the app went to the background: it hears show again when the app comes back.
 let backgrounded: PageEntry | undefined
 
+// Held by the test controller for a walk through the pages: the stack records
+// each address a page asks for and stays as it is.
+let held: string[] | undefined
+
+function askedWhileHeld(url: string): boolean {
+  held?.push(url)
+  return !!held
+}
+
+/** The controller's hold on navigation. */
+export const navigationHold = {
+  hold() {
+    held = []
+  },
+  /** The addresses asked for since the last look ("back" for a way back); navigation stays held. */
+  asked(): string[] {
+    return held?.splice(0) ?? []
+  },
+  release() {
+    held = undefined
+  },
+}
+
 /** Sub-windows (the home page's consent popup) by id. */
 export const subWindows = reactive<Record<string, boolean>>({})
 
@@ -305,6 +328,7 @@ export const nav = {
    */
   open(url: NavUrl, options: { animation?: OpenAnimation; duration?: number } = {}): Promise<void> {
     const address = normalise(url)
+    if (askedWhileHeld(address)) return Promise.resolve()
     forgetArrivedOpenings()
     const known = openings.get(address)
     if (known) return known.done
@@ -330,6 +354,7 @@ export const nav = {
   /** Replaces the top page. */
   async redirect(url: NavUrl): Promise<void> {
     url = normalise(url)
+    if (askedWhileHeld(url)) return
     const entry = await createEntry(url, 'redirectTo', 'none')
     if (entry.isTab) throw fail('redirectTo', 'can not redirectTo a tabbar page')
     const old = top()
@@ -347,6 +372,7 @@ export const nav = {
    */
   async relaunch(url: NavUrl, options: { later?: boolean } = {}): Promise<void> {
     url = normalise(url)
+    if (askedWhileHeld(url)) return
     const entry = await createEntry(url, 'reLaunch', 'none', options.later)
     unloadStack(true)
     state.stack = [entry]
@@ -358,6 +384,7 @@ export const nav = {
   /** Shows a tab page; any other route fails and the stack stays as it was. */
   async switchTab(url: NavUrl): Promise<void> {
     url = normalise(url)
+    if (askedWhileHeld(url)) return
     const { route } = parseUrl(url)
     const found = findRoute(route)
     if (!found) throw fail('switchTab', `page "${route}" is not found`)
@@ -383,6 +410,7 @@ export const nav = {
 
   /** Goes back delta pages; with nothing below, fails (callers only log it). */
   async back(delta = 1, options: BackOptions = {}): Promise<void> {
+    if (askedWhileHeld('back')) return
     if (state.stack.length <= 1) throw fail('navigateBack', 'cannot navigate back at first page')
     const steps = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
     const leaving = state.stack.slice(-steps).reverse()
@@ -483,6 +511,7 @@ export const nav = {
     openings.clear()
     systemBackTakers.length = 0
     backgrounded = undefined
+    held = undefined
     for (const key of Object.keys(subWindows)) delete subWindows[key]
   },
 }

@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test'
+import { ENTRY_ROUTE, acceptConsent, expect, inApp, resetStandIn, routes, startLoggedIn, test } from './support/app'
+import { controlsOnScreen, installReachProbe, layerCloser, missedControls, navigation, routeOf, settler, visitKey, type Miss } from './support/reach'
+
+/**
+ * Every page of the app as a person meets it: each built route opened with the
+ * demo's data, the sheets and popups its own controls open, and every control
+ * on screen asked whether a tap at its centre lands on it. The pages are found
+ * the way a person finds them, by tapping everything from the home page with
+ * navigation held (so a tap only names the page it would open); a built route
+ * that no tap leads to is opened by its bare address. A control under a popup
+ * that is open over the page counts once the popup is gone; on the iPhone the
+ * strip of the home indicator along the bottom edge takes no taps.
+ */
+
+/** What a tap of a control of a page opens over it. */
+interface Visit {
+  address: string
+  /** Signatures of the controls whose tap opens something over the page. */
+  openers: string[]
+}
+
+interface Finding extends Miss {
+  route: string
+  /** The control whose tap opened what the miss lies in. */
+  via?: string
+}
+
+/** Cap on the distinct controls tapped on one page while looking for pages and popups. */
+const TAPS_A_PAGE = 36
+/** Screenshots kept of the screen at a miss. */
+const SHOTS = 8
+/** Addresses of one route with other query keys may show it otherwise (a form, a menu view): two of them are looked at. */
+const VISITS_A_ROUTE = 2
+/** What a tap can change a moment later: a popup that slides in, a request that answers. */
+const AFTER_TAP = { quiet: 150, timeout: 2500 }
+
+/** iPhones with a home indicator report 34 px; phones without one report none. */
+const DEVICES = [
+  { inset: 0, facts: { os: 'android', model: 'Pixel', statusBarHeight: 20, safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 } } },
+  { inset: 34, facts: { os: 'ios', model: 'iPhone13', statusBarHeight: 44, safeAreaInsets: { top: 44, bottom: 34, left: 0, right: 0 } } },
+] as const
+
+function describeMiss({ route, via, label, sig, x, y, hit }: Finding) {
+  return `${route}${via ? ` (opened by ${via})` : ''}: "${label}" ${sig} at ${Math.round(x)},${Math.round(y)} lands on ${hit}`
+}
+
+async function topRoute(page: Page) {
+  return (await routes(page)).at(-1) ?? ''
+}
+
+async function walk(page: Page, visits: Visit[] | undefined, settled: ReturnType<typeof settler>) {
+  const discovering = !visits
+  const queue: Visit[] = visits ? visits.map((visit) => ({ ...visit })) : [{ address: `/${ENTRY_ROUTE}`, openers: [] }]
+  const seen = new Set(queue.map((visit) => visitKey(visit.address)))
+  const built = new Set(await inApp(page, (app) => app.__pages.builtRoutes()))
+  const reached = new Set<string>()
+  const findings: Finding[] = []
+  const walked: Visit[] = []
+  let route = ''
+  const reported = new Set<string>()
+  let shots = 0
+
+  function report(misses: Miss[], via?: string) {
+    // What the screen looked like, for the first few misses.
+    if (misses.length && shots < SHOTS) void page.screenshot({ path: test.info().outputPath(`miss-${++shots}.png`) }).catch(() => {})
+    for (const miss of misses) {
+      const key = `${route}|${miss.sig}|${via ?? ''}`
+      if (reported.has(key)) continue
+      reported.add(key)
+      findings.push({ ...miss, route, via })
+    }
+  }
+
+  const visitsOf = new Map<string, number>()
+  function enqueue(address: string) {
+    const page = routeOf(address)
+    if (address === 'back' || !built.has(page) || seen.has(visitKey(address)) || (visitsOf.get(page) ?? 0) >= VISITS_A_ROUTE) return
+    seen.add(visitKey(address))
+    visitsOf.set(page, (visitsOf.get(page) ?? 0) + 1)
+    queue.push({ address, openers: [] })
+  }
+
+  async function afterTap() {
+    await page.waitForTimeout(80)
+    await settled(AFTER_TAP)
+    for (const address of await navigation.asked(page)) enqueue(address)
+  }
+
+  // Navigation is held all the while a page is looked at: what its taps ask for, even a moment later, is only heard.
+  async function open(address: string) {
+    await navigation.release(page)
+    await inApp(page, (app, url) => app.__platform.navigation.relaunch(url), address)
+    await settled()
+    await navigation.hold(page)
+    route = await topRoute(page)
+    reached.add(route)
+  }
+
+  /** Takes away the popups that cover controls, by their closing controls or backdrops; answers the misses left. */
+  async function clearLayers(misses: Miss[]): Promise<Miss[]> {
+    for (let round = 0; round < 4; round++) {
+      const covered = misses.find((miss) => miss.underLayer)
+      const point = covered && (await layerCloser(page, covered))
+      if (!point) return misses
+      await page.touchscreen.tap(point.x, point.y)
+      await afterTap()
+      misses = await missedControls(page)
+    }
+    return misses
+  }
+
+  for (let visit = queue.shift(); visit; visit = queue.shift()) {
+    await open(visit.address)
+    let misses = await missedControls(page)
+    report(misses.filter((miss) => !miss.underLayer))
+    // A popup the page opens by itself: its own controls are checked above, the page's once it is gone.
+    if (misses.some((miss) => miss.underLayer)) {
+      misses = await clearLayers(misses)
+      report(misses)
+    }
+
+    const openers = new Set<string>()
+    const tapped = new Set<string>()
+    const planned = discovering ? (await controlsOnScreen(page)).map((control) => control.sig) : visit.openers
+    for (const sig of planned) {
+      if (tapped.has(sig) || tapped.size >= TAPS_A_PAGE) continue
+      tapped.add(sig)
+      const before = await controlsOnScreen(page)
+      const control = before.find((entry) => entry.sig === sig)
+      // Typing fields open only the keyboard; a control that a tap cannot reach is reported already.
+      if (!control || /^(input|textarea|select)\b/.test(sig.split(' > ').at(-1) ?? '')) continue
+      if ((await missedControls(page, [control.id], { edges: false })).length > 0) continue
+      await page.touchscreen.tap(control.x, control.y)
+      await afterTap()
+
+      const now = await controlsOnScreen(page)
+      const known = new Set(before.map((entry) => entry.id))
+      const fresh = now.filter((entry) => !known.has(entry.id)).map((entry) => entry.id)
+      if (fresh.length === 0) continue
+      await settled()
+      report((await missedControls(page, fresh)).filter((miss) => !miss.underLayer), control.label || sig)
+      const there = new Set(now.map((entry) => entry.id))
+      const left = await missedControls(page, before.filter((entry) => there.has(entry.id)).map((entry) => entry.id), { edges: false })
+      if (!left.some((miss) => miss.underLayer)) continue
+      // The tap opened a popup over the page: once it is checked, it goes, or the page is opened anew.
+      openers.add(sig)
+      if ((await clearLayers(left)).some((miss) => miss.underLayer)) await open(visit.address)
+    }
+    walked.push({ address: visit.address, openers: [...openers] })
+
+    // The pages no tap leads to come last, by their bare address.
+    if (queue.length === 0) for (const bare of built) if (!reached.has(bare)) enqueue(`/${bare}`)
+  }
+  await navigation.release(page)
+  return { findings, walked }
+}
+
+test('every control of every built page takes a tap at its centre, with bottom insets of 0 and 34 px', async ({ page, browser, request }) => {
+  test.setTimeout(15 * 60_000)
+  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId } = test.info().project.use
+  const findings: string[] = []
+  let found: Visit[] | undefined
+  for (const { inset, facts } of DEVICES) {
+    // The first phone walks the app from its home page; the second looks at what that walk found.
+    const phone = found ? await (await browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId })).newPage() : page
+    const errors: string[] = []
+    if (phone !== page) phone.on('pageerror', (error) => errors.push(error.message))
+    await resetStandIn(request)
+    await phone.addInitScript((device) => Object.assign(window, { __e2eDevice: device }), facts)
+    await startLoggedIn(phone, request)
+    await acceptConsent(phone)
+    await installReachProbe(phone)
+    const settled = settler(phone)
+    await phone.goto('/')
+    await expect.poll(() => routes(phone)).toEqual([ENTRY_ROUTE])
+    const result = await walk(phone, found, settled)
+    found ??= result.walked
+    findings.push(...result.findings.map((finding) => `inset ${inset}: ${describeMiss(finding)}`), ...errors.map((error) => `inset ${inset}: uncaught ${error}`))
+    if (phone !== page) await phone.context().close()
+  }
+  expect(findings).toEqual([])
+})
