@@ -250,6 +250,24 @@ describe('comment sheet', () => {
     })
   })
 
+  it.each([
+    { keyboard: 260, masked: true, name: 'stays typing while the keyboard is up' },
+    { keyboard: 0, masked: false, name: 'shows the new comment undimmed where no keyboard is up' },
+  ])('after a send it $name, the input bar in its place', async ({ keyboard, masked }) => {
+    givenSheetApi([givenComment()], 1, { videoCommentCreate: vi.fn(async () => ok({ id: 9, uuid: 'c-9', user_uuid: VIEWER, video_uuid: POST, content: '好吃' })) })
+    const wrapper = await openSheet()
+    await input(wrapper).trigger('focus')
+    controller.fireKeyboardHeight(keyboard)
+    await type(wrapper, '好吃\n')
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    await settle()
+    expect(api.videoCommentCreate).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[data-mask]').exists()).toBe(masked)
+    expect(wrapper.find('.pingluns__dock').exists()).toBe(true)
+    // The sheet is as high as its host makes it: the bar stands at its foot, not below it.
+    expect(wrapper.find('.pingluns').attributes('style')).toContain('height: 500px')
+  })
+
   it('sends one comment for a quick double tap of send', async () => {
     let release: (value: unknown) => void = () => {}
     givenSheetApi([givenComment()], 1, { videoCommentCreate: vi.fn(() => new Promise((resolve) => (release = resolve))) })
@@ -433,11 +451,11 @@ describe('comment sheet', () => {
     await input(wrapper).trigger('focus')
     controller.fireKeyboardHeight(260)
     await settle()
-    expect(wrapper.find('.pingluns__dock').attributes('style')).toContain('bottom: 260px')
+    expect(wrapper.find('.pingluns__dock').attributes('style')).toContain('translateY(-260px)')
     expect(wrapper.find('[data-mask]').exists()).toBe(true)
     await wrapper.find('[data-mask]').trigger('click')
     expect(wrapper.find('[data-mask]').exists()).toBe(false)
-    expect(wrapper.find('.pingluns__dock').attributes('style')).toContain('bottom: 0px')
+    expect(wrapper.find('.pingluns__dock').attributes('style')).not.toContain('translate')
     expect(controller.recordings.calls.some((call) => call.module === 'keyboard' && call.name === 'hide')).toBe(true)
   })
 })

@@ -385,6 +385,9 @@ export function usePingluns(props: SheetProps) {
     bus.emit('sendMsg', { msg: 'ok' })
     readHeaderCount().catch(logged('comment count'))
     ui.toast(replyMessage(reply, '评论成功'))
+    // The keyboard stays up after a send and the mask with it; with no keyboard up (a browser
+    // without one) nothing is left to type into it from, and the new comment shows undimmed.
+    if (keyboardHeight.value === 0 && !panel.value) tapMask()
   })
 
   // Rewards (the author's).
