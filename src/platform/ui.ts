@@ -9,6 +9,8 @@ export interface ToastOptions {
   title: string
   icon?: 'none' | 'success'
   duration?: number
+  /** Where it stands: in the middle unless it would hide what it is about. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {
@@ -60,13 +62,13 @@ function drawLoading({ showLoadingToast }: typeof import('./ui-kit')) {
 export const ui = {
   /** A toast without icon unless one is named; a new toast replaces the showing one. */
   toast(options: ToastOptions | string) {
-    const { title, icon = 'none', duration = 1500 } = typeof options === 'string' ? { title: options } : (options ?? {})
+    const { title, icon = 'none', duration = 1500, position = 'middle' } = typeof options === 'string' ? { title: options } : (options ?? {})
     // Replies sometimes carry an object or nothing as their message.
     if (typeof title !== 'string' || title === '') return
     note((_, shown) => shown.toasts.push(title))
     kit.run('toast', ({ showToast }) => {
       toastHandle?.close()
-      toastHandle = showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, className: 'q-toast' })
+      toastHandle = showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, position, className: 'q-toast' })
     })
   },
   showLoading(options: { title?: string; mask?: boolean } = {}) {

@@ -70,6 +70,31 @@ describe('group buying', () => {
     expect(has('group-teams')).toBe(false)
   })
 
+  it('turns the team strip one team a step, two teams in view, round and round', async () => {
+    const named = (id: number, nick_name: string) => ({ ...team, id, users_info: { data: [{ nick_name, avatar: '/a.png' }] } })
+    givenServer(api, { group: { goods: groupGoods(-hours(1), hours(53)), teams: [named(1, '桃子'), named(2, '阿强'), named(3, '晓雯')] } })
+    wrapper = await givenPage('uuid=g-1')
+    const track = () => goodsPage(wrapper).find('[data-test="group-track"]')
+    // The two rows the strip shows: its track moves by one 52 px row a step.
+    const inView = () => {
+      const step = -Number(/translateY\((-?[\d.]+)px\)/.exec(track().attributes('style') ?? '')?.[1] ?? 0) / 52
+      return track().findAll('.group-team__name').map((name) => name.text()).slice(step, step + 2)
+    }
+    expect(inView()).toEqual(['桃子', '阿强'])
+    await settle(3000)
+    expect(inView()).toEqual(['阿强', '晓雯'])
+    await settle(3000)
+    expect(inView()).toEqual(['晓雯', '桃子'])
+    await settle(3000)
+    expect(inView()).toEqual(['桃子', '阿强'])
+    // Once the slide is over, the track stands at its start again without a slide.
+    await settle(1000)
+    expect(track().attributes('style')).toContain('translateY(0px)')
+    expect(track().attributes('style')).toContain('transition: none')
+    await settle(3000)
+    expect(inView()).toEqual(['阿强', '晓雯'])
+  })
+
   it('hands checkout the joined team with the group fields', async () => {
     logIn()
     givenServer(api, { group: { goods: groupGoods(-hours(1), hours(5)), teams: [team] } })

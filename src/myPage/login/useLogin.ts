@@ -77,7 +77,8 @@ export function useLogin() {
   })
 
   function consented(): boolean {
-    if (!state.consent) ui.toast(AGREEMENT_TOAST)
+    // Over the page's picture at the top: in the middle it would hide the consent row it asks for.
+    if (!state.consent) ui.toast({ title: AGREEMENT_TOAST, position: 'top' })
     return state.consent
   }
 
