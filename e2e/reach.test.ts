@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { ENTRY_ROUTE, acceptConsent, expect, inApp, resetStandIn, routes, startLoggedIn, test } from './support/app'
-import { controlsOnScreen, installReachProbe, layerCloser, missedControls, navigation, routeOf, settler, visitKey, type Miss } from './support/reach'
+import { controlsOnScreen, installReachProbe, layerCloser, markLayers, missedControls, navigation, routeOf, settler, visitKey, type Miss } from './support/reach'
 
 /**
  * Every page of the app as a person meets it: each built route opened with the
@@ -8,9 +8,10 @@ import { controlsOnScreen, installReachProbe, layerCloser, missedControls, navig
  * on screen asked whether a tap at its centre lands on it. The pages are found
  * the way a person finds them, by tapping everything from the home page with
  * navigation held (so a tap only names the page it would open); a built route
- * that no tap leads to is opened by its bare address. A control under a popup
- * that is open over the page counts once the popup is gone; on the iPhone the
- * strip of the home indicator along the bottom edge takes no taps.
+ * that no tap leads to is opened by its bare address. A control of the page
+ * under a popup open over it counts once the popup is gone, but what a tap
+ * brings up must take taps at once; on the iPhone the strip of the home
+ * indicator along the bottom edge takes no taps.
  */
 
 /** What a tap of a control of a page opens over it. */
@@ -131,6 +132,7 @@ async function walk(page: Page, visits: Visit[] | undefined, settled: ReturnType
       // Typing fields open only the keyboard; a control that a tap cannot reach is reported already.
       if (!control || /^(input|textarea|select)\b/.test(sig.split(' > ').at(-1) ?? '')) continue
       if ((await missedControls(page, [control.id], { edges: false })).length > 0) continue
+      await markLayers(page)
       await page.touchscreen.tap(control.x, control.y)
       await afterTap()
 
@@ -139,7 +141,8 @@ async function walk(page: Page, visits: Visit[] | undefined, settled: ReturnType
       const fresh = now.filter((entry) => !known.has(entry.id)).map((entry) => entry.id)
       if (fresh.length === 0) continue
       await settled()
-      report((await missedControls(page, fresh)).filter((miss) => !miss.underLayer), control.label || sig)
+      // What the tap brought up must take taps itself: a second popup brought up over it at once is a fault.
+      report((await missedControls(page, fresh)).filter((miss) => !miss.underLayer || miss.newLayer), control.label || sig)
       const there = new Set(now.map((entry) => entry.id))
       const left = await missedControls(page, before.filter((entry) => there.has(entry.id)).map((entry) => entry.id), { edges: false })
       if (!left.some((miss) => miss.underLayer)) continue

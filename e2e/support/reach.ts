@@ -20,6 +20,8 @@ export interface Miss extends Control {
   hit: string
   /** It lies under a layer over the whole screen: a popup is open over it. */
   underLayer: boolean
+  /** That layer, and the popup the control stands in, came after the last look (markLayers): with the tap just made. */
+  newLayer: boolean
 }
 
 // Runs in the page, sent as text: it may use nothing else of this file.
@@ -154,7 +156,7 @@ function installProbe() {
   /** The controls a tap at their centre misses; one that a scroll may bring clear is first scrolled to the middle. */
   async function misses(only?: string[], edges = true) {
     const wanted = only ? new Set(only) : undefined
-    const result: Array<{ id: string; sig: string; label: string; x: number; y: number; hit: string; underLayer: boolean }> = []
+    const result: Array<{ id: string; sig: string; label: string; x: number; y: number; hit: string; underLayer: boolean; newLayer: boolean }> = []
     for (const control of controls()) {
       if (wanted && !wanted.has(control.id)) continue
       const element = document.querySelector(`[data-reach="${control.id}"]`)
@@ -165,7 +167,8 @@ function installProbe() {
       if (!part) continue
       const [x, y] = [part.x + part.width / 2, part.y + part.height / 2]
       const again = lands(element, x, y)
-      if (!again.ok) result.push({ ...control, x, y, hit: describe(again.hit), underLayer: !!layerOver(element, again.hit) })
+      const layer = layerOver(element, again.hit)
+      if (!again.ok) result.push({ ...control, x, y, hit: describe(again.hit), underLayer: !!layer, newLayer: !!layer && !layer.hasAttribute('data-reach-layer') && onNewSurface(element) })
     }
     if (edges) result.push(...(await stranded(wanted)))
     return result
@@ -195,7 +198,7 @@ function installProbe() {
    * sheet, a popup placed past the side of the screen.
    */
   async function stranded(wanted?: Set<string>) {
-    const result: Array<{ id: string; sig: string; label: string; x: number; y: number; hit: string; underLayer: boolean }> = []
+    const result: Array<{ id: string; sig: string; label: string; x: number; y: number; hit: string; underLayer: boolean; newLayer: boolean }> = []
     for (const scope of scopes()) {
       for (const element of [scope, ...scope.querySelectorAll('*')]) {
         if (!isControl(element) || element.getClientRects().length === 0 || onScreen(element)) continue
@@ -213,7 +216,7 @@ function installProbe() {
         if (wanted && !wanted.has(id) && element.hasAttribute('data-reach-seen')) continue
         element.setAttribute('data-reach-seen', '')
         const box = element.getBoundingClientRect()
-        result.push({ id, sig: signature(element), label: label(element), x: box.x + box.width / 2, y: box.y + box.height / 2, hit: "nothing: it lies beyond the screen's edge", underLayer: false })
+        result.push({ id, sig: signature(element), label: label(element), x: box.x + box.width / 2, y: box.y + box.height / 2, hit: "nothing: it lies beyond the screen's edge", underLayer: false, newLayer: false })
       }
     }
     return result
@@ -243,16 +246,40 @@ function installProbe() {
     return last && { x: last.x, y: last.y }
   }
 
+  /** Marks the layers over the whole screen that stand now: one that comes later came with a tap. */
+  function markLayers() {
+    for (const scope of scopes()) {
+      for (const node of [scope, ...scope.querySelectorAll('*')]) {
+        if (isLayer(node)) node.setAttribute('data-reach-layer', '')
+        if (getComputedStyle(node).position === 'fixed') node.setAttribute('data-reach-fixed', '')
+      }
+    }
+  }
+
+  /** The control stands on something fixed to the screen that came after the last look: a popup a tap brought up. */
+  function onNewSurface(element: Element): boolean {
+    for (let node: Element | null = element; node && node !== document.documentElement; node = node.parentElement) {
+      if (getComputedStyle(node).position === 'fixed') return !node.hasAttribute('data-reach-fixed')
+    }
+    return false
+  }
+
   /** Nothing on screen moves that will stop by itself. */
   function still(): boolean {
     return document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity)
   }
 
-  Object.assign(window, { __reach: { controls, misses, still, layerCloser } })
+  Object.assign(window, { __reach: { controls, misses, still, layerCloser, markLayers } })
 }
 
 interface ReachWindow {
-  __reach: { controls(): Control[]; misses(only?: string[], edges?: boolean): Promise<Miss[]>; still(): boolean; layerCloser(covered: Control): { x: number; y: number } | undefined }
+  __reach: {
+    controls(): Control[]
+    misses(only?: string[], edges?: boolean): Promise<Miss[]>
+    still(): boolean
+    layerCloser(covered: Control): { x: number; y: number } | undefined
+    markLayers(): void
+  }
 }
 
 /** Every later load of the page carries the probe. */
@@ -312,6 +339,11 @@ export function visitKey(address: string): string {
 
 export function routeOf(address: string): string {
   return address.replace(/^\//, '').split('?')[0]
+}
+
+/** Notes the layers over the screen that stand now: a layer found later came with a tap. */
+export function markLayers(page: Page) {
+  return page.evaluate(() => (window as unknown as ReachWindow).__reach.markLayers())
 }
 
 /** Where a tap takes away the popup that covers a control. */
