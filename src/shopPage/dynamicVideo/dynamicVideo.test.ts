@@ -213,7 +213,9 @@ describe('the twin\'s share sheet and seek bar', () => {
     await settle()
     expect(api.quotientWxcode).toHaveBeenCalledWith({ page: 'shopPage/videoInfo/videoInfo', scene: 'option=0&typeValue=XQFC&video_uuid=t-1' })
     const poster = wrapper.findComponent({ name: 'CodePoster' })
-    expect(poster.props()).toMatchObject({ show: true, overlay: false })
+    expect(poster.props('show')).toBe(true)
+    // The poster draws no shade of its own: the sheet's items stay in reach.
+    expect(poster.findComponent({ name: 'van-popup' }).props('overlay')).toBe(false)
     expect(poster.props('file')).not.toBe('')
     expect(wrapper.find('[data-share="session"]').exists()).toBe(true)
   })
