@@ -249,7 +249,8 @@ test('the feed\'s wish card stands clear of the action column and the post\'s in
 
 test('the trends feed\'s comment sheet fits its popup: the bar at its foot, empty or not, dark text, and no shade left after a send', async ({ page, request }) => {
   await startLoggedIn(page, request)
-  await openPage(page, TRENDS_ROUTE)
+  // A post of the trends without comments yet, opened alone.
+  await openPage(page, `${TRENDS_ROUTE}?video_uuid=v-trend-0015`)
   const trends = pageFrame(page, TRENDS_ROUTE)
   await trends.locator('[data-test="comment-input"]').tap()
   const popup = trends.locator('.van-popup--bottom').filter({ has: page.locator('.pingluns') })

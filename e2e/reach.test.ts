@@ -91,6 +91,8 @@ async function walk(page: Page, visits: Visit[] | undefined, settled: ReturnType
   // Navigation is held all the while a page is looked at: what its taps ask for, even a moment later, is only heard.
   async function open(address: string) {
     await navigation.release(page)
+    // What the last page left standing over every page: its dialog, action sheet or picture preview.
+    await inApp(page, (app) => app.__platform.dismissAll())
     await inApp(page, (app, url) => app.__platform.navigation.relaunch(url), address)
     await settled()
     await navigation.hold(page)

@@ -39,12 +39,28 @@ function installProbe() {
     return key ? (element as unknown as Record<symbol, Record<string, { value?: unknown }>>)[key] : undefined
   }
 
-  function isControl(element: Element): boolean {
-    // A backdrop is tapped wherever the popup on it leaves it free.
-    if (element.matches(BACKDROPS)) return false
-    if (element.matches(NATIVE)) return true
+  function hasTapHandler(element: Element): boolean {
     const invokers = invokersOf(element)
     return !!invokers && Object.keys(invokers).some((name) => TAP_EVENTS.test(name) && !!invokers[name]?.value)
+  }
+
+  /**
+   * A shade that a tap takes away: the kit's overlays, and an empty positioned
+   * element with a tap handler spread over much of the screen (a sheet's own mask).
+   */
+  function isBackdrop(element: Element): boolean {
+    if (element.matches(BACKDROPS)) return true
+    if (element.children.length > 0 || element.textContent?.trim() || !hasTapHandler(element)) return false
+    const style = getComputedStyle(element)
+    if (style.position !== 'absolute' && style.position !== 'fixed') return false
+    const box = element.getBoundingClientRect()
+    return box.width * box.height >= 0.3 * innerWidth * innerHeight
+  }
+
+  function isControl(element: Element): boolean {
+    // A backdrop is tapped wherever the popup on it leaves it free.
+    if (isBackdrop(element)) return false
+    return element.matches(NATIVE) || hasTapHandler(element)
   }
 
   /** The page on top, and what the app draws over every page. */
@@ -120,8 +136,9 @@ function installProbe() {
     return found
   }
 
-  /** Something positioned over the whole screen: a popup's backdrop, a full-screen preview. */
+  /** Something positioned over the whole screen (a full-screen preview), or a shade that a tap takes away. */
   function isLayer(node: Element): boolean {
+    if (isBackdrop(node)) return true
     const style = getComputedStyle(node)
     if (style.position !== 'fixed' && style.position !== 'absolute') return false
     const box = node.getBoundingClientRect()
@@ -168,7 +185,7 @@ function installProbe() {
       const [x, y] = [part.x + part.width / 2, part.y + part.height / 2]
       const again = lands(element, x, y)
       const layer = layerOver(element, again.hit)
-      if (!again.ok) result.push({ ...control, x, y, hit: describe(again.hit), underLayer: !!layer, newLayer: !!layer && !layer.hasAttribute('data-reach-layer') && onNewSurface(element) })
+      if (!again.ok) result.push({ ...control, x, y, hit: describe(again.hit), underLayer: !!layer, newLayer: !!layer && underNewShade(element, layer) })
     }
     if (edges) result.push(...(await stranded(wanted)))
     return result
@@ -256,12 +273,22 @@ function installProbe() {
     }
   }
 
-  /** The control stands on something fixed to the screen that came after the last look: a popup a tap brought up. */
-  function onNewSurface(element: Element): boolean {
+  /** The popup (what is fixed to the screen) that an element stands in. */
+  function surfaceOf(element: Element): Element | undefined {
     for (let node: Element | null = element; node && node !== document.documentElement; node = node.parentElement) {
-      if (getComputedStyle(node).position === 'fixed') return !node.hasAttribute('data-reach-fixed')
+      if (getComputedStyle(node).position === 'fixed') return node
     }
-    return false
+    return undefined
+  }
+
+  /**
+   * The control stands in a popup that came after the last look, and a shade
+   * that came with it and is no part of that popup lies over it: a second
+   * popup brought up at once over the first.
+   */
+  function underNewShade(element: Element, layer: Element): boolean {
+    const surface = surfaceOf(element)
+    return !layer.hasAttribute('data-reach-layer') && !!surface && !surface.hasAttribute('data-reach-fixed') && !surface.contains(layer)
   }
 
   /** Nothing on screen moves that will stop by itself. */

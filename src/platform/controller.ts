@@ -6,6 +6,8 @@ import { permissions } from './permissions'
 import { pushControl, type NotificationEvent } from './push'
 import { nav, navigationHold } from './nav'
 import { storage } from './storage'
+import { actionSheetState, ui } from './ui'
+import { closePreview } from './preview'
 import { appLifecycle } from './lifecycle-app'
 import { updatePromptControl } from './updatePrompt'
 import { oauthControl } from './oauth'
@@ -127,6 +129,12 @@ export const controller = {
   },
   pages() {
     return nav.pages().map(({ route, options, fullPath }) => ({ route, options, fullPath }))
+  },
+  /** Takes away the dialogs, action sheets and picture previews still standing, as between two pages of a walk. */
+  dismissAll() {
+    ui.closeModal()
+    actionSheetState.reject?.()
+    closePreview()
   },
   /** Navigation held for a walk through the pages, and the walk's own way to a page. */
   navigation: {

@@ -21,6 +21,7 @@ export function previewImage({ urls, current }: PreviewRequest): void {
     // The system back closes the preview, not the page under it (the page stack answers the back, not the kit).
     releaseBack()
     const preview = showImagePreview({ images: list, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => releaseBack() })
+    standing = preview
     releaseBack = takeSystemBack(() => {
       releaseBack()
       preview?.close()
@@ -31,3 +32,10 @@ export function previewImage({ urls, current }: PreviewRequest): void {
 
 // The open preview's hold on the system back, let go when it closes.
 let releaseBack = () => {}
+
+let standing: { close?: () => void } | undefined
+
+/** Closes the preview that stands (the test controller's clean-up between two pages of a walk). */
+export function closePreview() {
+  standing?.close?.()
+}
