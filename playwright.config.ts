@@ -6,8 +6,13 @@ const PORT = Number(process.env.E2E_PORT || 4180)
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // One worker: every test shares the one stand-in server and resets it.
-  workers: 1,
+  // The app's tests share the one stand-in server and reset it, so they run one at a time; the
+  // reachability walks bring servers of their own and run beside them.
+  workers: 3,
+  projects: [
+    { name: 'app', testIgnore: '**/reach.test.ts', workers: 1 },
+    { name: 'reach', testMatch: '**/reach.test.ts', workers: 2 },
+  ],
   retries: 0,
   reporter: 'list',
   timeout: 30_000,

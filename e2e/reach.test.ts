@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
-import { ENTRY_ROUTE, acceptConsent, expect, inApp, resetStandIn, routes, startLoggedIn, test } from './support/app'
-import { controlsOnScreen, installReachProbe, layerCloser, markLayers, missedControls, navigation, routeOf, settler, visitKey, type Miss } from './support/reach'
+import { ENTRY_ROUTE, acceptConsent, expect, inApp, routes, startLoggedIn } from './support/app'
+import { test } from './support/own-stand-in'
+import { controlsOnScreen, installReachProbe, layerClosers, markLayers, missedControls, navigation, routeOf, settler, visitKey, type Miss } from './support/reach'
 
 /**
  * Every page of the app as a person meets it: each built route opened with the
@@ -13,13 +14,6 @@ import { controlsOnScreen, installReachProbe, layerCloser, markLayers, missedCon
  * brings up must take taps at once; on the iPhone the strip of the home
  * indicator along the bottom edge takes no taps.
  */
-
-/** What a tap of a control of a page opens over it. */
-interface Visit {
-  address: string
-  /** Signatures of the controls whose tap opens something over the page. */
-  openers: string[]
-}
 
 interface Finding extends Miss {
   route: string
@@ -50,14 +44,12 @@ async function topRoute(page: Page) {
   return (await routes(page)).at(-1) ?? ''
 }
 
-async function walk(page: Page, visits: Visit[] | undefined, settled: ReturnType<typeof settler>) {
-  const discovering = !visits
-  const queue: Visit[] = visits ? visits.map((visit) => ({ ...visit })) : [{ address: `/${ENTRY_ROUTE}`, openers: [] }]
-  const seen = new Set(queue.map((visit) => visitKey(visit.address)))
+async function walk(page: Page, settled: ReturnType<typeof settler>) {
+  const queue = [`/${ENTRY_ROUTE}`]
+  const seen = new Set(queue.map(visitKey))
   const built = new Set(await inApp(page, (app) => app.__pages.builtRoutes()))
   const reached = new Set<string>()
   const findings: Finding[] = []
-  const walked: Visit[] = []
   let route = ''
   const reported = new Set<string>()
   let shots = 0
@@ -79,7 +71,7 @@ async function walk(page: Page, visits: Visit[] | undefined, settled: ReturnType
     if (address === 'back' || !built.has(page) || seen.has(visitKey(address)) || (visitsOf.get(page) ?? 0) >= VISITS_A_ROUTE) return
     seen.add(visitKey(address))
     visitsOf.set(page, (visitsOf.get(page) ?? 0) + 1)
-    queue.push({ address, openers: [] })
+    queue.push(address)
   }
 
   async function afterTap() {
@@ -100,12 +92,15 @@ async function walk(page: Page, visits: Visit[] | undefined, settled: ReturnType
     reached.add(route)
   }
 
-  /** Takes away the popups that cover controls, by their closing controls or backdrops; answers the misses left. */
+  /** Takes away the popups that cover controls, by their closing controls, backdrops or other controls; answers the misses left. */
   async function clearLayers(misses: Miss[]): Promise<Miss[]> {
-    for (let round = 0; round < 4; round++) {
+    const tried = new Set<string>()
+    for (let round = 0; round < 6; round++) {
       const covered = misses.find((miss) => miss.underLayer)
-      const point = covered && (await layerCloser(page, covered))
+      if (!covered) return misses
+      const point = (await layerClosers(page, covered)).find(({ x, y }) => !tried.has(`${covered.sig}|${x},${y}`))
       if (!point) return misses
+      tried.add(`${covered.sig}|${point.x},${point.y}`)
       await page.touchscreen.tap(point.x, point.y)
       await afterTap()
       misses = await missedControls(page)
@@ -113,8 +108,8 @@ async function walk(page: Page, visits: Visit[] | undefined, settled: ReturnType
     return misses
   }
 
-  for (let visit = queue.shift(); visit; visit = queue.shift()) {
-    await open(visit.address)
+  for (let address = queue.shift(); address; address = queue.shift()) {
+    await open(address)
     let misses = await missedControls(page)
     report(misses.filter((miss) => !miss.underLayer))
     // A popup the page opens by itself: its own controls are checked above, the page's once it is gone.
@@ -123,10 +118,8 @@ async function walk(page: Page, visits: Visit[] | undefined, settled: ReturnType
       report(misses)
     }
 
-    const openers = new Set<string>()
     const tapped = new Set<string>()
-    const planned = discovering ? (await controlsOnScreen(page)).map((control) => control.sig) : visit.openers
-    for (const sig of planned) {
+    for (const { sig } of await controlsOnScreen(page)) {
       if (tapped.has(sig) || tapped.size >= TAPS_A_PAGE) continue
       tapped.add(sig)
       const before = await controlsOnScreen(page)
@@ -149,40 +142,29 @@ async function walk(page: Page, visits: Visit[] | undefined, settled: ReturnType
       const left = await missedControls(page, before.filter((entry) => there.has(entry.id)).map((entry) => entry.id), { edges: false })
       if (!left.some((miss) => miss.underLayer)) continue
       // The tap opened a popup over the page: once it is checked, it goes, or the page is opened anew.
-      openers.add(sig)
-      if ((await clearLayers(left)).some((miss) => miss.underLayer)) await open(visit.address)
+      if ((await clearLayers(left)).some((miss) => miss.underLayer)) await open(address)
     }
-    walked.push({ address: visit.address, openers: [...openers] })
 
     // The pages no tap leads to come last, by their bare address.
     if (queue.length === 0) for (const bare of built) if (!reached.has(bare)) enqueue(`/${bare}`)
   }
   await navigation.release(page)
-  return { findings, walked }
+  return findings
 }
 
-test('every control of every built page takes a tap at its centre, with bottom insets of 0 and 34 px', async ({ page, browser, request }) => {
-  test.setTimeout(15 * 60_000)
-  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId } = test.info().project.use
-  const findings: string[] = []
-  let found: Visit[] | undefined
-  for (const { inset, facts } of DEVICES) {
-    // The first phone walks the app from its home page; the second looks at what that walk found.
-    const phone = found ? await (await browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId })).newPage() : page
-    const errors: string[] = []
-    if (phone !== page) phone.on('pageerror', (error) => errors.push(error.message))
-    await resetStandIn(request)
-    await phone.addInitScript((device) => Object.assign(window, { __e2eDevice: device }), facts)
-    await startLoggedIn(phone, request)
-    await acceptConsent(phone)
-    await installReachProbe(phone)
-    const settled = settler(phone)
-    await phone.goto('/')
-    await expect.poll(() => routes(phone)).toEqual([ENTRY_ROUTE])
-    const result = await walk(phone, found, settled)
-    found ??= result.walked
-    findings.push(...result.findings.map((finding) => `inset ${inset}: ${describeMiss(finding)}`), ...errors.map((error) => `inset ${inset}: uncaught ${error}`))
-    if (phone !== page) await phone.context().close()
-  }
-  expect(findings).toEqual([])
-})
+// Each phone walks the app on a stand-in of its own, beside the other tests.
+test.describe.configure({ mode: 'parallel' })
+
+for (const { inset, facts } of DEVICES) {
+  test(`every control of every built page takes a tap at its centre, with a bottom inset of ${inset} px`, async ({ page, request }) => {
+    test.setTimeout(12 * 60_000)
+    await page.addInitScript((device) => Object.assign(window, { __e2eDevice: device }), facts)
+    await startLoggedIn(page, request)
+    await acceptConsent(page)
+    await installReachProbe(page)
+    const settled = settler(page)
+    await page.goto('/')
+    await expect.poll(() => routes(page)).toEqual([ENTRY_ROUTE])
+    expect((await walk(page, settled)).map(describeMiss)).toEqual([])
+  })
+}

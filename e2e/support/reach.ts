@@ -146,10 +146,14 @@ function installProbe() {
     return covered >= 0.85 * innerWidth * innerHeight
   }
 
-  /** The layer over the whole screen that the hit belongs to and the control does not: a popup open over it. */
-  function layerOver(element: Element, hit: Element | null): Element | undefined {
-    for (let node = hit; node && node !== document.documentElement; node = node.parentElement) {
-      if (node.contains(element)) return undefined
+  /**
+   * The layer over the whole screen that stands between the control and the
+   * finger at (x, y): the hit is in it, or in a popup drawn on it (a dialog's
+   * body on its shade). A popup open over the control.
+   */
+  function layerOver(element: Element, x: number, y: number): Element | undefined {
+    for (const node of document.elementsFromPoint(x, y)) {
+      if (node === element || node.contains(element) || element.contains(node)) return undefined
       if (isLayer(node)) return node
     }
     return undefined
@@ -184,7 +188,7 @@ function installProbe() {
       if (!part) continue
       const [x, y] = [part.x + part.width / 2, part.y + part.height / 2]
       const again = lands(element, x, y)
-      const layer = layerOver(element, again.hit)
+      const layer = layerOver(element, x, y)
       if (!again.ok) result.push({ ...control, x, y, hit: describe(again.hit), underLayer: !!layer, newLayer: !!layer && underNewShade(element, layer) })
     }
     if (edges) result.push(...(await stranded(wanted)))
@@ -243,24 +247,32 @@ function installProbe() {
     for (let node = element.parentElement; node && node !== document.documentElement; node = node.parentElement) yield node
   }
 
-  /** Where to tap to take away the layer that covers a control: a closing control of it, else its free backdrop. */
-  function layerCloser(covered: { id: string; x: number; y: number }): { x: number; y: number } | undefined {
+  /**
+   * Where to tap to take away the layer that covers a control, best first: a
+   * closing control of the popup, its free backdrop, then the popup's other
+   * controls (a modal dialog that only its "确认" takes away).
+   */
+  function layerClosers(covered: { id: string; x: number; y: number }): Array<{ x: number; y: number }> {
     const element = document.querySelector(`[data-reach="${covered.id}"]`)
-    const layer = element && layerOver(element, document.elementFromPoint(covered.x, covered.y))
-    if (!layer) return undefined
-    // What stands over the layer is what a tap still reaches: the popup's own controls.
+    const layer = element && layerOver(element, covered.x, covered.y)
+    if (!layer) return []
+    // What stands over the layer is what a tap still reaches; the popup's own controls are those fixed to the screen with it.
     const own = controls().filter((control) => {
-      const element = document.querySelector(`[data-reach="${control.id}"]`)
-      return !!element && lands(element, control.x, control.y).ok
+      const node = document.querySelector(`[data-reach="${control.id}"]`)
+      const surface = node && surfaceOf(node)
+      return !!node && !!surface && !surface.contains(element) && lands(node, control.x, control.y).ok
     })
-    const closer = own.find((control) => CLOSERS.test(control.label) || /close/i.test(control.sig.split(' > ').at(-1) ?? ''))
-    if (closer) return { x: closer.x, y: closer.y }
+    const isCloser = (control: Control) => CLOSERS.test(control.label) || /close/i.test(control.sig.split(' > ').at(-1) ?? '')
+    const points: Array<{ x: number; y: number }> = own.filter(isCloser)
     for (const [x, y] of [[20, 20], [innerWidth - 20, 20], [20, innerHeight * 0.3], [innerWidth / 2, 20]]) {
       const hit = document.elementFromPoint(x, y)
-      if (hit && (hit === layer || layer.contains(hit)) && !own.some((control) => document.querySelector(`[data-reach="${control.id}"]`)?.contains(hit))) return { x, y }
+      if (hit && (hit === layer || layer.contains(hit)) && !own.some((control) => document.querySelector(`[data-reach="${control.id}"]`)?.contains(hit))) {
+        points.push({ x, y })
+        break
+      }
     }
-    const last = own.at(-1)
-    return last && { x: last.x, y: last.y }
+    points.push(...own.filter((control) => !isCloser(control)).reverse())
+    return points.map(({ x, y }) => ({ x, y }))
   }
 
   /** Marks the layers over the whole screen that stand now: one that comes later came with a tap. */
@@ -296,7 +308,7 @@ function installProbe() {
     return document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity)
   }
 
-  Object.assign(window, { __reach: { controls, misses, still, layerCloser, markLayers } })
+  Object.assign(window, { __reach: { controls, misses, still, layerClosers, markLayers } })
 }
 
 interface ReachWindow {
@@ -304,7 +316,7 @@ interface ReachWindow {
     controls(): Control[]
     misses(only?: string[], edges?: boolean): Promise<Miss[]>
     still(): boolean
-    layerCloser(covered: Control): { x: number; y: number } | undefined
+    layerClosers(covered: Control): Array<{ x: number; y: number }>
     markLayers(): void
   }
 }
@@ -373,9 +385,9 @@ export function markLayers(page: Page) {
   return page.evaluate(() => (window as unknown as ReachWindow).__reach.markLayers())
 }
 
-/** Where a tap takes away the popup that covers a control. */
-export function layerCloser(page: Page, covered: Control) {
-  return page.evaluate((control) => (window as unknown as ReachWindow).__reach.layerCloser(control), covered)
+/** Where a tap may take away the popup that covers a control, best first. */
+export function layerClosers(page: Page, covered: Control) {
+  return page.evaluate((control) => (window as unknown as ReachWindow).__reach.layerClosers(control), covered)
 }
 
 /** While navigation is held, pages asking to open others are only heard: the stack stays as it is. */
