@@ -285,9 +285,9 @@ function installProbe() {
     }
   }
 
-  /** The popup (what is fixed to the screen) that an element stands in. */
+  /** The popup (what is fixed to the screen) that an element stands in; a page's own content stands in none. */
   function surfaceOf(element: Element): Element | undefined {
-    for (let node: Element | null = element; node && node !== document.documentElement; node = node.parentElement) {
+    for (let node: Element | null = element; node && node !== document.documentElement && !node.classList.contains('page-frame'); node = node.parentElement) {
       if (getComputedStyle(node).position === 'fixed') return node
     }
     return undefined
