@@ -44,7 +44,7 @@ function mountCore(posts: VideoRecord[], hooks: PlayerHooks = {}) {
       return () =>
         h(
           VerticalPager,
-          { count: core.dataList.value.length, cellHeight: core.geometry.value.itemHeight, scrollable: core.isScrollable.value, onScroll: core.scrolls },
+          { count: core.dataList.value.length, cellHeight: core.geometry.value.itemHeight, current: core.k.value, scrollable: core.isScrollable.value, onScroll: core.scrolls },
           { cell: ({ index }: { index: number }) => h(PlayerCell, { core, post: core.dataList.value[index], index }) },
         )
     },
@@ -277,6 +277,53 @@ describe('a change of the current post', () => {
     core.k.value = 2
     await settle(600)
     expect(playing(2)).toBe(true)
+  })
+})
+
+describe('a long swipe through the pager', () => {
+  const mountedCells = () => wrapper.findAll('[data-cell]').map((cell) => Number(cell.attributes('data-cell')))
+  const withPlayer = () => mountedCells().filter((index) => wrapper.find(`[data-cell="${index}"] video`).exists())
+
+  async function swipeThrough(to: number, from = 0) {
+    for (let index = from + 1; index <= to; index += 1) {
+      controller.pager.swipeToIndex(index)
+      await settle(1000)
+    }
+  }
+
+  it('mounts only the cells near the current post, each with the marks the core gives it', async () => {
+    mountCore(Array.from({ length: 30 }, (_, n) => givenPost(n)))
+    await settle(1000)
+    await swipeThrough(20)
+    expect(core.k.value).toBe(20)
+    expect(mountedCells()).toEqual([18, 19, 20, 21, 22, 23])
+    // The post before keeps its player for the way back, the ones ahead have theirs built.
+    expect(withPlayer()).toEqual([19, 20, 21, 22, 23])
+    expect(wrapper.find('[data-cell="20"] .player-cell').attributes('data-state')).toBe('play')
+    expect(playing(20)).toBe(true)
+    expect(playing(19) || playing(21)).toBe(false)
+    // The passed cells keep their room: the next cell stands where it stood in the whole list.
+    const cells = wrapper.find('[data-test="pager-cells"]').element as HTMLElement
+    expect(cells.style.height).toBe(`${30 * H}px`)
+    expect(cells.style.paddingTop).toBe(`${18 * H}px`)
+  })
+
+  it('mounts a passed post again on the way back and plays it', async () => {
+    mountCore(Array.from({ length: 30 }, (_, n) => givenPost(n)))
+    await settle(1000)
+    await swipeThrough(12)
+    expect(mountedCells()).not.toContain(3)
+    controller.pager.swipeToIndex(3)
+    await settle(1000)
+    expect(core.k.value).toBe(3)
+    expect(mountedCells()).toEqual([1, 2, 3, 4, 5, 6])
+    expect(wrapper.find('[data-cell="3"] .player-cell').attributes('data-uuid')).toBe('v-3')
+    expect(playing(3)).toBe(true)
+    expect(mountedCells().filter(playing)).toEqual([3])
+    // Going on from there builds the cells ahead again, one step at a time.
+    await swipeThrough(5, 3)
+    expect(core.k.value).toBe(5)
+    expect(withPlayer()).toEqual([4, 5, 6, 7, 8])
   })
 })
 

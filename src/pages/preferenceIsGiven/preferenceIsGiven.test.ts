@@ -7,6 +7,7 @@ import { controller } from '@/platform/controller'
 import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { frame, givenApi, mountPageStack, ok, refused, settle, type FakeApi } from '@/test'
+import type { PlayerCore } from '@/composables/usePlayerCore'
 import type { VideoRecord } from '@/types/video'
 import { StorageKeys } from '@/utils/storage-keys'
 import Feed from './preferenceIsGiven.vue'
@@ -90,7 +91,8 @@ async function openFeed({ reset = true } = {}) {
 
 const feed = () => frame(wrapper, FEED)
 const at = (test: string) => feed().find(`[data-test="${test}"]`)
-const cells = () => feed().findAll('.player-cell').map((cell) => cell.attributes('data-uuid'))
+/** The posts of the feed's list in their order; only the cells near the current post are mounted. */
+const cells = () => (nav.pages().find((entry) => entry.route === FEED)!.vm as unknown as { core: PlayerCore }).core.dataList.value.map((post) => post.uuid)
 const cell = (index: number) => feed().find(`[data-cell="${index}"]`)
 const currentCell = () => feed().find('.player-cell[data-state="play"]')
 const routes = () => nav.pages().map((entry) => entry.fullPath)

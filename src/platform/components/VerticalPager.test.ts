@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { settle } from '@/test'
 import { controller } from '../controller'
 import type { PagerScrollEvent } from '../pager'
 import VerticalPager from './VerticalPager.vue'
@@ -77,6 +78,52 @@ describe('settling', () => {
     expect(list().attributes('data-locked')).toBe('')
     controller.pager.swipeToIndex(1)
     expect(scrolls()).toEqual([])
+  })
+})
+
+describe('the mounted cells', () => {
+  const mounted = () => wrapper.findAll('[data-cell]').map((cell) => Number(cell.attributes('data-cell')))
+  const room = () => {
+    const style = (wrapper.find('[data-test="pager-cells"]').element as HTMLElement).style
+    return [style.paddingTop, style.height]
+  }
+
+  it('are those near the cell the list rests on; the rest is room', async () => {
+    mountPager(20)
+    expect(mounted()).toEqual([0, 1, 2, 3])
+    controller.pager.swipeToIndex(1)
+    controller.pager.swipeToIndex(2)
+    controller.pager.swipeToIndex(3)
+    await settle()
+    expect(mounted()).toEqual([1, 2, 3, 4, 5, 6])
+    expect(room()).toEqual([`${H}px`, `${20 * H}px`])
+    await wrapper.setProps({ count: 5 })
+    expect(mounted()).toEqual([1, 2, 3, 4])
+  })
+
+  it("follow the host's current cell too, and a window the host asks for", async () => {
+    mountPager(20)
+    await wrapper.setProps({ current: 8 })
+    expect(mounted()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
+    await wrapper.setProps({ current: 0, keepBehind: 0, keepAhead: 1 })
+    expect(mounted()).toEqual([0, 1])
+  })
+
+  it('mount a far cell before the list goes there, so that it has a cell to rest on', async () => {
+    mountPager(20)
+    for (const index of [1, 2, 3, 4, 5, 6, 7, 8]) controller.pager.swipeToIndex(index)
+    await settle()
+    expect(mounted()).toEqual([6, 7, 8, 9, 10, 11])
+    wrapper.vm.scrollToIndex(0)
+    // Not there yet: the cell is mounted first.
+    expect(scrolls().at(-1)).toEqual([false, 8 * H])
+    await settle()
+    expect(mounted()).toEqual([0, 1, 2, 3])
+    expect(scrolls().at(-1)).toEqual([false, 0])
+    controller.pager.swipeToIndex(15)
+    await settle()
+    expect(mounted()).toEqual([13, 14, 15, 16, 17, 18])
+    expect(scrolls().at(-1)).toEqual([false, 15 * H])
   })
 })
 
