@@ -4,6 +4,7 @@ import { frame, givenApi, mountPageStack, ok, settle, type FakeApi } from '@/tes
 import { createGlobalData, getApp, setApp } from '@/platform/app'
 import { controller } from '@/platform/controller'
 import { nav } from '@/platform/nav'
+import { settings } from '@/platform/settings'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import type { CartShopRow } from '@/types/goods'
@@ -63,6 +64,24 @@ describe('the cart\'s shop list', () => {
     await tapIn(CART, 'cart-go')
     expect(getApp().globalData.isResetPreference).toBe(true)
     expect(nav.pages().at(-1)!.route).toBe('pages/preferenceIsGiven/preferenceIsGiven')
+  })
+
+  it.each([
+    ['an empty cart', [] as CartShopRow[], true],
+    ['a cart with shops', [shop(1)], false],
+  ])('fetches the empty picture only once the cart is known to be empty: %s', async (_case, list, pictured) => {
+    logIn()
+    given(list)
+    let answer: () => void = () => {}
+    api.cartsShopInfo = vi.fn(() => new Promise((resolve) => (answer = () => resolve(ok(list)))))
+    wrapper = await mountPageStack({ [CART]: Cart }, ['/pages/index/index', `/${CART}`])
+    const picture = () => route(CART).find(`img[src^="${settings.emptyCartPicture}"]`)
+    expect(api.cartsShopInfo).toHaveBeenCalled()
+    expect(picture().exists()).toBe(false)
+    answer()
+    await settle()
+    expect(picture().exists()).toBe(pictured)
+    expect(shops()).toHaveLength(list.length)
   })
 
   it('sends a logged-out user to the login page once; back without logging in leaves the cart open', async () => {

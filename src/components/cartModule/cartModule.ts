@@ -22,11 +22,14 @@ export function useCartModule() {
   const selection = computed(() => shops.value.filter((row) => row.ischeck))
   /** The shops could not be read. */
   const failed = ref(false)
+  /** Whether the cart's content is known: its picture is fetched only once the cart is known to be empty. */
+  const known = ref(false)
 
   async function cartsShopInfo() {
     const reply = await api.cartsShopInfo({ order_flow_type_value: 'ORDER_FLOW_PHYSICAL' }).catch(logged('cart shops'))
     // A list (or no data: none) replaces the rows; anything else leaves the rows as they were and, with none, says so.
     failed.value = !isOk(reply) || (reply.data != null && !Array.isArray(reply.data))
+    known.value = true
     if (failed.value) return
     shops.value = rowsOf<CartShopRow>(reply).map((row) => ({ ...row, ischeck: false }))
     allChecked.value = false
@@ -37,7 +40,11 @@ export function useCartModule() {
   function onShows() {
     const app = hasApp() ? getApp().globalData : undefined
     if (storage.get(StorageKeys.userId)) void cartsShopInfo()
-    else loginHandOff()
+    else {
+      // Nobody's cart is empty.
+      known.value = true
+      loginHandOff()
+    }
     if (app?.isBack) {
       liveUuid.value = String(app.live_uuid ?? '')
       liveShopUuid.value = String(app.shop_uuid ?? '')
@@ -80,5 +87,5 @@ export function useCartModule() {
     switchToFreshFeed('cart to the feed')
   }
 
-  return { shops, failed, mode, allChecked, selection, liveUuid, liveShopUuid, cartsShopInfo, onShows, toggleMode, toggle, toggleAll, remove, openShop, goShopping }
+  return { shops, failed, known, mode, allChecked, selection, liveUuid, liveShopUuid, cartsShopInfo, onShows, toggleMode, toggle, toggleAll, remove, openShop, goShopping }
 }
