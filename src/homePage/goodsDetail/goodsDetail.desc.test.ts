@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakeApi } from '@/test'
 import { createGlobalData, setApp } from '@/platform/app'
+import { settle } from '@/test'
 import { givenGoods, givenPage, givenServer, goodsPage } from './goodsDetail.harness'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
@@ -48,4 +49,26 @@ describe('the goods description', () => {
     expect(description().find('img').attributes('style')).toBe(image)
     expect(description().find('div').attributes('style')).toBe(block)
   })
+
+  it.each(['shopsRead', 'getGoodsCommentList', 'couponsList', 'goodsList'] as const)(
+    'is drawn with the sections above it, once they are read: %s last',
+    async (read) => {
+      givenServer(api, { goods: givenGoods({ desc: '<p>面料柔软</p>' }) })
+      const held: Array<() => void> = []
+      const answer = () => held.splice(0).forEach((send) => send())
+      const answered = api[read]!
+      api[read] = vi.fn((body: never) => new Promise((resolve) => held.push(() => resolve(answered(body)))))
+      wrapper = await givenPage('uuid=g-1')
+      expect(goodsPage(wrapper).find('[data-test="goods-name"]').exists()).toBe(true)
+      expect(description().exists()).toBe(false)
+      expect(goodsPage(wrapper).find('[data-test="shop-card"]').exists()).toBe(false)
+      answer()
+      // Real timers here: the sections come a task after the reads.
+      await settle()
+      await new Promise((done) => setTimeout(done, 1))
+      await settle()
+      expect(description().text()).toContain('面料柔软')
+      expect(goodsPage(wrapper).find('[data-test="shop-card"]').exists()).toBe(true)
+    },
+  )
 })

@@ -81,7 +81,11 @@ export function useGoodsDetail() {
   const deskShopUuid = ref('')
   const scrollTop = ref(0)
   const statusBarHeight = ref(0)
-  /** The sections below the goods information, drawn a task after the first screen so its picture comes first. */
+  /**
+   * The sections below the goods information may be drawn: a task after the
+   * first screen, once the reads that fill them have answered, so that they
+   * come in one piece and nothing below them moves when one of them fills.
+   */
   const restShown = ref(false)
   let fromScene = false
   let nowBuy = false
@@ -219,13 +223,11 @@ export function useGoodsDetail() {
   function applyRecord(record: GoodsRecord, isGroupRead: boolean) {
     fallbackPicture.value = isGroupRead ? (record.thum ?? '') : record.goods_thum || record.thum || ''
     chooser.load(record.spec_info, record.spec_group_info)
-    void readShop(record.shop_uuid ?? '')
-    void readFirstReview(record.uuid)
+    const sections: Array<Promise<unknown>> = [readShop(record.shop_uuid ?? ''), readFirstReview(record.uuid)]
     media.load(mediaOf(record))
     goods.value = record
-    setTimeout(() => (restShown.value = true), 0)
-    void coupons.loadFirst(record.shop_uuid ?? '')
-    void readHotGoods(record.shop_uuid ?? '')
+    sections.push(coupons.loadFirst(record.shop_uuid ?? ''), readHotGoods(record.shop_uuid ?? ''))
+    void Promise.allSettled(sections).then(() => setTimeout(() => (restShown.value = true), 0))
     if (help.friendUuid.value) void nextTick(() => help.helpBuysIsHelp())
     if (isGroupRead) {
       help.afterGroupRead()

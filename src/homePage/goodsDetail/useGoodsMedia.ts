@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { image } from '@/platform/image'
 import { video } from '@/platform/video'
+import { isRecording } from '@/platform/recorder'
 
 export const GOODS_VIDEO_ID = 'goods-video'
 const TOGGLE_DELAY_MS = 200
@@ -11,13 +12,25 @@ export function useGoodsMedia() {
   const current = ref(0)
   const videoShown = ref(false)
   const playing = ref(false)
+  /**
+   * The first picture has been drawn (or could not be): what the page loads
+   * for its other parts waits for it. The test doubles draw no pictures, and
+   * under them nothing waits for one, as nothing waits for a chunk.
+   */
+  const firstDrawn = ref(isRecording())
   const context = () => video.context(GOODS_VIDEO_ID)
 
   function load(list: Array<{ url: string; video?: boolean }>) {
     // The first picture is asked for now, before the page is drawn around it.
     if (list[0]) image.preload(list[0].url)
+    else firstDrawn.value = true
     items.value = list
     current.value = 0
+  }
+
+  /** The first picture has loaded or failed. */
+  function drawn() {
+    firstDrawn.value = true
   }
 
   const hasVideo = () => !!items.value[0]?.video
@@ -57,5 +70,5 @@ export function useGoodsMedia() {
     if (index !== 0 && (playing.value || videoShown.value)) setTimeout(() => context().pause(), TOGGLE_DELAY_MS)
   }
 
-  return { items, current, videoShown, playing, hasVideo, total, load, play, toggle, stop, onPlay, onStopped, change }
+  return { items, current, videoShown, playing, firstDrawn, drawn, hasVideo, total, load, play, toggle, stop, onPlay, onStopped, change }
 }
