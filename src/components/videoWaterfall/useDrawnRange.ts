@@ -28,8 +28,13 @@ interface Range {
 
 /**
  * The part of an element to draw, in px from its top: what the screen shows of
- * it and half a screen either side. Read once a frame at most, when its scroller
- * scrolls or the window resizes, or when asked after a change of the content.
+ * it and half a screen either side. Worked out from the scroll position, which
+ * a scroll hands over, and from where the element stands in its scroller and
+ * how high the screen is, which are read only when a size changes (a resize
+ * observer on the element, its scroller and what lies between): a scroll or a
+ * card placed forces no layout. Followed once a frame at most, when its
+ * scroller scrolls or the window resizes, or when asked after a change of the
+ * content.
  *
  * Each of `parts` (a grid's columns) gets its own copy, and at most one copy
  * follows a frame: a step lays out the new cards of one column, not of all of
@@ -41,15 +46,29 @@ export function useDrawnRange(root: Ref<HTMLElement | undefined>, parts: number,
   let scroller: HTMLElement | undefined
   let frame: number | undefined
   let slack = 0
+  let observer: ResizeObserver | undefined
+  // The element's top in its scroller's content, the screen's height and the scroll position, in px.
+  const at = { offset: 0, screen: typeof window === 'undefined' ? 0 : window.innerHeight, scroll: 0 }
+
+  const scrolled = () => (scroller ? scroller.scrollTop : window.scrollY)
+
+  /** Where the element stands and how high the screen is: read after a layout, when sizes change. */
+  function measure() {
+    const element = root.value
+    if (!element) return
+    at.scroll = scrolled()
+    const viewTop = scroller ? scroller.getBoundingClientRect().top : 0
+    at.offset = element.getBoundingClientRect().top - viewTop + at.scroll
+    at.screen = scroller ? scroller.clientHeight : window.innerHeight
+  }
 
   function read(): Range | undefined {
-    const element = root.value
-    if (!element) return undefined
-    const top = element.getBoundingClientRect().top
-    const view = scroller ? scroller.getBoundingClientRect() : { top: 0, bottom: window.innerHeight }
-    const screen = view.bottom - view.top
-    slack = screen * FOLLOW_SCREENS
-    return { from: Math.floor(view.top - top - screen * MARGIN_SCREENS), to: Math.ceil(view.bottom - top + screen * MARGIN_SCREENS) }
+    if (!root.value) return undefined
+    // Without a resize observer nothing tells of a change of place: it is read each time.
+    if (!observer) measure()
+    const top = at.scroll - at.offset
+    slack = at.screen * FOLLOW_SCREENS
+    return { from: Math.floor(top - at.screen * MARGIN_SCREENS), to: Math.ceil(top + at.screen * (1 + MARGIN_SCREENS)) }
   }
 
   const behind = (range: Range, wanted: Range) => Math.abs(wanted.from - range.from) > slack || Math.abs(wanted.to - range.to) > slack
@@ -79,22 +98,42 @@ export function useDrawnRange(root: Ref<HTMLElement | undefined>, parts: number,
     if (frame === undefined) frame = requestAnimationFrame(() => follow(false))
   }
 
+  function onScroll() {
+    at.scroll = scrolled()
+    update()
+  }
+
   function resized() {
     onResize?.()
+    measure()
     update()
   }
 
   onMounted(() => {
-    if (!root.value) return
-    scroller = scrollerOf(root.value)
-    ;(scroller ?? window).addEventListener('scroll', update, { passive: true })
+    const element = root.value
+    if (!element) return
+    scroller = scrollerOf(element)
+    ;(scroller ?? window).addEventListener('scroll', onScroll, { passive: true })
     window.addEventListener('resize', resized)
+    if (typeof ResizeObserver !== 'undefined') {
+      // Anything above the element that grows or shrinks changes the size of one of its ancestors.
+      observer = new ResizeObserver(() => {
+        measure()
+        update()
+      })
+      for (let node: HTMLElement | null = element; node && node !== scroller; node = node.parentElement) observer.observe(node)
+      if (scroller) observer.observe(scroller)
+      // Its first report comes after the first layout: until then the drawn part is the first screen and a half.
+      return
+    }
+    measure()
     follow(true)
   })
 
   onBeforeUnmount(() => {
-    ;(scroller ?? window).removeEventListener('scroll', update)
+    ;(scroller ?? window).removeEventListener('scroll', onScroll)
     window.removeEventListener('resize', resized)
+    observer?.disconnect()
     if (frame !== undefined) cancelAnimationFrame(frame)
   })
 

@@ -212,10 +212,12 @@ describe('VideoWaterfall: laying out', () => {
 describe('VideoWaterfall: a long feed', () => {
   const drawn = (wrapper: ReturnType<typeof mountGrid>) => wrapper.findAll('[data-test="video-card"]').map((card) => card.find('[data-test="card-desc"]').text())
 
-  function scrollGrid(wrapper: ReturnType<typeof mountGrid>, top: number) {
-    vi.spyOn(wrapper.element, 'getBoundingClientRect').mockReturnValue({ top: -top } as DOMRect)
+  // The test browser lays nothing out: the grid stands at the top of the page, which scrolls.
+  function scrollGrid(_wrapper: ReturnType<typeof mountGrid>, top: number) {
+    Object.defineProperty(window, 'scrollY', { value: top, configurable: true })
     window.dispatchEvent(new Event('scroll'))
   }
+  afterEach(() => Object.defineProperty(window, 'scrollY', { value: 0, configurable: true }))
   const padding = (wrapper: ReturnType<typeof mountGrid>) =>
     wrapper.findAll('.windowed-column').map((column) => (column.element as HTMLElement).style.paddingTop)
   /** The columns follow the screen one a frame. */
