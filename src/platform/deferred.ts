@@ -84,3 +84,12 @@ export function deferredComponent<C extends Component>(importer: () => Promise<{
   const module = deferred(importer)
   return defineAsyncComponent(() => module.load().then((loaded) => loaded.default)) as C
 }
+
+/**
+ * Loads components made by `deferredComponent` ahead of their drawing, so that
+ * their first drawing is immediate: a part that waited for its module would
+ * come in a frame later than the parts drawn with it.
+ */
+export function loadComponents(...components: Component[]): Promise<unknown> {
+  return Promise.all(components.map((component) => (component as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()))
+}

@@ -62,6 +62,8 @@ export const image = {
     element.onload = done
     element.onerror = done
     ahead.add(element)
+    // Asked for ahead because a first screen waits for it.
+    element.setAttribute('fetchpriority', 'high')
     element.src = url
   },
 }

@@ -5,7 +5,7 @@
 export { bus, type BusEvents } from './bus'
 export { getApp, hasApp, type GlobalData, type AppInstance } from './app'
 export { appLifecycle } from './lifecycle-app'
-export { deferredComponent, onIdle } from './deferred'
+export { deferredComponent, loadComponents, onIdle } from './deferred'
 export { device, type NetworkType, type OsName } from './device'
 export { PlatformError, isPlatformError } from './errors'
 export { files } from './files'
