@@ -21,10 +21,13 @@ const HOME_SOURCE = 'src/pages/index/index.vue'
 const GOODS_SOURCE = 'src/homePage/goodsDetail/goodsDetail.vue'
 const GOODS_PAGE_BUDGET_KB = 60
 const GOODS_URL = '#/homePage/goodsDetail/goodsDetail?uuid=g-search-0001'
-const FIRST_PICTURE_BUDGET_MS = 1500
+const FIRST_PICTURE_BUDGET_MS = 800
+/** All the JavaScript the goods page has loaded by the time its first picture is drawn, entry included. */
+const GOODS_SCRIPTS_BUDGET_KB = 130
+const GOODS_SCRIPTS_RUNS = 3
 const CPU_SLOWDOWN = 4
 const FIRST_CARD_BUDGET_MS = 1500
-const FIRST_CARD_VISIBLE_BUDGET_MS = 1200
+const FIRST_CARD_VISIBLE_BUDGET_MS = 900
 const SCROLL_CARDS = 200
 const LONG_TASK_BUDGET_MS = 200
 /** Posts of the lengthened platform feed: enough pages to scroll 500 cards. */
@@ -37,9 +40,16 @@ const MIN_FPS = 55
 const LONG_TASK_MS = 50
 const NODE_GROWTH_BUDGET = 1.5
 const LIGHTHOUSE_RUNS = 3
+/** The checkout's line, as the goods page hands it over: the stand-in's silk scarf (the end-to-end tests' own). */
+const CHECKOUT_LINE = JSON.parse(readFileSync('e2e/support/scarf-line.json', 'utf8'))
+/** The pages Lighthouse scores; `session`: with the demo account logged in. */
 const LIGHTHOUSE_PAGES = [
-  { name: 'home', path: '/', minScore: 95 },
-  { name: 'login', path: '/#/myPage/login/login', minScore: 95 },
+  { name: 'home', path: '/', minScore: 97 },
+  { name: 'login', path: '/#/myPage/login/login', minScore: 97 },
+  { name: 'goods', path: `/${GOODS_URL}`, minScore: 95 },
+  { name: 'cart', path: '/#/homePage/cart/cart', minScore: 95, session: true },
+  { name: 'checkout', path: `/#/myPage/placeOrder/placeOrder?goodsInfo=${encodeURIComponent(JSON.stringify([CHECKOUT_LINE]))}`, minScore: 95, session: true },
+  { name: 'feed', path: '/#/pages/preferenceIsGiven/preferenceIsGiven', minScore: 90 },
 ]
 const CLS_BUDGET = 0.05
 /** A wheel step and the pause after it: about 1500 px a second. */
@@ -68,7 +78,12 @@ const LIVE_OVERLAY_SOURCE = 'src/myHomePage/LiveBroadcast/LiveBroadcast.vue'
 const LIVE_OVERLAY_BUDGET_KB = 60
 /** The home grid card the player is opened from. */
 const PLAYER_CARD = 2
-const FEED_SWIPES = 50
+const FEED_SWIPES = 150
+/** Memory is taken after this many swipes and again after FEED_SWIPES: the later figures stay within MEMORY_GROWTH_BUDGET of these. */
+const EARLY_SWIPES = 10
+const MEMORY_GROWTH_BUDGET = 1.3
+/** Posts of the lengthened followed-users feed: more than the swipes. */
+const LONG_TRENDS_POSTS = FEED_SWIPES + 20
 const FEED_RUNS = 3
 const FEED_LONG_TASK_BUDGET_MS = 100
 const FEED_NEXT_PLAY_BUDGET_MS = 300
@@ -259,6 +274,32 @@ function acceptConsent(context) {
   })
 }
 
+/**
+ * Logs the demo account in at the stand-in and answers what the login page
+ * would have stored for it.
+ */
+async function demoSession(url) {
+  const response = await fetch(new URL('/v1/user/accounts/login', url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800000000', code: '123456', login_way: 'MOBILE_CODE' }),
+  })
+  const reply = await response.json()
+  if (reply.code !== 1) throw new Error(`the demo login was refused: ${reply.msg}`)
+  const { id, uuid, nick_name, avatar, user_mobile, mobile } = reply.data
+  return { tokenInfo: reply.token_info, userId: id, user_uuid: uuid, userInfo: { nick_name, avatar }, user_mobile, mobile }
+}
+
+/** The phone starts with that session stored, refreshed today (a launch refresh would end the token under the page's first calls). */
+function storeSession(context, session) {
+  return context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+    const now = new Date()
+    const two = (n) => String(n).padStart(2, '0')
+    localStorage.setItem('oldDate', JSON.stringify(`${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`))
+  }, session)
+}
+
 /** What a measuring script in the page logs once it has taken its time. */
 const TAKEN = '__bench:taken'
 
@@ -307,6 +348,49 @@ async function timeToPicture(page, url, selector) {
     new MutationObserver((_, observer) => check() && observer.disconnect()).observe(document, { childList: true, subtree: true, attributes: true })
   }, { wanted: selector, taken: TAKEN })
   return timeTakenIn(page, url)
+}
+
+/**
+ * The scripts the goods page asked for before its first picture was drawn
+ * (entry, page and every chunk, preloads included), by their built file.
+ */
+async function goodsScriptsBeforePicture(page, url) {
+  const at = await timeToPicture(page, url, '[data-test="goods-picture"]')
+  const files = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= until && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname.replace(/^\//, '')),
+    at,
+  )
+  const unique = [...new Set(files)]
+  return { at, files: unique, kb: unique.reduce((sum, file) => sum + gzipKb(file), 0) }
+}
+
+async function reportGoodsScripts(browser, url) {
+  console.log(`\ngoods page: JavaScript asked for before its first picture, ${CPU_SLOWDOWN}× CPU slowdown, ${GOODS_SCRIPTS_RUNS} runs (KB gzip)`)
+  const runs = []
+  for (let run = 1; run <= GOODS_SCRIPTS_RUNS; run += 1) {
+    await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
+    const context = await phoneContext(browser)
+    await acceptConsent(context)
+    const page = await context.newPage()
+    try {
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const result = await goodsScriptsBeforePicture(page, new URL(GOODS_URL, url).href)
+      runs.push(result)
+      console.log(`  run ${run}: ${result.kb.toFixed(1)} KB in ${result.files.length} files, picture at ${result.at.toFixed(0)} ms`)
+    } finally {
+      await context.close()
+    }
+  }
+  const kb = median(runs.map((run) => run.kb))
+  const pass = kb <= GOODS_SCRIPTS_BUDGET_KB
+  const largest = [...runs.sort((a, b) => b.kb - a.kb)[0].files].map((file) => ({ file, kb: gzipKb(file) })).sort((a, b) => b.kb - a.kb)
+  console.log(`  largest: ${largest.slice(0, 6).map((entry) => `${entry.file} ${entry.kb.toFixed(1)}`).join(', ')}`)
+  console.log(`  median: ${kb.toFixed(1)} KB  (budget ${GOODS_SCRIPTS_BUDGET_KB} KB)  ${verdict(pass)}`)
+  return pass
 }
 
 /** Milliseconds from navigation until the shop page shows the shop's name in its header and a goods card has been drawn. */
@@ -569,7 +653,7 @@ function freePort() {
  * over the test browser, in a fresh profile whose pages start with the
  * first-start consent given.
  */
-async function lighthouseRun(url) {
+async function lighthouseRun(url, session) {
   const port = await freePort()
   const profile = mkdtempSync(join(tmpdir(), 'quillmar-lighthouse-'))
   const context = await chromium.launchPersistentContext(profile, {
@@ -578,10 +662,13 @@ async function lighthouseRun(url) {
   })
   try {
     await acceptConsent(context)
+    if (session) await storeSession(context, session)
     const { lhr } = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
     const value = (id) => lhr.audits[id]?.numericValue ?? NaN
     const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? ''
+    // The elements that moved, with their share of the shift.
+    const shifted = (lhr.audits['layout-shifts']?.details?.items ?? []).map((item) => `${item.node?.selector ?? '?'} ${Number(item.score ?? 0).toFixed(3)}`)
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcp: value('first-contentful-paint'),
@@ -590,6 +677,7 @@ async function lighthouseRun(url) {
       cls: value('cumulative-layout-shift'),
       benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
       lcpElement,
+      shifted,
     }
   } finally {
     await context.close()
@@ -598,26 +686,31 @@ async function lighthouseRun(url) {
 }
 
 async function reportLighthouse(url, figures) {
+  // `npm run bench -- lighthouse goods` scores only the pages named after the word.
+  const named = process.argv.slice(3)
+  const pages = named.length ? LIGHTHOUSE_PAGES.filter((target) => named.includes(target.name)) : LIGHTHOUSE_PAGES
   console.log(`\nLighthouse mobile (simulated slow 4G, 4× CPU), ${LIGHTHOUSE_RUNS} interleaved runs`)
-  const results = Object.fromEntries(LIGHTHOUSE_PAGES.map((target) => [target.name, []]))
+  const results = Object.fromEntries(pages.map((target) => [target.name, []]))
   for (let run = 1; run <= LIGHTHOUSE_RUNS; run += 1) {
-    for (const target of LIGHTHOUSE_PAGES) {
+    for (const target of pages) {
       await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
-      let result = await lighthouseRun(new URL(target.path, url).href)
+      const session = target.session ? await demoSession(url) : undefined
+      let result = await lighthouseRun(new URL(target.path, url).href, session)
       // Lighthouse now and then finds no largest paint in its trace; such a run is run again.
       for (let retry = 0; retry < 2 && !Number.isFinite(result.lcp); retry += 1) {
         console.log(`  run ${run} ${target.name}: no largest paint in the trace, run again`)
-        result = await lighthouseRun(new URL(target.path, url).href)
+        result = await lighthouseRun(new URL(target.path, url).href, session)
       }
       results[target.name].push(result)
       console.log(
-        `  run ${run} ${target.name.padEnd(5)}: score ${result.score}, FCP ${result.fcp.toFixed(0)} ms, LCP ${result.lcp.toFixed(0)} ms, ` +
-          `TBT ${result.tbt.toFixed(0)} ms, CLS ${result.cls.toFixed(3)}  (machine index ${result.benchmarkIndex.toFixed(0)}; LCP element ${result.lcpElement || 'none'})`,
+        `  run ${run} ${target.name.padEnd(8)}: score ${result.score}, FCP ${result.fcp.toFixed(0)} ms, LCP ${result.lcp.toFixed(0)} ms, ` +
+          `TBT ${result.tbt.toFixed(0)} ms, CLS ${result.cls.toFixed(3)}  (machine index ${result.benchmarkIndex.toFixed(0)}; LCP element ${result.lcpElement || 'none'})` +
+          (result.cls > 0 && result.shifted.length ? `; moved: ${result.shifted.join(', ')}` : ''),
       )
     }
   }
   let pass = true
-  for (const target of LIGHTHOUSE_PAGES) {
+  for (const target of pages) {
     const runs = results[target.name]
     const pick = (key) => median(runs.map((run) => run[key]))
     const score = pick('score')
@@ -712,12 +805,13 @@ const feedSwiping = {
   open: (page, url) => page.goto(new URL(`#/${FEED_ROUTE}`, url).href),
 }
 
-/** The player page, opened as a user does: a tap on a card of the home page's grid. */
+/** The player page, opened as a user does: a tap on a card of the home page's grid, over the lengthened feed. */
 const playerSwiping = {
   name: `player page (opened from home card ${PLAYER_CARD + 1})`,
   words: 'player page swiping',
   route: PLAYER_ROUTE,
   open: async (page, url) => {
+    await lengthenFeed(page)
     await page.goto(url)
     const cards = page.locator(`.page-frame[data-route="pages/index/index"] ${CARD}`)
     // The grid places its cards one by one: tap once they stand still.
@@ -735,10 +829,41 @@ const playerSwiping = {
 }
 
 /**
+ * Lengthens the followed-users feed, which comes in one read, to
+ * LONG_TRENDS_POSTS posts: the stand-in's repeated under new ids.
+ */
+async function lengthenTrends(page) {
+  await page.route('**/v1/user/user_trends/get_all', async (route) => {
+    const whole = await route.fetch()
+    const reply = await whole.json()
+    const posts = Array.isArray(reply.data) ? reply.data : []
+    if (reply.code !== 1 || posts.length === 0) return route.fulfill({ response: whole })
+    const long = Array.from({ length: LONG_TRENDS_POSTS }, (_, index) => {
+      const post = posts[index % posts.length]
+      const round = Math.floor(index / posts.length)
+      return round ? { ...post, id: post.id + round * 100_000, uuid: `${post.uuid}-${round}` } : post
+    })
+    await route.fulfill({ json: { ...reply, data: long } })
+  })
+}
+
+/** The followed-users feed, opened from its address with the demo account logged in. */
+const trendsSwiping = {
+  name: 'followed-users feed',
+  words: 'followed-users feed swiping trends',
+  route: 'pages/dynamicVideo/dynamicVideo',
+  session: true,
+  open: async (page, url) => {
+    await lengthenTrends(page)
+    await page.goto(new URL('#/pages/dynamicVideo/dynamicVideo', url).href)
+  },
+}
+
+/**
  * Opens a swiping page and swipes through it one post at a time with the
  * wheel, waiting each time until the next post plays; answers what the page saw.
  */
-async function swipeThroughFeed(page, url, swipes, target) {
+async function swipeThroughFeed(page, url, swipes, target, cdp) {
   const frame = `.page-frame[data-route="${target.route}"]`
   await page.addInitScript(watchFeed, target.route)
   await target.open(page, url)
@@ -761,7 +886,17 @@ async function swipeThroughFeed(page, url, swipes, target) {
   const box = await page.locator(`${frame} [data-test="pager-list"]`).last().boundingBox()
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   const swipesSeen = []
+  const memory = {}
+  // The collections before the memory figures run outside the swipes measured.
+  const collections = []
+  const takeMemory = async () => {
+    const from = await page.evaluate(() => performance.now())
+    const figures = await memoryFigures(page, cdp)
+    collections.push({ from, to: await page.evaluate(() => performance.now()) })
+    return figures
+  }
   for (let index = 1; index <= swipes; index += 1) {
+    if (index === EARLY_SWIPES + 1) memory.early = await takeMemory()
     await page.waitForFunction(([scope, cell]) => !!document.querySelector(`${scope} [data-cell="${cell}"]`), [frame, index], { timeout: 30_000 })
     const startedAt = await page.evaluate(() => performance.now())
     await page.mouse.wheel(0, box.height)
@@ -770,9 +905,10 @@ async function swipeThroughFeed(page, url, swipes, target) {
     swipesSeen.push({ index, startedAt, hasVideo })
     await page.waitForTimeout(250)
   }
+  memory.late = await takeMemory()
   const seen = await page.evaluate(() => window.__feed)
   const since = swipesSeen[0].startedAt
-  const tasks = seen.longTasks.filter((task) => task.start >= since)
+  const tasks = seen.longTasks.filter((task) => task.start >= since && !collections.some((gc) => task.start >= gc.from && task.start <= gc.to))
   const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0)
   const overBudget = tasks.filter((task) => task.duration > FEED_LONG_TASK_BUDGET_MS).length
   const nextPlay = []
@@ -785,7 +921,17 @@ async function swipeThroughFeed(page, url, swipes, target) {
     const frames = seen.frames.filter((at) => at >= startedAt && at <= end)
     for (let i = 1; i < frames.length; i += 1) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1)
   }
-  return { longest, overBudget, droppedPerSwipe: dropped / swipesSeen.length, nextPlay: median(nextPlay), sounding: seen.mostSounding, swipes: swipesSeen.length }
+  return {
+    longest,
+    overBudget,
+    droppedPerSwipe: dropped / swipesSeen.length,
+    nextPlay: median(nextPlay),
+    sounding: seen.mostSounding,
+    swipes: swipesSeen.length,
+    heapGrowth: memory.late.heapMb / memory.early.heapMb,
+    nodeGrowth: memory.late.nodes / memory.early.nodes,
+    memory,
+  }
 }
 
 /** A swiping page's measurement, against the feed tab's budgets. */
@@ -794,13 +940,15 @@ async function reportFeedSwipes(browser, url, newPhone, target) {
   const runs = []
   for (let run = 1; run <= FEED_RUNS; run += 1) {
     await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
-    const { context, page } = await newPhone(CPU_SLOWDOWN)
+    const { context, page, cdp } = await newPhone(CPU_SLOWDOWN, target.session ? await demoSession(url) : undefined)
     try {
-      const result = await swipeThroughFeed(page, url, FEED_SWIPES, target)
+      const result = await swipeThroughFeed(page, url, FEED_SWIPES, target, cdp)
       runs.push(result)
+      const { early, late } = result.memory
       console.log(
         `  run ${run}: longest task ${result.longest.toFixed(1)} ms (${result.overBudget} over ${FEED_LONG_TASK_BUDGET_MS} ms), ${result.droppedPerSwipe.toFixed(2)} frames dropped a swipe, ` +
-          `next video playing ${result.nextPlay.toFixed(1)} ms after the swipe's end (median), at most ${result.sounding} video(s) with sound`,
+          `next video playing ${result.nextPlay.toFixed(1)} ms after the swipe's end (median), at most ${result.sounding} video(s) with sound; ` +
+          `after ${EARLY_SWIPES} swipes ${early.nodes} nodes, ${early.heapMb.toFixed(1)} MB; after ${FEED_SWIPES} ${late.nodes} nodes, ${late.heapMb.toFixed(1)} MB`,
       )
     } finally {
       await context.close()
@@ -810,7 +958,11 @@ async function reportFeedSwipes(browser, url, newPhone, target) {
   const nextPlay = median(runs.map((result) => result.nextPlay))
   const sounding = Math.max(...runs.map((result) => result.sounding))
   const dropped = median(runs.map((result) => result.droppedPerSwipe))
+  const heapGrowth = median(runs.map((result) => result.heapGrowth))
+  const nodeGrowth = median(runs.map((result) => result.nodeGrowth))
   const checks = [
+    [`heap after ${FEED_SWIPES} ÷ after ${EARLY_SWIPES} swipes ${heapGrowth.toFixed(2)} (budget ${MEMORY_GROWTH_BUDGET}, median)`, heapGrowth <= MEMORY_GROWTH_BUDGET],
+    [`nodes after ${FEED_SWIPES} ÷ after ${EARLY_SWIPES} swipes ${nodeGrowth.toFixed(2)} (budget ${MEMORY_GROWTH_BUDGET}, median)`, nodeGrowth <= MEMORY_GROWTH_BUDGET],
     [`longest task ${longest.toFixed(1)} ms (budget ${FEED_LONG_TASK_BUDGET_MS} ms, worst run)`, longest <= FEED_LONG_TASK_BUDGET_MS],
     [`next video playing ${nextPlay.toFixed(1)} ms after the swipe's end (budget ${FEED_NEXT_PLAY_BUDGET_MS} ms, median)`, nextPlay <= FEED_NEXT_PLAY_BUDGET_MS],
     [`at most ${sounding} video(s) with sound at once (budget ${FEED_SOUNDING_BUDGET})`, sounding <= FEED_SOUNDING_BUDGET],
@@ -875,14 +1027,17 @@ async function reportTimings(url, figures) {
       }
     }
     if (!wanted || 'scrolling 500'.includes(wanted)) pass = (await reportLongScroll(browser, url, figures)) && pass
-    const newPhone = async (slowdown) => {
+    if (!wanted || 'goods page scripts'.includes(wanted)) pass = (await reportGoodsScripts(browser, url)) && pass
+    const newPhone = async (slowdown, session) => {
       const context = await phoneContext(browser)
       await acceptConsent(context)
+      if (session) await storeSession(context, session)
       const page = await context.newPage()
-      if (slowdown) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-      return { context, page }
+      const cdp = await context.newCDPSession(page)
+      if (slowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+      return { context, page, cdp }
     }
-    for (const target of [feedSwiping, playerSwiping]) {
+    for (const target of [feedSwiping, playerSwiping, trendsSwiping]) {
       if (!wanted || target.words.includes(wanted)) pass = (await reportFeedSwipes(browser, url, newPhone, target)) && pass
     }
   } finally {
