@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { build, preview } from 'vite'
 import { chromiumArgs, chromiumPath } from './chromium.mjs'
+import { SCARF_LINE as CHECKOUT_LINE } from './scarf-line.mjs'
 
 const OUT_DIR = 'dist'
 const ENTRY_BUDGET_KB = 70
@@ -40,8 +41,6 @@ const MIN_FPS = 55
 const LONG_TASK_MS = 50
 const NODE_GROWTH_BUDGET = 1.5
 const LIGHTHOUSE_RUNS = 3
-/** The checkout's line, as the goods page hands it over: the stand-in's silk scarf (the end-to-end tests' own). */
-const CHECKOUT_LINE = JSON.parse(readFileSync('e2e/support/scarf-line.json', 'utf8'))
 /** The pages Lighthouse scores; `session`: with the demo account logged in. */
 const LIGHTHOUSE_PAGES = [
   { name: 'home', path: '/', minScore: 97 },

@@ -1,5 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import scarfLine from './scarf-line.json'
+import { SCARF_LINE } from '../../scripts/scarf-line.mjs'
 import type { ApiClient } from '../../src/api'
 import type { PlatformController } from '../../src/platform/controller'
 
@@ -180,5 +180,4 @@ export const test = base.extend<{ pageErrors: string[] }>({
 
 export { expect }
 
-// 真丝丝巾 西湖十景 印花 of 河坊手作丝绸 in 天青, as the goods page's buy hands it over.
-export const SCARF_LINE = scarfLine
+export { SCARF_LINE }
