@@ -1,12 +1,22 @@
 import type { Page } from '@playwright/test'
-import { ENTRY_ROUTE, expect, openApp, pageFrame, standInRequests, startLoggedIn, test, topPage } from './support/app'
+import { ENTRY_ROUTE, expect, inApp, openApp, pageFrame, standInRequests, startLoggedIn, test, topPage } from './support/app'
 
 const PLAYER_ROUTE = 'shopPage/videoInfo/videoInfo'
 
-const cellUuids = (page: Page) =>
-  pageFrame(page, PLAYER_ROUTE).evaluate((frame) => [...frame.querySelectorAll('.player-cell')].map((cell) => cell.getAttribute('data-uuid')))
+// The pager mounts only the cells near the current post: the list's posts are
+// the ones seen so far, each at its place, as long as the pager's list.
+const seen = new Map<number, string | null>()
+async function cellUuids(page: Page) {
+  const cells = await pageFrame(page, PLAYER_ROUTE).evaluate((frame) =>
+    [...frame.querySelectorAll('.player-cell')].map((cell) => [Number(cell.getAttribute('data-index')), cell.getAttribute('data-uuid')] as const),
+  )
+  for (const [index, uuid] of cells) seen.set(index, uuid)
+  const count = await inApp(page, (app) => app.__platform?.pager.count() ?? 0)
+  return Array.from({ length: count }, (_, index) => seen.get(index))
+}
 
 test('a home feed card opens the player at its post, and swiping pages on through the same list', async ({ page, request }) => {
+  seen.clear()
   await startLoggedIn(page, request)
   await openApp(page)
   const home = pageFrame(page, ENTRY_ROUTE)
