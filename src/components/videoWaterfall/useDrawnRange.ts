@@ -32,7 +32,8 @@ interface Range {
  * a scroll hands over, and from where the element stands in its scroller and
  * how high the screen is, which are read only when a size changes (a resize
  * observer on the element, its scroller and what lies between): a scroll or a
- * card placed forces no layout. Followed once a frame at most, when its
+ * card placed forces no layout; `onResize` is called there and on a resize of
+ * the window, to read the host's own sizes. Followed once a frame at most, when its
  * scroller scrolls or the window resizes, or when asked after a change of the
  * content.
  *
@@ -117,7 +118,9 @@ export function useDrawnRange(root: Ref<HTMLElement | undefined>, parts: number,
     window.addEventListener('resize', resized)
     if (typeof ResizeObserver !== 'undefined') {
       // Anything above the element that grows or shrinks changes the size of one of its ancestors.
+      // Its reports come after a layout: reading sizes there forces none.
       observer = new ResizeObserver(() => {
+        onResize?.()
         measure()
         update()
       })
@@ -137,5 +140,7 @@ export function useDrawnRange(root: Ref<HTMLElement | undefined>, parts: number,
     if (frame !== undefined) cancelAnimationFrame(frame)
   })
 
-  return { ranges, update }
+  /** Whether a size observer reports the sizes (else they are read when asked). */
+  const observed = () => observer !== undefined
+  return { ranges, update, observed }
 }
