@@ -94,6 +94,13 @@ export const cartRoutes: RouteTable = {
     return ok(null, '加入购物车成功')
   },
 
+  // The number of the user's cart entries, as the badges count them.
+  [`${USER}/carts/num`]: (context) => {
+    const user = needUser(context)
+    if (!user) return fail(NO_SESSION)
+    return ok(linesOf(context.state, user).length)
+  },
+
   [`${USER}/carts/shop_info`]: (context) => {
     const user = needUser(context)
     if (!user) return fail(NO_SESSION)

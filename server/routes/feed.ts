@@ -1,4 +1,5 @@
 import { fail, ok, paged } from '../envelope.ts'
+import { demoFavouriteKeys } from '../fixtures/social.ts'
 import { demoFollowKeys } from '../fixtures/trends.ts'
 import { FEED_FIRST_UUID, fixtureFeedPosts, fixtureLastList, fixtureRecommended, fixtureShopShowPosts, type FeedPost } from '../fixtures/feed.ts'
 import type { StandInState } from '../state.ts'
@@ -24,7 +25,8 @@ interface FeedDomain {
 export function feedState(state: StandInState): FeedDomain {
   return state.domain('feed', () => ({
     likes: new Set<string>(),
-    thumbs: new Set<string>(),
+    // The demo account starts out with a few favourites.
+    thumbs: new Set<string>(demoFavouriteKeys),
     lows: new Set<string>(),
     // The demo account starts out following the authors of its trends.
     follows: new Set<string>(demoFollowKeys),

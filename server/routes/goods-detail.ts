@@ -557,14 +557,6 @@ export const goodsDetailRoutes: RouteTable = {
     return ok(null, '报名成功，请耐心等待抽签结果')
   },
 
-  [`${USER}/users/read`]: (context) => {
-    const user = needUser(context)
-    if (!user) return fail(NO_SESSION)
-    const { password: _password, ...record } = user
-    // The demo has no customer-service staff among its accounts.
-    return ok({ ...record, user_mobile: user.mobile, server: 0 })
-  },
-
   [`${USER}/quotient/get_scene`]: ({ body, state }) => {
     const query = sceneBehindCode(state, String(body.scene ?? ''))?.scene
     return query ? ok(query) : fail('二维码已失效')

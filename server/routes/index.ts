@@ -46,6 +46,7 @@ import { shopConfigRoutes } from './shop-configs.ts'
 import { shopContentRoutes, withShopVideoTypes } from './shop-content.ts'
 import { sharingRoutes } from './sharing.ts'
 import { shopRoutes } from './shops.ts'
+import { socialRoutes, withOwnPosts } from './social.ts'
 import { teamRoutes, withLeaderStanding, withTeamDeliveries, withTeamMemberships } from './team.ts'
 import { teenModeRoutes } from './teen-mode.ts'
 import { trendRoutes, withTrendPosts } from './trends.ts'
@@ -71,7 +72,7 @@ const modules: Record<string, RouteTable> = {
   goodsDetail: goodsDetailRoutes,
   gifts: giftRoutes,
   goodsSearch: goodsSearchRoutes,
-  home: withPostTallies(withTrendPosts(withShopLists(withVideoSearch(homeRoutes)))),
+  home: withPostTallies(withOwnPosts(withTrendPosts(withShopLists(withVideoSearch(homeRoutes))))),
   live: liveRoutes,
   liveRoom: liveRoomRoutes,
   money: moneyRoutes,
@@ -87,6 +88,7 @@ const modules: Record<string, RouteTable> = {
   playerLists: playerListRoutes,
   publishing: publishingRoutes,
   shops: shopRoutes,
+  social: socialRoutes,
   team: teamRoutes,
   teenMode: teenModeRoutes,
   trends: trendRoutes,

@@ -5,7 +5,8 @@ import { fixturePosts } from '../fixtures/home.ts'
 import { fixtureTrendPosts } from '../fixtures/trends.ts'
 import { feedState, withViewerMarks } from './feed.ts'
 import { homeRoutes } from './home.ts'
-import { visiblePublished } from './publishing.ts'
+import { filteredPosts as filtered, ownListPage } from './social.ts'
+import { fixtureOwnPosts } from '../fixtures/social.ts'
 import { listRefusal } from './trends.ts'
 import type { HandlerContext, ResponseEnvelope, RouteTable } from './types.ts'
 
@@ -18,13 +19,7 @@ type AnyPost = { uuid: string; user_uuid: string; id: number; type_uuid?: string
 
 /** Every post of the fixtures, once each. */
 const allPosts: AnyPost[] = [...fixturePosts, ...fixtureFeedPosts, ...fixtureShopShowPosts, ...fixtureTrendPosts] as AnyPost[]
-const byUuid = new Map(allPosts.map((post) => [post.uuid, post]))
-
-/** The posts a user shows on their home, newest first; what they published here comes first. */
-function ownPosts(context: HandlerContext, author: string): AnyPost[] {
-  const published = visiblePublished(context).filter((post) => post.user_uuid === author) as AnyPost[]
-  return [...published, ...allPosts.filter((post) => post.user_uuid === author).sort((a, b) => b.id - a.id)]
-}
+const byUuid = new Map([...allPosts, ...(fixtureOwnPosts as unknown as AnyPost[])].map((post) => [post.uuid, post]))
 
 /** The suggestion lists: slices of the platform's posts, oldest first as they are asked. */
 const oldestFirst = [...fixturePosts].sort((a, b) => a.create_time.localeCompare(b.create_time) || a.id - b.id)
@@ -34,15 +29,6 @@ const SUGGESTS = {
   newbak: [...oldestFirst.slice(32), ...fixtureTrendPosts.filter((post) => post.user_uuid === 'u-trend-0001').slice(0, 4)],
   manage: oldestFirst,
 } as const
-
-function filtered<T extends AnyPost>(posts: readonly T[], body: Body): T[] {
-  const map = (body.map ?? {}) as Record<string, unknown>
-  return posts.filter((post) => {
-    if (map.type_uuid && post.type_uuid !== map.type_uuid) return false
-    if (map.hot_title && !post.desc.includes(String(map.hot_title))) return false
-    return true
-  })
-}
 
 function pageOf(posts: readonly AnyPost[], context: HandlerContext) {
   const reply = paged([...posts], context.body.page)
@@ -115,7 +101,7 @@ export const playerListRoutes: RouteTable = {
   '/v1/user/videos/my_list': (context) => {
     const author = userOf(context.body, context)
     if (!author) return fail(NO_SESSION)
-    return guardedList(context, author, () => pageOf(ownPosts(context, author), context))
+    return guardedList(context, author, () => ownListPage(context, author))
   },
   '/v1/user/video_thumbs/list': (context) => {
     if (!context.user) return fail(NO_SESSION)

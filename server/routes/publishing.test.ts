@@ -26,6 +26,9 @@ const request = {
 }
 const goods = { name: '西湖龙井 250g', intro: '明前', imgs: PICTURES, video_link: '', sell_price: '168', line_price: '198', limits: '5', stock: '100', freight_money: '0', goods_tags: ['正品保真'], explain_tags: ['7天退换'] }
 
+// The own list stands pinned posts first; a new post leads the others.
+const firstUnpinned = (rows: Array<{ uuid: string; is_my_top?: number }>) => rows.find((row) => row.is_my_top !== 1)?.uuid
+
 describe('publishing stand-in: posts', () => {
   it('stores a post under the session\'s account, whatever uuid the body names, and the feeds, the own list and a read show it', async () => {
     const created = await post('/videos/create', { ...ordinary, user_uuid: 'u-demo-0002' })
@@ -33,14 +36,14 @@ describe('publishing stand-in: posts', () => {
     const uuid = created.data.uuid
     expect((await post('/videos/list', { page: { page_num: 1, page_limit: 10 }, map: {} })).data[0].uuid).toBe(uuid)
     expect((await post('/videos/list', { page: { page_num: 1, page_limit: 10 }, map: { city: '杭州市' } })).data[0].uuid).toBe(uuid)
-    expect((await post('/videos/my_list', { page: { page_num: 1, page_limit: 10 }, map: {} })).data[0].uuid).toBe(uuid)
+    expect(firstUnpinned((await post('/videos/my_list', { page: { page_num: 1, page_limit: 10 }, map: {} })).data)).toBe(uuid)
     expect((await post('/videos/read', { condition: { uuid } })).data).toMatchObject({ uuid, desc: '龙井村的清晨', imgs: PICTURES })
   })
 
   it('keeps a private post out of the feeds and from other users, but in its author\'s own list', async () => {
     const uuid = (await post('/videos/create', { ...ordinary, see_status: '3' })).data.uuid
     expect((await post('/videos/list', { page: { page_num: 1, page_limit: 50 }, map: {} })).data.map((row: { uuid: string }) => row.uuid)).not.toContain(uuid)
-    expect((await post('/videos/my_list', { page: { page_num: 1, page_limit: 10 }, map: {} })).data[0].uuid).toBe(uuid)
+    expect(firstUnpinned((await post('/videos/my_list', { page: { page_num: 1, page_limit: 10 }, map: {} })).data)).toBe(uuid)
     const other = as(10002)
     expect((await post('/videos/my_list', { page: { page_num: 1, page_limit: 10 }, map: { user_uuid: 'u-demo-0001' } }, other)).data.map((row: { uuid: string }) => row.uuid)).not.toContain(uuid)
     expect(await post('/videos/read', { condition: { uuid } }, other)).toMatchObject({ code: 0 })

@@ -64,6 +64,16 @@ function domain(state: StandInState): PublishingDomain {
   }))
 }
 
+/** The goods library of an account: the goods it collected or put in the cart. */
+export function libraryOf(state: StandInState, userId: number): readonly LibraryEntry[] {
+  return domain(state).library.get(userId) ?? []
+}
+
+/** The goods items published here for the personal shops, newest first. */
+export function publishedGoods(state: StandInState): ReadonlyArray<Record<string, unknown>> {
+  return domain(state).goods
+}
+
 /** Every post published here, newest first. */
 export function publishedPosts(state: StandInState): PublishedPost[] {
   return domain(state).posts

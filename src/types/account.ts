@@ -61,19 +61,6 @@ export interface QuotientRecord {
   [field: string]: unknown
 }
 
-/** The signed-in user as `accountsRead` gives it; the pages read only some fields. */
-export interface AccountRecord {
-  id?: number
-  uuid?: string
-  avatar?: string
-  nick_name?: string
-  mobile?: string
-  user_mobile?: string
-  /** 1 for a member of the platform's customer-service staff. */
-  server?: number | string
-  [field: string]: unknown
-}
-
 /** The user's two invite codes. */
 export interface InviteCodes {
   /** Never expires. */

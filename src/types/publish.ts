@@ -1,3 +1,4 @@
+import type { UserRecord } from '@/utils/user-record'
 import type { VideoActivity, VideoKind } from './video'
 
 /** A video type: a tag of the composer's tag popup, or one a shop sorts its posts into (`videoTypesList`). */
@@ -14,17 +15,8 @@ export interface ActivityTypeNode {
   children?: Array<{ uuid: string; name: string }>
 }
 
-/** The account facts the composer and the own home read with `accountsRead`. */
-export interface PublisherAccount {
-  uuid?: string
-  /** Not empty once the identity check has passed (a marker, never the number). */
-  id_card?: string
-  shop_uuid?: string
-  /** 1: the personal shop is activated. */
-  is_persion_shop?: number | string
-  /** 1: earnings are activated. */
-  is_income?: number | string
-}
+/** The account facts the composer reads with `accountsRead`. */
+export type PublisherAccount = Pick<UserRecord, 'uuid' | 'id_card' | 'shop_uuid' | 'is_persion_shop' | 'is_income'>
 
 /** One goods item of the user's goods library (`mylibraryList`). */
 export interface LibraryGoods {

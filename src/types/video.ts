@@ -208,3 +208,28 @@ export interface SignState {
   is_sign: number
   is_make: number
 }
+
+/** The body of the post lists of a user's home: the own or another user's posts and favourites. */
+export interface HomeListBody {
+  page: { page_num: number; page_limit: number }
+  /** Another user's list (`user_uuid`), one category (`type_uuid`). */
+  map?: { user_uuid?: string; type_uuid?: string }
+  full_fields: readonly string[]
+  sort?: Record<string, 'desc' | 'asc'>
+}
+
+/** A favourite of the user: the row and its post. */
+export interface FavouriteRow {
+  id?: number
+  uuid?: string
+  video_uuid: string
+  video_info: VideoRecord
+}
+
+/** The body of the commission column's pages: the own, or another user's by `map`. */
+export interface CommissionListBody {
+  page: { page_num: number; page_limit: number }
+  full_fields: ['goods_info']
+  sort: { commission_top: 'desc' }
+  map?: { user_uuid: string }
+}

@@ -1,6 +1,5 @@
 import { endpoint, type EndpointTable } from '../types'
 import type {
-  AccountRecord,
   DysfunctionCategory,
   FeedbackBody,
   InviteCodes,
@@ -19,7 +18,6 @@ import type { TokenInfo } from '@/utils/session'
 import type { UploadTokenParams } from '@/utils/upload'
 import type { BannerRecord, ConfigRecord, ConfigType, HomePageContent, WishConfig } from '@/types/home'
 import type { RegionNode } from '@/types/address'
-import type { PublisherAccount } from '@/types/publish'
 import type {
   ApplicationReview,
   AreaPosition,
@@ -38,6 +36,7 @@ import type {
   TeamYesterday,
 } from '@/types/team'
 import type { BankCardForm, BankCardRecord, CommissionCountRecord, LedgerBody, LedgerEntryRecord, QuotientCommissionRecord, WithdrawalBody } from '@/types/income'
+import type { PrivacySwitch, UserRecord } from '@/utils/user-record'
 
 type Mobile = { mobile: string }
 /** A person as the identity checks send them: the name and number as typed. */
@@ -54,6 +53,12 @@ export interface ProfileBody {
   birthday: string
   qq: string
   career: string
+}
+
+/** Whether a user's shop is on the air (`shop_is_live` 1), with its room. */
+interface UserShopLive {
+  shop_is_live?: number | string
+  shop_live_info?: { uuid?: string; thum?: string; title?: string }
 }
 
 /** Account, income and team endpoints. */
@@ -183,13 +188,13 @@ export const accountEndpoints = {
   checkRealPerson: endpoint<IdentityBody & { certifyId: string }, unknown>({ path: '/users/check_real_person' }),
   educationCreate: endpoint<EducationBody, unknown>({ path: '/users/education_create' }),
   usersIncomeApi: endpoint<void, unknown>({ path: '/users/income' }),
-  isUserLive: { path: '/users/is_user_live' },
+  isUserLive: endpoint<{ shop_uuid: string }, UserShopLive>({ path: '/users/is_user_live' }),
   usersList: { path: '/users/list' },
   usersNoRead: endpoint<Record<string, never>, { state: number }>({ path: '/users/no_read' }),
-  usersOpen: { path: '/users/open' },
+  usersOpen: endpoint<{ [K in PrivacySwitch]?: 0 | 1 }, null>({ path: '/users/open' }),
   // data: the certification id of one face check.
   openRealPerson: endpoint<IdentityBody & { metaInfo: unknown }, string>({ path: '/users/open_real_person' }),
-  accountsRead: endpoint<{ full_fields?: string[] } | void, PublisherAccount & AccountRecord>({ path: '/users/read' }),
-  usersUpdate: endpoint<ProfileBody, PublisherAccount & AccountRecord>({ path: '/users/update' }),
+  accountsRead: endpoint<{ full_fields?: string[] } | void, UserRecord>({ path: '/users/read' }),
+  usersUpdate: endpoint<ProfileBody, UserRecord>({ path: '/users/update' }),
   usersView: { path: '/users/view' },
 } satisfies EndpointTable

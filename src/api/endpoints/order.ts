@@ -48,7 +48,8 @@ export const orderEndpoints = {
   cartsUpdate: endpoint<CartLine & { uuid: string }, CartEntryRecord | null>({ path: '/carts/update' }),
   cartsBatchDelete: endpoint<Flow & { uuids: string[] }, null>({ path: '/carts/batch_delete' }),
   cartsShopDelete: endpoint<{ shop_uuids: string[] }, null>({ path: '/carts/shop_delete' }),
-  cartsNum: { path: '/carts/num' },
+  /** `data`: the number of the user's cart entries. */
+  cartsNum: endpoint<void, number | string>({ path: '/carts/num' }),
   // goods_send
   goodsSendList: endpoint<{ total_money?: number | string; shop_uuid?: string }, GoodsSendEntry[]>({ path: '/goods_send/list' }),
   // orders

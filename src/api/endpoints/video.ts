@@ -14,7 +14,7 @@ import type {
 import type { PostTypeEntry } from '@/types/home'
 import type { CommentCreateBody, CommentListBody, CommentMarkBody, CommentRecord, CommentRewardBody, CommentRewardGift } from '@/types/comment'
 import type { GiftRankBody, GiftRankRow, GiftRecord, GiftSendBody, GiftSendRow, GiftStripBody } from '@/types/gift'
-import type { FeedListBody, PostBody, SignState, VideoReadBody, VideoRecord, VisitLogBody } from '@/types/video'
+import type { CommissionListBody, FavouriteRow, FeedListBody, HomeListBody, PostBody, SignState, VideoReadBody, VideoRecord, VisitLogBody } from '@/types/video'
 import type { CommentRewardRecord, GiftFundRecord, LedgerBody, LedgerEntryRecord } from '@/types/income'
 import type { ActivityCreateBody, ActivityTypeNode, LibraryGoods, LibraryListBody, PostCreateBody, PostTag } from '@/types/publish'
 
@@ -104,7 +104,7 @@ export const videoEndpoints = {
   videoIsLow: { path: '/video_lows/is_low' },
   videoLowsBarrage: endpoint<{ video_uuid: string; barrage: string }, unknown>({ path: '/video_lows/barrage' }),
   // video_thumbs
-  myVideoThumbsList: { path: '/video_thumbs/list' },
+  myVideoThumbsList: endpoint<HomeListBody, FavouriteRow[]>({ path: '/video_thumbs/list' }),
   videoThumbsGetAll: { path: '/video_thumbs/get_all' },
   videoThumbsthumb: endpoint<PostBody, unknown>({ path: '/video_thumbs/thumb' }),
   videoThumbsCancel: endpoint<PostBody, unknown>({ path: '/video_thumbs/cancel' }),
@@ -123,16 +123,17 @@ export const videoEndpoints = {
   shopVideosRead: endpoint<VideoReadBody, VideoRecord>({ path: '/videos/read' }),
   videosRetweet: endpoint<{ uuid: string }, unknown>({ path: '/videos/retweet' }),
   videosCreate: endpoint<PostCreateBody | ActivityCreateBody, VideoRecord>({ path: '/videos/create' }),
-  videosMyList: { path: '/videos/my_list' },
-  videosDelete: { path: '/videos/delete' },
-  videosChangeTop: { path: '/videos/change_top' },
-  videosAddGood: { path: '/videos/add_good' },
+  videosMyList: endpoint<HomeListBody, VideoRecord[]>({ path: '/videos/my_list' }),
+  videosDelete: endpoint<{ uuid: string }, null>({ path: '/videos/delete' }),
+  videosChangeTop: endpoint<{ video_uuid: string; is_my_top: 0 | 1 }, null>({ path: '/videos/change_top' }),
+  // An empty description keeps the post's own text.
+  videosAddGood: endpoint<{ desc: string; uuid: string; goods_uuid: string }, null>({ path: '/videos/add_good' }),
   getVideoPage: endpoint<ApiParams, number>({ path: '/videos/video_page' }),
   videoRecommendList: endpoint<RecommendListBody | ApiParams, VideoRecord[]>({ path: '/videos/recommend_list' }),
   videosTopList: endpoint<ApiParams, VideoRecord[]>({ path: '/videos/top_list' }),
-  myCommissionList: { path: '/videos/my_commission_list' },
-  updateGoodsLabel: { path: '/videos/update_goods_label' },
-  commissionTop: { path: '/videos/change_commission_top' },
+  myCommissionList: endpoint<CommissionListBody, VideoRecord[]>({ path: '/videos/my_commission_list' }),
+  updateGoodsLabel: endpoint<{ user_label: string; video_uuid: string; user_uuid: string }, null>({ path: '/videos/update_goods_label' }),
+  commissionTop: endpoint<{ video_uuid: string; user_uuid: string }, null>({ path: '/videos/change_commission_top' }),
   videosChangeCommentApi: { path: '/videos/change_comment' },
-  videosChangeDownApi: { path: '/videos/change_down' },
+  videosChangeDownApi: endpoint<{ video_uuid: string; down_status: 0 | 1 }, null>({ path: '/videos/change_down' }),
 } satisfies EndpointTable

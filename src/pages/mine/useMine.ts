@@ -6,7 +6,7 @@ import { usePaginator } from '@/composables/usePaginator'
 import { singleFlight } from '@/composables/useSingleFlight'
 import { useTeenMode } from '@/composables/useTeenMode'
 import { routeUrlOf, to, urlOf, type RouteUrl } from '@/routes'
-import type { AccountRecord } from '@/types/account'
+import type { UserRecord } from '@/utils/user-record'
 import type { CountedOrderStatus } from '@/types/order'
 import type { ListedVideo } from '@/types/video'
 import { toast } from '@/utils/page-tools'
@@ -95,7 +95,7 @@ function open(url: RouteUrl | undefined, what: string) {
 export function useMine() {
   const teen = useTeenMode()
   const isLogin = ref(false)
-  const userInfoData = ref<AccountRecord>({})
+  const userInfoData = ref<UserRecord>({})
   const loopData0 = reactive(orderShortcuts())
   const navList = ref<MenuEntry[]>([...MENU])
   const notice = reactive({ show: false, content: '' })
