@@ -28,6 +28,7 @@ import { locationControl } from './location-chooser'
 import { webViewControl } from './webview'
 import { rtmControl } from './rtm'
 import { audioControl } from './audio'
+import { scannerControl } from './scanner'
 
 // Loading the controller is what attaches it: from here on the stand-ins keep what they were asked.
 attachRecorder()
@@ -64,6 +65,8 @@ export const controller = {
   location: locationControl,
   /** The app cache's size, its directory's entries, and how clearing goes. */
   cache: cacheControl,
+  /** What the next scans of the code scanner read. */
+  scanner: scannerControl,
   /** Rectangles in place of the layout, which tests do not have. */
   measure: measureControl,
   /** The sound recorder and the audio player: stand-ins that report when told. */
@@ -173,6 +176,7 @@ export const controller = {
     locationControl.reset()
     rtmControl.reset()
     audioControl.reset()
+    scannerControl.reset()
   },
 }
 

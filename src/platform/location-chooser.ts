@@ -1,37 +1,17 @@
-import { createApp, reactive } from 'vue'
+import { reactive } from 'vue'
 import { PlatformError } from './errors'
 import type { ChosenPlace } from './location'
-import { deferred } from './deferred'
-import { logFailure } from './failure-log'
 import { record } from './recorder'
-
-// The sheet's own code (the kit's popup, the place list) comes in with the first choice drawn.
-const sheet = deferred(() => import('./components/PlaceChooserView.vue'))
+import { sheetOnDemand } from './sheet-host'
 
 /** The chooser drawn over the page: open while a choice is asked; settle(null) is a cancel. */
 export const placeChooser: { open: boolean; settle?: (place: ChosenPlace | null) => void } = reactive({ open: false })
 
 /** Answers the controller set for the next choosers, instead of the list. */
 const choices: Array<ChosenPlace | 'cancel'> = []
-let drawn = false
 
-function draw() {
-  if (drawn) return
-  drawn = true
-  sheet
-    .call(({ default: view }) => {
-      const host = document.createElement('div')
-      host.className = 'place-chooser-host'
-      document.body.appendChild(host)
-      createApp(view).mount(host)
-    })
-    .catch((error: unknown) => {
-      // A lost chunk is the ask's cancel; the next ask loads it again.
-      drawn = false
-      logFailure('location chooser', error)
-      placeChooser.settle?.(null)
-    })
-}
+// The sheet's own code (the kit's popup, the place list) comes in with the first choice drawn; a lost chunk is the ask's cancel.
+const draw = sheetOnDemand(() => import('./components/PlaceChooserView.vue'), 'place-chooser-host', 'location chooser', () => placeChooser.settle?.(null))
 
 /** Lets the user pick one of the places around, in a sheet over the page. */
 export function choosePlace(): Promise<ChosenPlace> {

@@ -1,7 +1,7 @@
 /**
  * The modules that pages call only after a tap (payment, sharing, posters,
  * the album, gift animations, the place search, the clipboard, the dialler,
- * the image picker), under their own names but loaded on first use, so that
+ * the image picker, the code scanner), under their own names but loaded on first use, so that
  * they stay out of the entry.
  */
 import { deferred, whenIdle } from './deferred'
@@ -12,6 +12,7 @@ import type { phone as Phone } from './phone'
 import type { searchPlaces as SearchPlaces } from './maps'
 import type { payment as Payment } from './payment'
 import type { PosterPainter } from './poster'
+import type { scanner as Scanner } from './scanner'
 import type { share as Share } from './share'
 import type { playSvga as PlaySvga } from './svga'
 
@@ -24,6 +25,7 @@ const mapsModule = deferred(() => import('./maps'))
 const clipboardModule = deferred(() => import('./clipboard'))
 const phoneModule = deferred(() => import('./phone'))
 const mediaModule = deferred(() => import('./media'))
+const scannerModule = deferred(() => import('./scanner'))
 
 export const payment: typeof Payment = {
   getProvider: (options) => paymentModule.call(({ payment }) => payment.getProvider(options)),
@@ -38,7 +40,7 @@ export const share: typeof Share = {
 }
 
 export const poster: PosterPainter = {
-  paint: (layout) => posterModule.call(({ poster }) => poster.paint(layout)),
+  paint: (layout, options) => posterModule.call(({ poster }) => poster.paint(layout, options)),
   render: (layout) => posterModule.call(({ poster }) => poster.render(layout)),
   drawQr: (target, text, size) => posterModule.call(({ poster }) => poster.drawQr(target, text, size)),
 }
@@ -46,6 +48,10 @@ export const poster: PosterPainter = {
 export const album: typeof Album = {
   saveImage: (options) => albumModule.call(({ album }) => album.saveImage(options)),
   saveVideo: (options) => albumModule.call(({ album }) => album.saveVideo(options)),
+}
+
+export const scanner: typeof Scanner = {
+  scan: () => scannerModule.call(({ scanner }) => scanner.scan()),
 }
 
 export const playSvga: typeof PlaySvga = (canvas, path, loops) => svgaModule.call(({ playSvga }) => playSvga(canvas, path, loops))

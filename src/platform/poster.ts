@@ -39,7 +39,15 @@ export type PosterItem =
       /** A text longer than its lines ends its last line with "…". */
       ellipsis?: boolean
     }
-  | { kind: 'qr'; text: string; x: number; y: number; size: number }
+  | {
+      kind: 'qr'
+      text: string
+      x: number
+      y: number
+      size: number
+      /** A picture drawn in the code's centre (the code then corrects the most errors, so it still reads). */
+      center?: { src: string; size: number; radius?: number; background?: string }
+    }
 
 export interface PosterLayout {
   width: number
@@ -48,9 +56,15 @@ export interface PosterLayout {
   items: PosterItem[]
 }
 
+/** The picture file a painting is exported as: PNG by default, or JPEG at a quality from 0 to 1. */
+export interface PaintOptions {
+  type?: 'png' | 'jpeg'
+  quality?: number
+}
+
 export interface PosterPainter {
-  /** Draws the layout into a PNG file; resolves its temporary path. */
-  paint(layout: PosterLayout): Promise<string>
+  /** Draws the layout into a picture file (PNG unless told otherwise); resolves its temporary path. */
+  paint(layout: PosterLayout, options?: PaintOptions): Promise<string>
   /** Draws the layout into Base64 PNG data ("data:image/png;base64,…"). */
   render(layout: PosterLayout): Promise<string>
   /** Draws a QR code of the text into a canvas of the page, size × size CSS pixels. */
@@ -67,9 +81,9 @@ interface QrMatrix {
 }
 
 // The encoder is loaded only when a code is drawn, so no page carries it in its chunk.
-async function qrMatrix(text: string): Promise<QrMatrix> {
+async function qrMatrix(text: string, level: 'M' | 'H' = 'M'): Promise<QrMatrix> {
   const { default: QRCode } = await import('qrcode')
-  const code = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const code = QRCode.create(text, { errorCorrectionLevel: level })
   const { size, data } = code.modules
   return { size, dark: (row, column) => data[row * size + column] === 1 }
 }
@@ -188,6 +202,26 @@ function drawImage(context: CanvasRenderingContext2D, item: Extract<PosterItem, 
   context.restore()
 }
 
+type QrItem = Extract<PosterItem, { kind: 'qr' }>
+
+/** The centre picture of a code: on its ground, scaled to fit, in rounded corners. */
+function drawCenter(context: CanvasRenderingContext2D, item: QrItem, center: NonNullable<QrItem['center']>, picture: HTMLImageElement) {
+  const x = item.x + (item.size - center.size) / 2
+  const y = item.y + (item.size - center.size) / 2
+  context.save()
+  roundedPath(context, x, y, center.size, center.size, center.radius ?? 0)
+  context.fillStyle = center.background ?? '#f2f2f2'
+  context.fill()
+  context.clip()
+  const naturalWidth = picture.naturalWidth || center.size
+  const naturalHeight = picture.naturalHeight || center.size
+  const scale = Math.min(center.size / naturalWidth, center.size / naturalHeight)
+  const width = naturalWidth * scale
+  const height = naturalHeight * scale
+  context.drawImage(picture, x + (center.size - width) / 2, y + (center.size - height) / 2, width, height)
+  context.restore()
+}
+
 async function drawLayout(layout: PosterLayout): Promise<HTMLCanvasElement> {
   const surface = document.createElement('canvas')
   surface.width = Math.round(layout.width * SCALE)
@@ -199,8 +233,9 @@ async function drawLayout(layout: PosterLayout): Promise<HTMLCanvasElement> {
   context.fillRect(0, 0, layout.width, layout.height)
   // Pictures and codes load side by side; they are drawn in the layout's order.
   const ready = await Promise.all(
-    layout.items.map((item) => (item.kind === 'qr' ? qrMatrix(item.text) : item.kind === 'image' ? loadImageElement(item.src, 'posterDrawImage') : undefined)),
+    layout.items.map((item) => (item.kind === 'qr' ? qrMatrix(item.text, item.center ? 'H' : 'M') : item.kind === 'image' ? loadImageElement(item.src, 'posterDrawImage') : undefined)),
   )
+  const centers = await Promise.all(layout.items.map((item) => (item.kind === 'qr' && item.center ? loadImageElement(item.center.src, 'posterDrawImage') : undefined)))
   for (const [index, item] of layout.items.entries()) {
     if (item.kind === 'rect') {
       context.fillStyle = item.color
@@ -210,15 +245,18 @@ async function drawLayout(layout: PosterLayout): Promise<HTMLCanvasElement> {
       } else context.fillRect(item.x, item.y, item.width, item.height)
     } else if (item.kind === 'image') drawImage(context, item, ready[index] as HTMLImageElement)
     else if (item.kind === 'text') drawText(context, item)
-    else drawQrInto(context, ready[index] as QrMatrix, item.x, item.y, item.size)
+    else {
+      drawQrInto(context, ready[index] as QrMatrix, item.x, item.y, item.size)
+      if (item.center) drawCenter(context, item, item.center, centers[index] as HTMLImageElement)
+    }
   }
   return surface
 }
 
-function exported(surface: HTMLCanvasElement): Promise<Blob> {
+function exported(surface: HTMLCanvasElement, { type = 'png', quality }: PaintOptions = {}): Promise<Blob> {
   return new Promise((resolve, reject) => {
     try {
-      surface.toBlob((blob) => (blob && blob.size > 0 ? resolve(blob) : reject(new PlatformError('canvasToTempFilePath:fail'))), 'image/png')
+      surface.toBlob((blob) => (blob && blob.size > 0 ? resolve(blob) : reject(new PlatformError('canvasToTempFilePath:fail'))), `image/${type}`, quality)
     } catch {
       // A tainted canvas refuses to export.
       reject(new PlatformError('canvasToTempFilePath:fail'))
@@ -227,8 +265,8 @@ function exported(surface: HTMLCanvasElement): Promise<Blob> {
 }
 
 const browserPainter: PosterPainter = {
-  async paint(layout) {
-    return files.register(await exported(await drawLayout(layout)), 'poster.png')
+  async paint(layout, options = {}) {
+    return files.register(await exported(await drawLayout(layout), options), options.type === 'jpeg' ? 'poster.jpg' : 'poster.png')
   },
   async render(layout) {
     const surface = await drawLayout(layout)
@@ -252,7 +290,7 @@ const browserPainter: PosterPainter = {
 let painter: PosterPainter = browserPainter
 
 export const poster: PosterPainter = {
-  paint: (layout) => painter.paint(layout),
+  paint: (layout, options) => painter.paint(layout, options),
   render: (layout) => painter.render(layout),
   drawQr: (target, text, size) => painter.drawQr(target, text, size),
 }

@@ -13,9 +13,6 @@ export const OrderStatusFlags = {
 
 export type OrderStatusFlag = keyof typeof OrderStatusFlags
 
-/** The numbers of the user's orders in the four open states (`ordersCount`). */
-export type OrderCounts = Partial<Record<'WAIT_PAY' | 'WAIT_DELIVER_GOODS' | 'WAIT_RECEIVE_GOODS' | 'WAIT_COMMENT', number | string>>
-
 /** The order list's tabs, in order. */
 export const ORDER_TABS = ['ALL', 'WAIT_PAY', 'WAIT_DELIVER_GOODS', 'WAIT_RECEIVE_GOODS', 'WAIT_COMMENT'] as const satisfies readonly OrderStatusFlag[]
 

@@ -15,6 +15,9 @@ import {
   videoPosterScene,
   videoShareLink,
   wishShareLink,
+  readCardPageData,
+  shopCardPageUrl,
+  userCardPageUrl,
 } from './share-links'
 
 describe('share title', () => {
@@ -140,4 +143,21 @@ it('a wish link carries each value whole', () => {
     ['greeting', '平安 & 喜乐 = #福'],
     ['title', '新春心愿'],
   ])
+})
+
+describe('the card page address', () => {
+  const query = (url: string) => parseUrl(url).query
+
+  it('carries only the uuid, the name and the avatar of a user, whatever record the opener holds', () => {
+    const user = { uuid: 'u-2', nick_name: '阿杰&小店', avatar: '/a.png', id_card: '3301**********0017', mobile: '13900000001' }
+    const data = query(userCardPageUrl(user)).data
+    expect(JSON.parse(data)).toEqual({ uuid: 'u-2', nick_name: '阿杰&小店', avatar: '/a.png' })
+    expect(readCardPageData(data)).toEqual({ mode: 'user', uuid: 'u-2', nick_name: '阿杰&小店', avatar: '/a.png' })
+  })
+
+  it('reads a shop by its marker, and anything unreadable as a user without a code', () => {
+    expect(readCardPageData(query(shopCardPageUrl('s-1')).data)).toEqual({ mode: 'shop', uuid: 's-1', type: 'QLRSHOPQR' })
+    expect(readCardPageData('not json')).toEqual({ mode: 'user', uuid: '', nick_name: '', avatar: '' })
+    expect(readCardPageData('{"uuid":5,"nick_name":["x"]}')).toEqual({ mode: 'user', uuid: '', nick_name: '', avatar: '' })
+  })
 })

@@ -4,6 +4,7 @@ import { urlOf, type RouteUrl } from '@/routes'
 import type { GoodsRecord, ShopRecord } from '@/types/goods'
 import type { VideoRecord } from '@/types/video'
 import { amountText } from './money'
+import { recordOf } from './values'
 import { webPageUrl } from './web-pages'
 
 /** The fields of a post that its shares use. */
@@ -259,9 +260,12 @@ export function liveShareLink(room: { live_log_uuid: string; uuid: string; statu
   return webPageUrl('liveShare', { ...room, share: 'shareLive' })
 }
 
-/** The link a shop's QR code holds: the shop's uuid and the two marks of a shop link, as compact JSON encoded once. */
-export function shopQrLink(uuid: string): string {
-  return `${settings.shareHost}/appshare/pages/openPage/openPage?data=${encodeURIComponent(JSON.stringify({ uuid, shopDetail: 'shopDetail', type: 'QLRSHOPQR' }))}`
+/** The marker of a shop's QR code. */
+export const SHOP_QR_TYPE = 'QLRSHOPQR'
+
+/** The link a shop's QR code holds: the shop's uuid and the two marks of a shop link (the card page passes its own type), as compact JSON encoded once. */
+export function shopQrLink(uuid: string, type: string = SHOP_QR_TYPE): string {
+  return `${settings.shareHost}/appshare/pages/openPage/openPage?data=${encodeURIComponent(JSON.stringify({ uuid, shopDetail: 'shopDetail', type }))}`
 }
 
 /** What the shop poster draws, taken field by field from its payload: nothing else of it is kept. */
@@ -296,4 +300,85 @@ export function articleCardPath(uuid: string): string {
 export function shareNameOf(name: string): string {
   const cut = name.split('&')[0]
   return cut === '' ? name : cut
+}
+
+/** The marker of the user QR codes, in both forms. */
+export const USER_QR_TYPE = 'QLRUSERQR'
+const USER_QR_PATH = '/appshare/pages/userIndex/userIndex'
+
+/** The own card's code: the share-link host's user page with the JSON, its members in this order, encoded once. */
+export function userQrLink(uuid: string): string {
+  const data = JSON.stringify({ uuid, qlrQRContent: uuid, userDetail: 'userDetail', type: USER_QR_TYPE })
+  return `${settings.shareHost}${USER_QR_PATH}?data=${encodeURIComponent(data)}`
+}
+
+/** The card page's code of a user: the bare JSON, not encoded. */
+export function userQrJson(uuid: string): string {
+  return JSON.stringify({ qlrQRContent: uuid, type: USER_QR_TYPE })
+}
+
+// A user's key: printable, without blanks, of a sensible length.
+const USER_KEY = /^[A-Za-z0-9_-]{1,64}$/
+
+/** The scanned user of a user code's JSON object, or undefined for anything else. */
+function scannedUser(value: unknown): string | undefined {
+  const code = recordOf(value)
+  if (code?.type !== USER_QR_TYPE) return undefined
+  const uuid = code.qlrQRContent
+  return typeof uuid === 'string' && USER_KEY.test(uuid) ? uuid : undefined
+}
+
+function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The user of a scanned own-card code (`userQrLink`): only the share-link
+ * host's user page with its one `data` key, encoded once, holding a user
+ * code's JSON. Any other text, whatever its host, is no user code.
+ */
+export function readUserQrLink(text: string): string | undefined {
+  if (!isShareHostLink(text)) return undefined
+  const link = new URL(text)
+  if (link.pathname !== USER_QR_PATH || link.hash !== '') return undefined
+  const pairs = link.search.slice(1).split('&')
+  if (pairs.length !== 1 || !pairs[0].startsWith('data=')) return undefined
+  let data: string
+  try {
+    data = decodeURIComponent(pairs[0].slice('data='.length))
+  } catch {
+    return undefined
+  }
+  return scannedUser(parsedJson(data))
+}
+
+/** The user of a scanned card-page code (`userQrJson`): the whole text is the JSON object. */
+export function readUserQrJson(text: string): string | undefined {
+  return scannedUser(parsedJson(text))
+}
+
+/** What the card page draws: a user's uuid, name and avatar, or a shop's uuid; nothing else travels in its address. */
+export type CardPageData = { mode: 'user'; uuid: string; nick_name: string; avatar: string } | { mode: 'shop'; uuid: string; type: typeof SHOP_QR_TYPE }
+
+/** The card page of a user: only the uuid, the nick name and the avatar go into the address. */
+export function userCardPageUrl(user: { uuid: string; nick_name?: string; avatar?: string }): RouteUrl {
+  return urlOf('myHomePage/qrPage/qrPage', { data: JSON.stringify({ uuid: user.uuid, nick_name: user.nick_name ?? '', avatar: user.avatar ?? '' }) })
+}
+
+/** The card page of a shop. */
+export function shopCardPageUrl(uuid: string): RouteUrl {
+  return urlOf('myHomePage/qrPage/qrPage', { data: JSON.stringify({ uuid, type: SHOP_QR_TYPE }) })
+}
+
+/** The card page's `data` as it arrives (decoded once): a shop with its marker, else a user; only the keys the page draws are taken. */
+export function readCardPageData(value: unknown): CardPageData {
+  const parsed = typeof value === 'string' ? parsedJson(value) : undefined
+  const record = recordOf(parsed) ?? {}
+  const text = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : '')
+  if (record.type === SHOP_QR_TYPE) return { mode: 'shop', uuid: text('uuid'), type: SHOP_QR_TYPE }
+  return { mode: 'user', uuid: text('uuid'), nick_name: text('nick_name'), avatar: text('avatar') }
 }

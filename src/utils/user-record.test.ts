@@ -13,6 +13,8 @@ import {
   isLongSignature,
   maskedName,
   platformIdLine,
+  summaryName,
+  unavailableReason,
   type UserRecord,
 } from './user-record'
 
@@ -46,6 +48,20 @@ describe('names', () => {
     expect(avatarOf(givenUser())).toBe('/oss/files/fixtures/avatar/woman-1.png')
     expect(avatarOf(givenUser({ avatar: '' }))).toBe(defaultAvatar())
     expect(avatarOf(undefined)).toBe(defaultAvatar())
+  })
+
+  it.each([
+    [{ id: 10001, status: 1 }, undefined],
+    [{ id: 10001, status: 9 }, '该账号因违规已被禁用'],
+    [{ status: 1 }, '此用户不在服务区'],
+    [undefined, '此用户不在服务区'],
+  ])('another user %j is refused with %j', (user, reason) => {
+    expect(unavailableReason(user)).toBe(reason)
+  })
+
+  it('names a cancelled account in the lists by its state', () => {
+    expect(summaryName({ nick_name: '13812345678', is_destory: 1 })).toBe('此账号不在服务区')
+    expect(summaryName({ nick_name: '13812345678', is_destory: 0 })).toBe('138****5678')
   })
 
   it('reads the platform ID line, empty after the label when there is none', () => {

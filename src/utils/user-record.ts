@@ -100,6 +100,13 @@ export function exists(user: Pick<UserRecord, 'id'> | undefined | null): boolean
   return isSet(user?.id)
 }
 
+/** Why another user's page or a social action on the user is refused: no such user, or a banned one. */
+export function unavailableReason(user: Pick<UserRecord, 'id' | 'status'> | undefined | null): string | undefined {
+  if (!exists(user)) return USER_NOT_FOUND
+  if (isBanned(user ?? undefined)) return USER_BANNED
+  return undefined
+}
+
 export function defaultAvatar(): string {
   return `${settings.apiHost}${settings.defaultAvatar}`
 }
@@ -126,6 +133,11 @@ export function displayName(user: Pick<UserRecord, 'nick_name' | 'cat_id' | 'sta
   if (!user) return ''
   if (isBanned(user)) return user.cat_id ?? ''
   return maskedName(user.nick_name)
+}
+
+/** The name of a user summary in a list: a cancelled account says so and cannot be opened. */
+export function summaryName(summary: Pick<UserSummary, 'nick_name' | 'cat_id' | 'status' | 'is_destory'> | undefined): string {
+  return isCancelled(summary) ? ACCOUNT_CANCELLED : displayName(summary)
 }
 
 /** "QuillmarID：" and the platform ID, as the home pages and the user search show it. */
