@@ -1,5 +1,5 @@
 import { ref, watch, type Ref } from 'vue'
-import { logFailure, poster, system, ui, type PosterItem, type PosterLayout } from '@/platform'
+import { files, logFailure, poster, system, ui, type PosterItem, type PosterLayout } from '@/platform'
 import qrBackground from '@/static/icon/qr/qrBg.svg'
 import qrLogo from '@/static/icon/qr/logo.svg'
 import { POSTER_FAILED, savePosterFile } from './usePostShare'
@@ -18,7 +18,15 @@ function codeSquare(code: string, center: string, x: number, y: number): PosterI
   const border = rpx(10)
   return [
     { kind: 'rect', x, y, width: size, height: size, color: '#fff' },
-    { kind: 'qr', text: code, x: x + border, y: y + border, size: size - 2 * border, center: { src: center, size: rpx(108), radius: rpx(6), background: '#f2f2f2' } },
+    {
+      kind: 'qr',
+      text: code,
+      x: x + border,
+      y: y + border,
+      size: size - 2 * border,
+      // A card without a picture (a shop without one) shows the bare code.
+      ...(center ? { center: { src: center, size: rpx(108), radius: rpx(6), background: '#f2f2f2' } } : {}),
+    },
   ]
 }
 
@@ -82,7 +90,7 @@ export function shopCardPoster(card: { code: string; center: string; name: strin
       centred(card.name, nameY, 40, '#fff', true),
       centred('扫描/识别二维码找到我店铺', hintY, 40, '#fff'),
       { kind: 'image', src: qrLogo, x: side, y: footY, width: rpx(132), height: rpx(132), radius: rpx(24) },
-      { kind: 'text', text: '将未来生活装进口袋', x: side + rpx(132) + rpx(30), y: footY + rpx(132) / 2 - rpx(44) * 0.7, maxWidth: full - 2 * side - rpx(162), size: rpx(44), color: '#fff', bold: true },
+      { kind: 'text', text: '将未来生活装进口袋', x: side + rpx(132) + rpx(30), y: footY + rpx(132) / 2 - rpx(44) * 0.7, maxWidth: full - 2 * side - rpx(162), size: rpx(44), minSize: rpx(32), color: '#fff', bold: true },
     ],
   }
 }
@@ -105,7 +113,8 @@ export function useQrPicture(code: Ref<string>, center: Ref<string>) {
     if (!code.value) return
     failed.value = false
     try {
-      picture.value = await poster.paint(qrPictureLayout(code.value, center.value))
+      // The page shows the drawn file through an address of its own.
+      picture.value = files.objectUrl(await poster.paint(qrPictureLayout(code.value, center.value)))
     } catch (error) {
       logFailure('QR card: the code picture', error)
       failed.value = true

@@ -72,6 +72,12 @@ export function givenServer(api: FakeApi, replies: Partial<Record<ApiMethodName,
     videoTypesGetTypesApi: { code: 1, msg: '', data: [] },
     homeShopsList: { code: 1, msg: '', data: [] },
     areasShopPageNumApi: { code: 1, msg: '', data: null, wait_num: 0 },
+    // The own home of tab 4: an account without posts.
+    accountsRead: { code: 1, msg: '', data: { id: 10001, uuid: 'u-demo-0001', nick_name: '小羽' } },
+    videosMyList: { code: 1, msg: '', data: [], page: { page_num: 1, page_limit: 24, data_count: 0 } },
+    myCommissionList: { code: 1, msg: '', data: [], page: { page_num: 1, page_limit: 10, data_count: 0 } },
+    cartsNum: { code: 1, msg: '', data: 0 },
+    ordersCount: { code: 1, msg: '', data: {} },
     ...replies,
   }
   for (const [name, reply] of Object.entries(all) as Array<[ApiMethodName, unknown]>) api[name] = vi.fn(async () => structuredClone(reply))

@@ -150,8 +150,9 @@ describe('tab switch', () => {
     givenSession()
     await givenLoadedHome()
     await tapTab('4')
+    await pass(0)
     expect(currentTab()).toBe('4')
-    expect(homeFrame(wrapper).find('.my-home-placeholder').text()).toContain('个人中心')
+    expect(homeFrame(wrapper).find('[data-test="my-home"]').exists()).toBe(true)
     expect(homeFrame(wrapper).find('.video-waterfall').exists()).toBe(false)
   })
 
