@@ -22,7 +22,7 @@ async function openHome(page: Page, request: Parameters<typeof startLoggedIn>[1]
 /** The own-home tab of the home page, and from there the settings. */
 async function openSettings(page: Page) {
   await home(page).locator('[data-tab="4"]').click()
-  await home(page).locator('[data-test="my-home-settings"]').click()
+  await home(page).locator('[data-test="open-settings"]').click()
   await expectRoutes(page, [ENTRY_ROUTE, SETTINGS])
 }
 
@@ -82,7 +82,7 @@ test('teen mode goes on with a password given twice, hides the home page\'s sear
 test('the personal centre shows the account, its counts, the team entry and the grid, and leads back home', async ({ page, request }) => {
   await openHome(page, request)
   await home(page).locator('[data-tab="4"]').click()
-  await home(page).locator('[data-test="my-home-centre"]').click()
+  await home(page).locator('[data-test="open-centre"]').click()
   await expectRoutes(page, [ENTRY_ROUTE, CENTRE])
   const centre = pageFrame(page, CENTRE)
   await expect(centre.locator('[data-test="mine-nick"]')).toHaveText('小羽')

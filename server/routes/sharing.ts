@@ -19,11 +19,6 @@ function domain(state: StandInState): SharingDomain {
   return state.domain('sharing', () => ({ retweets: new Map(), barrages: [], reports: [], goodsShares: [] }))
 }
 
-/** The shares of a post counted here, beyond its record's own count. */
-export function sharesOf(state: StandInState, uuid: string): number {
-  return domain(state).retweets.get(uuid) ?? 0
-}
-
 /** Shares of posts and goods: counts, wish barrages, reports and their settings. */
 export const sharingRoutes: RouteTable = {
   [`${USER}/videos/retweet`]: ({ body, state }) => {

@@ -10,7 +10,7 @@ import type { StandInState } from '../state.ts'
 import { feedState, withViewerMarks } from './feed.ts'
 import { ordersDomain } from './orders.ts'
 import { libraryOf, publishedGoods, publishedPosts, visiblePublished } from './publishing.ts'
-import { sharesOf } from './sharing.ts'
+import { sharesCounted } from './sharing.ts'
 import { follows, maySeeList } from './trends.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
@@ -90,7 +90,6 @@ function overlaid(post: AnyPost, state: StandInState): AnyPost {
   }
   const label = social.labels.get(post.uuid)
   if (label !== undefined) record.user_label = label
-  record.retweet_num = Number(post.retweet_num ?? 0) + sharesOf(state, post.uuid)
   return record
 }
 
@@ -336,7 +335,8 @@ export const socialRoutes: RouteTable = {
     const { user, post } = found
     const { state, body } = context
     if (post.type_value && post.type_value !== 'POPULARITY') return fail('上链接仅对Reelnote探索视频有效哦')
-    if (likesOf(post, state) <= 2 && Number(post.retweet_num ?? 0) <= 1) return fail('当点赞数大于2或转发量大于1时才能上链接')
+    const shares = Number(post.retweet_num ?? 0) + sharesCounted(state, post.uuid)
+    if (likesOf(post, state) <= 2 && shares <= 1) return fail('当点赞数大于2或转发量大于1时才能上链接')
     if (!user.id_card) return fail('请先完成实名认证')
     if (user.is_income !== 1) return fail('请先激活Reelnote收益')
     const desc = text(body.desc).replace(/[\r\n]+/g, ' ').trim()
