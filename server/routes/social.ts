@@ -183,7 +183,7 @@ function countersOf(context: HandlerContext, user: AccountRecord) {
   }
 }
 
-/** The signed-in user's whole record: the account, the profile, the standing, the counters and the switches. */
+/** The signed-in user's whole record: the account (with what the checks wrote on it), the profile, the standing, the counters and the switches. */
 function userRecord(context: HandlerContext, user: AccountRecord) {
   const { password: _password, sex, introduction, ...account } = user
   const profile = profileOf(context.state, user)
