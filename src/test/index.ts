@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, expect, vi, type Mock } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import PageStack from '@/platform/components/PageStack.vue'
 import { nav, setPageLoader } from '@/platform/nav'
 import type { ApiMethodName } from '@/api'
 import { BrokenReplyError, type ResponseEnvelope } from '@/utils/https'
 import { markTold } from '@/api/sendFailure'
 import { PlatformError } from '@/platform/errors'
+import { controller } from '@/platform/controller'
+import { createGlobalData, setApp } from '@/platform/app'
+import { storage } from '@/platform/storage'
+import { StorageKeys } from '@/utils/storage-keys'
 import type { PosterLayout } from '@/platform/poster'
 
 /**
@@ -47,6 +52,21 @@ export type FakeApi = Partial<Record<ApiMethodName, Mock>> & { lookup?: Mock }
 export function givenApi(api: FakeApi, methods: FakeApi): FakeApi {
   for (const key of Object.keys(api)) delete (api as Record<string, unknown>)[key]
   return Object.assign(api, methods)
+}
+
+/**
+ * An account signed in on an iPhone (permissions answer at once), with a fresh
+ * store and App, on a clock fixed to a spring morning.
+ */
+export function givenSignedInOnIphone(uuid: string) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date(2025, 2, 1, 9, 30))
+  setActivePinia(createPinia())
+  controller.setOs('ios')
+  setApp({ globalData: createGlobalData('device-1'), $request: {}, refreshToken: async () => {} })
+  storage.set(StorageKeys.tokenInfo, { token: 'T1', refresh_token: 'R1' })
+  storage.set(StorageKeys.userId, 10001)
+  storage.set(StorageKeys.userUuid, uuid)
 }
 
 const Blank = defineComponent({ render: () => h('div', { class: 'stub' }) })

@@ -1,14 +1,9 @@
 import { vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiMethodName } from '@/api'
-import { controller } from '@/platform/controller'
-import { createGlobalData, setApp } from '@/platform/app'
 import { nav } from '@/platform/nav'
-import { storage } from '@/platform/storage'
-import { givenApi, mountPageStack, ok, paged, settle, type FakeApi } from '@/test'
+import { givenApi, givenSignedInOnIphone, mountPageStack, ok, paged, settle, type FakeApi } from '@/test'
 import type { VideoRecord } from '@/types/video'
-import { StorageKeys } from '@/utils/storage-keys'
 import type { UserRecord } from '@/utils/user-record'
 import MyHomePage from '@/myHomePage/myHomePage/myHomePage.vue'
 
@@ -106,14 +101,7 @@ export function givenServer(api: FakeApi, state: Partial<Server> = {}, replies: 
 
 /** The demo account's session and the App, on an iPhone (permissions answer at once). */
 export function givenSession() {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date(2025, 2, 1, 9, 30))
-  setActivePinia(createPinia())
-  controller.setOs('ios')
-  setApp({ globalData: createGlobalData('device-1'), $request: {}, refreshToken: async () => {} })
-  storage.set(StorageKeys.tokenInfo, { token: 'T1', refresh_token: 'R1' })
-  storage.set(StorageKeys.userId, 10001)
-  storage.set(StorageKeys.userUuid, ME)
+  givenSignedInOnIphone(ME)
 }
 
 /** The own home on its page of its own, over the home page. */

@@ -1,16 +1,11 @@
 import { vi, type Mock } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
-import { controller } from '@/platform/controller'
-import { createGlobalData, setApp } from '@/platform/app'
 import { nav } from '@/platform/nav'
-import { storage } from '@/platform/storage'
 import { actionSheetState, shown } from '@/platform/ui'
 import type { ApiMethodName } from '@/api'
 import { urlOf } from '@/routes'
-import { frame, givenApi, mountPageStack, ok, paged, settle, type FakeApi } from '@/test'
+import { frame, givenApi, givenSignedInOnIphone, mountPageStack, ok, paged, settle, type FakeApi } from '@/test'
 import type { LibraryGoods } from '@/types/publish'
-import { StorageKeys } from '@/utils/storage-keys'
 import PushVideo from './pushVideo.vue'
 
 export type { FakeApi }
@@ -71,14 +66,7 @@ export function givenServer(api: FakeApi, replies: Partial<Record<ApiMethodName,
 
 /** The demo account's session and the App, on an iPhone (permissions answer at once). */
 export function givenSession(uuid = ME) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date(2025, 2, 1, 9, 30))
-  setActivePinia(createPinia())
-  controller.setOs('ios')
-  setApp({ globalData: createGlobalData('device-1'), $request: {}, refreshToken: async () => {} })
-  storage.set(StorageKeys.tokenInfo, { token: 'T1', refresh_token: 'R1' })
-  storage.set(StorageKeys.userId, 10001)
-  storage.set(StorageKeys.userUuid, uuid)
+  givenSignedInOnIphone(uuid)
 }
 
 /** The composer opened over the home page. */
