@@ -48,7 +48,7 @@ type Picture = 'avatar' | 'img'
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** The stored copy of the user: the whole record but the identity-card number, which stays out of storage. */
-export function storedUserInfo(record: Record<string, unknown>): Record<string, unknown> {
+export function storedUserInfo<T extends { id_card?: unknown }>(record: T): Omit<T, 'id_card'> {
   const { id_card: _idCard, ...kept } = record
   return kept
 }
