@@ -23,7 +23,7 @@ async function openOwnTab(page: Page, request: APIRequestContext) {
 }
 
 async function openCentreEntry(page: Page, title: string, route: string) {
-  await home(page).locator('[data-test="my-home-centre"]').click()
+  await home(page).locator('[data-test="open-centre"]').click()
   await expectRoutes(page, [ENTRY_ROUTE, CENTRE])
   await pageFrame(page, CENTRE).locator('[data-test="mine-entry"]', { hasText: title }).click()
   await expectRoutes(page, [ENTRY_ROUTE, CENTRE, route])
@@ -33,7 +33,7 @@ const back = (page: Page, route: string) => pageFrame(page, route).locator('.pag
 
 test('a nick name changed on the profile page is saved on leaving it: the centre shows it, and the stored user keeps no identity-card number', async ({ page, request }) => {
   await openOwnTab(page, request)
-  await home(page).locator('[data-test="my-home-settings"]').click()
+  await home(page).locator('[data-test="open-settings"]').click()
   await pageFrame(page, SETTINGS).locator('[data-test="set-profile"]').click()
   await expectRoutes(page, [ENTRY_ROUTE, SETTINGS, PROFILE])
   const nick = pageFrame(page, PROFILE).locator('[data-test="profile-nick-name"] input')
@@ -54,7 +54,7 @@ test('a nick name changed on the profile page is saved on leaving it: the centre
 
   await back(page, SETTINGS)
   await expectRoutes(page, [ENTRY_ROUTE])
-  await home(page).locator('[data-test="my-home-centre"]').click()
+  await home(page).locator('[data-test="open-centre"]').click()
   await expect(pageFrame(page, CENTRE).locator('[data-test="mine-nick"]')).toHaveText('西湖边的小羽')
 })
 

@@ -61,7 +61,7 @@ test('a merchant ships an inside order by express and follows the parcel on the 
   const token = await openHomeAs(page, request, MERCHANT)
   await pageFrame(page, ENTRY_ROUTE).locator('[data-test="new-order-later"]').click()
   await pageFrame(page, ENTRY_ROUTE).locator('[data-tab="4"]').click()
-  await pageFrame(page, ENTRY_ROUTE).locator('[data-test="my-home-centre"]').click()
+  await pageFrame(page, ENTRY_ROUTE).locator('[data-test="open-centre"]').click()
   await expectRoutes(page, [ENTRY_ROUTE, CENTRE])
   await pageFrame(page, CENTRE).locator('[data-test="mine-entry"]', { hasText: '团队数据' }).click()
   await expectRoutes(page, [ENTRY_ROUTE, CENTRE, DASHBOARD])
