@@ -31,20 +31,24 @@ async function openCentreEntry(page: Page, title: string, route: string) {
 
 const back = (page: Page, route: string) => pageFrame(page, route).locator('.page-frame__back').click()
 
-test('a nick name changed on the profile page is saved on leaving it: the centre shows it, and the stored user keeps no identity-card number', async ({ page, request }) => {
+test('a nick name changed on the profile page is saved on leaving it: the own home and the centre show it, and the stored user keeps no identity-card number', async ({ page, request }) => {
   await openOwnTab(page, request)
   await home(page).locator('[data-test="open-settings"]').click()
   await pageFrame(page, SETTINGS).locator('[data-test="set-profile"]').click()
   await expectRoutes(page, [ENTRY_ROUTE, SETTINGS, PROFILE])
   const nick = pageFrame(page, PROFILE).locator('[data-test="profile-nick-name"] input')
   await expect(nick).toHaveValue('小羽')
+  const profile = pageFrame(page, PROFILE)
+  await expect(profile.locator('[data-test="profile-gender"] .van-cell__value')).toHaveText('女')
+  await expect(profile.locator('[data-test="profile-area"] .van-cell__value')).toHaveText('浙江省杭州市')
+  await expect(profile.locator('[data-test="profile-desc"] textarea')).toHaveValue(/^在杭州住了第六年/)
   await nick.fill('西湖边的小羽')
   expect(await standInRequests(request, '/v1/user/users/update')).toHaveLength(0)
 
   await back(page, PROFILE)
   await expectRoutes(page, [ENTRY_ROUTE, SETTINGS])
   await expect.poll(async () => (await standInRequests(request, '/v1/user/users/update')).map((entry) => entry.body)).toEqual([
-    expect.objectContaining({ nick_name: '西湖边的小羽', avatar: '/oss/files/fixtures/avatar/woman-1.png' }),
+    expect.objectContaining({ nick_name: '西湖边的小羽', avatar: '/oss/files/fixtures/avatar/woman-1.png', gender: 2, birthday: '1998-07-16', qq: '浙江省杭州市', career: '美食博主' }),
   ])
   await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toContain('西湖边的小羽')
   const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}')
@@ -54,6 +58,7 @@ test('a nick name changed on the profile page is saved on leaving it: the centre
 
   await back(page, SETTINGS)
   await expectRoutes(page, [ENTRY_ROUTE])
+  await expect(home(page).locator('[data-test="my-home"] [data-test="profile-name"]')).toHaveText('西湖边的小羽')
   await home(page).locator('[data-test="open-centre"]').click()
   await expect(pageFrame(page, CENTRE).locator('[data-test="mine-nick"]')).toHaveText('西湖边的小羽')
 })
