@@ -667,7 +667,9 @@ async function lighthouseRun(url, session) {
     const value = (id) => lhr.audits[id]?.numericValue ?? NaN
     const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? ''
     // The elements that moved, with their share of the shift.
-    const shifted = (lhr.audits['layout-shifts']?.details?.items ?? []).map((item) => `${item.node?.selector ?? '?'} ${Number(item.score ?? 0).toFixed(3)}`)
+    const shifted = (lhr.audits['layout-shifts']?.details?.items ?? [])
+      .filter((item) => Number(item.score ?? 0) >= 0.001)
+      .map((item) => `${item.node?.selector ?? '?'} ${Number(item.score).toFixed(3)}`)
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcp: value('first-contentful-paint'),
