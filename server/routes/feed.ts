@@ -1,9 +1,9 @@
 import { fail, ok, paged } from '../envelope.ts'
 import { demoFavouriteKeys } from '../fixtures/social.ts'
-import { demoFollowKeys } from '../fixtures/trends.ts'
 import { FEED_FIRST_UUID, fixtureFeedPosts, fixtureLastList, fixtureRecommended, fixtureShopShowPosts, type FeedPost } from '../fixtures/feed.ts'
 import type { StandInState } from '../state.ts'
 import { commentCount } from './comments.ts'
+import { isFollowing } from './follows.ts'
 import { sharesCounted } from './sharing.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
@@ -15,7 +15,6 @@ interface FeedDomain {
   likes: Set<string>
   thumbs: Set<string>
   lows: Set<string>
-  follows: Set<string>
   /** Changes of the counts since the fixtures. */
   likeDelta: Map<string, number>
   thumbDelta: Map<string, number>
@@ -28,8 +27,6 @@ export function feedState(state: StandInState): FeedDomain {
     // The demo account starts out with a few favourites.
     thumbs: new Set<string>(demoFavouriteKeys),
     lows: new Set<string>(),
-    // The demo account starts out following the authors of its trends.
-    follows: new Set<string>(demoFollowKeys),
     likeDelta: new Map<string, number>(),
     thumbDelta: new Map<string, number>(),
     visits: [],
@@ -74,7 +71,7 @@ export function withViewerMarks<T extends { uuid: string; user_uuid: string; lik
     ['is_like', ['is_like'], () => ({ is_like: mark(feed.likes, post.uuid) })],
     ['is_thumb', ['is_thumb'], () => ({ is_thumb: mark(feed.thumbs, post.uuid) })],
     ['is_low', ['is_low'], () => ({ is_low: mark(feed.lows, post.uuid) })],
-    ['is_follow', ['is_follow'], () => ({ is_follow: mark(feed.follows, post.user_uuid) })],
+    ['is_follow', ['is_follow'], () => ({ is_follow: user && isFollowing(state, user.uuid, post.user_uuid) ? 1 : 0 })],
   ]
   for (const [field, names, value] of joined) {
     if (fields.has(field)) Object.assign(record, value())
@@ -115,21 +112,13 @@ function toggle(context: HandlerContext, pick: (feed: FeedDomain) => Set<string>
   return ok(null, msg)
 }
 
-function followTarget(context: HandlerContext): { author: string; userId: number } | { refusal: ReturnType<typeof fail> } {
-  if (!context.user) return { refusal: fail(NO_SESSION) }
-  const author = String(context.body.follow_user_uuid ?? '')
-  if (!author) return { refusal: fail('请选择要关注的用户') }
-  if (author === context.user.uuid) return { refusal: fail('不能关注自己') }
-  return { author, userId: context.user.id }
-}
-
 /** A post of the feed read alone, with the viewer's marks; undefined when it is not one. */
 export function readFeedPost(context: HandlerContext) {
   const post = byUuid.get(String(context.body.condition?.uuid ?? ''))
   return post ? ok(withViewerMarks(post, context)) : undefined
 }
 
-/** The goods-video feed: its three sources, the actions on posts, follows and the watch-time log. */
+/** The goods-video feed: its three sources, the actions on posts and the watch-time log. */
 export const feedRoutes: RouteTable = {
   '/v1/user/gthing/first_video': (context) => ok(withViewerMarks(byUuid.get(FEED_FIRST_UUID)!, context)),
 
@@ -143,23 +132,6 @@ export const feedRoutes: RouteTable = {
   '/v1/user/video_thumbs/cancel': (context) => toggle(context, (feed) => feed.thumbs, false, '已取消收藏', (feed) => feed.thumbDelta),
   '/v1/user/video_lows/low': (context) => toggle(context, (feed) => feed.lows, true, '将减少此类推荐'),
   '/v1/user/video_lows/cancel': (context) => toggle(context, (feed) => feed.lows, false, '已撤销'),
-
-  '/v1/user/user_follows/follow': (context) => {
-    const found = followTarget(context)
-    if ('refusal' in found) return found.refusal
-    feedState(context.state).follows.add(key(found.userId, found.author))
-    return ok(null, '关注成功')
-  },
-  '/v1/user/user_follows/cancel': (context) => {
-    const found = followTarget(context)
-    if ('refusal' in found) return found.refusal
-    feedState(context.state).follows.delete(key(found.userId, found.author))
-    return ok(null, '已取消关注')
-  },
-  '/v1/user/user_follows/is_follow': ({ body, user, state }) => {
-    if (!user) return fail(NO_SESSION)
-    return ok({ is_follow: feedState(state).follows.has(key(user.id, String(body.follow_user_uuid ?? ''))) ? 1 : 0 })
-  },
 
   '/v1/user/users_visit_logs/gcreate': ({ body, user, state }) => {
     const seconds = Number(body.visit_time)

@@ -28,6 +28,7 @@ import { cityRoutes } from './cities.ts'
 import { commentRoutes } from './comments.ts'
 import { commonRoutes } from './common.ts'
 import { feedRoutes } from './feed.ts'
+import { followRoutes } from './follows.ts'
 import { goodsDetailRoutes } from './goods-detail.ts'
 import { giftRoutes, withCoinRecharge, withPostTallies } from './gifts.ts'
 import { goodsSearchRoutes } from './goods-search.ts'
@@ -36,6 +37,7 @@ import { liveRoutes } from './live.ts'
 import { liveRoomRoutes } from './live-room.ts'
 import { moneyRoutes, withProfileEdits } from './money.ts'
 import { noticeRoutes } from './notices.ts'
+import { blockRoutes } from './people.ts'
 import { orderRoutes } from './orders.ts'
 import { playerListRoutes, withShopLists } from './player-lists.ts'
 import { publishingRoutes } from './publishing.ts'
@@ -62,6 +64,7 @@ const modules: Record<string, RouteTable> = {
   addressBook: addressBookRoutes,
   applications: withLeaderStanding(applicationRoutes),
   banners: bannerRoutes,
+  blocks: blockRoutes,
   cart: cartRoutes,
   centre: centreRoutes,
   chats: chatRoutes,
@@ -69,6 +72,7 @@ const modules: Record<string, RouteTable> = {
   comments: commentRoutes,
   common: commonRoutes,
   feed: withSignState(feedRoutes),
+  follows: followRoutes,
   goodsDetail: goodsDetailRoutes,
   gifts: giftRoutes,
   goodsSearch: goodsSearchRoutes,

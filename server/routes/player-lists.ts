@@ -5,7 +5,7 @@ import { fixturePosts } from '../fixtures/home.ts'
 import { fixtureTrendPosts } from '../fixtures/trends.ts'
 import { feedState, withViewerMarks } from './feed.ts'
 import { homeRoutes } from './home.ts'
-import { filteredPosts as filtered, ownListPage } from './social.ts'
+import { filteredPosts as filtered, ownListPage, switchesOf } from './social.ts'
 import { fixtureOwnPosts } from '../fixtures/social.ts'
 import { listRefusal } from './trends.ts'
 import type { HandlerContext, ResponseEnvelope, RouteTable } from './types.ts'
@@ -110,6 +110,7 @@ export const playerListRoutes: RouteTable = {
   '/v1/user/video_thumbs/get_all': (context) => {
     const owner = userOf(context.body, context)
     if (!owner) return fail(NO_SESSION)
+    if (owner !== context.user?.uuid && switchesOf(context.state, owner)?.collet_status === 0) return fail('该用户进行了隐私设置，收藏列表不可见')
     return guardedList(context, owner, () => collectionRows(collectedBy(context, owner), context))
   },
   '/v1/user/videos/recommend_list': (context) => nearby(context),

@@ -5,7 +5,7 @@ import type { FixturePost } from '../fixtures/home.ts'
 import { fixtureActivityTypes, fixtureDeclarationLabels, fixtureLibraryGoods, fixturePostTags } from '../fixtures/publishing.ts'
 import { FILES_PREFIX } from '../oss.ts'
 import type { StandInState } from '../state.ts'
-import { feedState } from './feed.ts'
+import { isFollowing } from './follows.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
 const USER = '/v1/user'
@@ -89,9 +89,7 @@ export function maySeePost(context: Pick<HandlerContext, 'user' | 'state'>, post
   const see = String(post.see_status ?? '1')
   if (see === '1') return true
   if (see !== '2' || !viewer) return false
-  const author = [...state.accounts.values()].find((account) => account.uuid === post.user_uuid)
-  const follows = feedState(state).follows
-  return !!author && follows.has(`${viewer.id}:${author.uuid}`) && follows.has(`${author.id}:${viewer.uuid}`)
+  return isFollowing(state, viewer.uuid, post.user_uuid) && isFollowing(state, post.user_uuid, viewer.uuid)
 }
 
 /** The published posts a viewer may see, newest first. */

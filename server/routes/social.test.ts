@@ -23,7 +23,7 @@ describe('the user record', () => {
     expect(record).not.toHaveProperty('password')
     expect(record.video_num).toBe((await ownList()).length)
     expect(record.collet_num).toBe((await post('video_thumbs/list', page(1, 100))).page.data_count)
-    expect(record.follow_num).toBe(3)
+    expect(record.follow_num).toBe((await post('user_follows/list', { ...page(1, 10), full_fields: [] })).page.data_count)
     expect(record.integral_num).toBe(1860)
     for (const field of ['collet_status', 'follow_status', 'fans_status', 'trend_status']) expect([0, 1]).toContain(record[field])
   })

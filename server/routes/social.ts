@@ -4,14 +4,17 @@ import { fixtureFeedPosts, fixtureShopShowPosts } from '../fixtures/feed.ts'
 import { fixtureGoods } from '../fixtures/goods-search.ts'
 import { fixturePosts } from '../fixtures/home.ts'
 import { fixtureStorefronts } from '../fixtures/shops.ts'
-import { fixtureOwnPosts, fixtureProfiles, plainProfile, type FixtureProfile } from '../fixtures/social.ts'
-import { fixtureTrendPosts, fixtureTrendUsers } from '../fixtures/trends.ts'
+import { fixturePeople } from '../fixtures/people.ts'
+import { fixtureOwnPosts, type FixtureProfile } from '../fixtures/social.ts'
+import { fixtureTrendPosts } from '../fixtures/trends.ts'
 import type { StandInState } from '../state.ts'
 import { feedState, withViewerMarks } from './feed.ts'
 import { ordersDomain } from './orders.ts'
 import { libraryOf, publishedGoods, publishedPosts, visiblePublished } from './publishing.ts'
 import { sharesCounted } from './sharing.ts'
-import { follows, maySeeList } from './trends.ts'
+import { fansOf, followingOf, relationPage, trendsOn } from './follows.ts'
+import { baseProfile, hasBlocked, someoneOf, type Someone } from './people.ts'
+import { maySeeList } from './trends.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
 const USER = '/v1/user'
@@ -156,38 +159,56 @@ function likesOf(post: AnyPost, state: StandInState): number {
   return Number(post.like ?? 0) + (feedState(state).likeDelta.get(post.uuid) ?? 0)
 }
 
-function profileOf(state: StandInState, user: AccountRecord): FixtureProfile {
-  const profile = { ...(fixtureProfiles[user.id] ?? plainProfile(user.id)) }
-  const switches = domain(state).privacy.get(user.id)
+/** A user's profile with the switches as the owner last set them. */
+function profileOf(state: StandInState, someone: Someone): FixtureProfile {
+  const profile = { ...baseProfile(someone) }
+  const switches = domain(state).privacy.get(idOf(someone))
   return switches ? { ...profile, ...switches } : profile
 }
 
-/** The user's counters, counted from the records they stand for. */
-function countersOf(context: HandlerContext, user: AccountRecord) {
+/** The numeric id of a user: an account's own, a person's from its place in the fixtures. */
+function idOf(someone: Someone): number {
+  return someone.kind === 'account' ? someone.account.id : 20000 + someone.index
+}
+
+/** The switches of a user, as others' pages and lists must obey them. */
+export function switchesOf(state: StandInState, uuid: string): Record<Switch, 0 | 1> | undefined {
+  const someone = someoneOf(state, uuid)
+  if (!someone) return undefined
+  const profile = profileOf(state, someone)
+  return Object.fromEntries(SWITCHES.map((name) => [name, profile[name]])) as Record<Switch, 0 | 1>
+}
+
+/** A user's counters, counted from the records they stand for. */
+function countersOf(context: HandlerContext, uuid: string, shopUuid: string, accountId?: number) {
   const { state } = context
   const feed = feedState(state)
-  const self = { user, state }
-  const posts = authoredPosts(self, user.uuid)
-  const mine = (keys: Set<string>) => [...keys].filter((key) => key.startsWith(`${user.id}:`)).length
-  const fans = [...feed.follows].filter((key) => key.endsWith(`:${user.uuid}`)).length + fixtureTrendUsers.filter((fan) => fan.follows.includes(user.uuid)).length
-  const trends = fixtureTrendPosts.filter((post) => follows(self, post.user_uuid) && maySeeList(self, post.user_uuid)).length
-  const goods = user.shop_uuid ? fixtureGoods.filter((row) => row.shop_uuid === user.shop_uuid).length + publishedGoods(state).filter((row) => row.shop_uuid === user.shop_uuid).length : 0
+  const self = { user: context.user, state }
+  const posts = authoredPosts(self, uuid)
+  const mine = (keys: Set<string>) => (accountId === undefined ? 0 : [...keys].filter((key) => key.startsWith(`${accountId}:`)).length)
+  const trends = fixtureTrendPosts.filter((post) => trendsOn(state, uuid, post.user_uuid) && maySeeList(self, post.user_uuid)).length
+  const goods = shopUuid ? fixtureGoods.filter((row) => row.shop_uuid === shopUuid).length + publishedGoods(state).filter((row) => row.shop_uuid === shopUuid).length : 0
   return {
     video_num: posts.length,
     goods_num: goods,
     like_num: posts.reduce((sum, post) => sum + likesOf(post, state), 0),
     collet_num: mine(feed.thumbs),
-    follow_num: mine(feed.follows),
-    fans_num: fans,
+    follow_num: followingOf(state, uuid).length,
+    fans_num: fansOf(state, uuid).length,
     trend_num: trends,
   }
+}
+
+/** The last login's region, only when the joined field is asked for. */
+function lastLogin(context: HandlerContext, ip_address: string) {
+  const asked = Array.isArray(context.body.full_fields) && context.body.full_fields.includes('last_login_msg')
+  return asked ? { ip_address, last_login_msg: { ip_address } } : {}
 }
 
 /** The signed-in user's whole record: the account (with what the checks wrote on it), the profile, the standing, the counters and the switches. */
 function userRecord(context: HandlerContext, user: AccountRecord) {
   const { password: _password, sex, introduction, ...account } = user
-  const profile = profileOf(context.state, user)
-  const asked = Array.isArray(context.body.full_fields) && context.body.full_fields.includes('last_login_msg')
+  const profile = profileOf(context.state, { kind: 'account', account: user })
   const { ip_address, ...shown } = profile
   return {
     ...account,
@@ -195,12 +216,55 @@ function userRecord(context: HandlerContext, user: AccountRecord) {
     ...shown,
     gender: profile.gender || sex,
     desc: profile.desc || introduction,
-    ...(asked ? { ip_address, last_login_msg: { ip_address } } : {}),
-    ...countersOf(context, user),
+    ...lastLogin(context, ip_address),
+    ...countersOf(context, user.uuid, user.shop_uuid, user.id),
     integral_num: ordersDomain(context.state).points.get(user.id) ?? 0,
     // The demo has no customer-service staff among its accounts.
     server: 0,
   }
+}
+
+/**
+ * Another user's record as a visitor gets it: the profile, the standing, the
+ * counters and the switches, never the mobile number, the earnings or the
+ * points. No such user, or a cancelled one, comes without an id.
+ */
+function viewedRecord(context: HandlerContext, uuid: string): Record<string, unknown> {
+  const someone = someoneOf(context.state, uuid)
+  if (!someone) return {}
+  if (someone.kind === 'account') {
+    if (someone.account.uuid === context.user?.uuid) return userRecord(context, someone.account)
+    const { mobile: _mobile, user_mobile: _userMobile, is_income: _income, integral_num: _points, server: _server, ...visible } = userRecord(context, someone.account)
+    return visible
+  }
+  const { person } = someone
+  if (person.is_destory === 1) return {}
+  const { ip_address, ...profile } = profileOf(context.state, someone)
+  return {
+    id: idOf(someone),
+    uuid: person.uuid,
+    nick_name: person.nick_name,
+    avatar: person.avatar,
+    ...profile,
+    attest: person.attest ?? '',
+    shop_uuid: person.shop_uuid ?? '',
+    ...lastLogin(context, ip_address),
+    ...countersOf(context, person.uuid, person.shop_uuid ?? ''),
+  }
+}
+
+/** A row of the user search: who the user is, never more. */
+function searchRow(context: HandlerContext, someone: Someone) {
+  const profile = profileOf(context.state, someone)
+  const base = someone.kind === 'account' ? someone.account : someone.person
+  return { id: idOf(someone), uuid: base.uuid, cat_id: profile.cat_id, nick_name: base.nick_name, avatar: base.avatar, desc: profile.desc || (someone.kind === 'account' ? someone.account.introduction : ''), status: profile.status }
+}
+
+/** Everyone the search can find: the accounts and the people, without the cancelled. */
+function everyone(state: StandInState): Someone[] {
+  const accounts: Someone[] = [...state.accounts.values()].map((account) => ({ kind: 'account', account }))
+  const people = fixturePeople.map((person) => someoneOf(state, person.uuid)).filter((someone): someone is Someone => someone?.kind === 'person' && someone.person.is_destory !== 1)
+  return [...accounts, ...people]
 }
 
 /** A flag sent as 1 or 0, number or text; undefined for anything else. */
@@ -248,9 +312,38 @@ export const socialRoutes: RouteTable = {
     const value = named.length === 1 ? flagOf(body[named[0]]) : undefined
     if (value === undefined) return fail('参数错误')
     const social = domain(state)
-    const current = social.privacy.get(user.id) ?? Object.fromEntries(SWITCHES.map((name) => [name, profileOf(state, user)[name]]))
+    const current = social.privacy.get(user.id) ?? Object.fromEntries(SWITCHES.map((name) => [name, profileOf(state, { kind: 'account', account: user })[name]]))
     social.privacy.set(user.id, { ...(current as Record<Switch, 0 | 1>), [named[0]]: value })
     return ok(null, value === 1 ? '已开启' : '已关闭')
+  },
+
+  [`${USER}/users/view`]: (context) => ok(viewedRecord(context, text(context.body.condition?.uuid))),
+
+  // A platform ID, or a part of one; an empty search finds nobody.
+  [`${USER}/users/list`]: (context) => {
+    const catId = text(context.body.map?.cat_id).trim()
+    const found = catId ? everyone(context.state).filter((someone) => profileOf(context.state, someone).cat_id.includes(catId)) : []
+    return paged(
+      found.map((someone) => searchRow(context, someone)),
+      context.body.page,
+    )
+  },
+
+  // Another user's follow list (map.user_uuid) or fan list (map.follow_user_uuid), within the user's switches.
+  [`${USER}/user_follows/view_list`]: (context) => {
+    const { state, user, body } = context
+    if (!user) return SESSION_ENDED
+    const followsOf = text(body.map?.user_uuid)
+    const fansOfUser = text(body.map?.follow_user_uuid)
+    const owner = followsOf || fansOfUser
+    const someone = someoneOf(state, owner)
+    if (!someone) return fail('此用户不在服务区')
+    if (Number(profileOf(state, someone).status) === 9) return fail('该账号因违规已被禁用')
+    if (hasBlocked(state, owner, user.uuid)) return fail('对方已将你拉黑，请解除拉黑后操作')
+    const switches = switchesOf(state, owner)!
+    if (owner !== user.uuid && followsOf && switches.follow_status === 0) return fail('该用户进行了隐私设置，关注列表不可见')
+    if (owner !== user.uuid && !followsOf && switches.fans_status === 0) return fail('该用户进行了隐私设置，粉丝列表不可见')
+    return followsOf ? relationPage(context, followingOf(state, owner), 'follow') : relationPage(context, fansOf(state, owner), 'fans')
   },
 
   [`${USER}/users/is_user_live`]: ({ body }) => {

@@ -1,6 +1,8 @@
 import { fail, ok, paged } from '../envelope.ts'
 import { fixtureTrendPosts, fixtureTrendUsers, type TrendPost, type TrendUser } from '../fixtures/trends.ts'
-import { feedState, withViewerMarks } from './feed.ts'
+import { withViewerMarks } from './feed.ts'
+import { isFollowing, trendsOn } from './follows.ts'
+import { hasBlocked } from './people.ts'
 import type { HandlerContext, RouteTable } from './types.ts'
 
 const NO_SESSION = '请先登录'
@@ -12,20 +14,20 @@ const postsByUuid = new Map<string, TrendPost>(fixtureTrendPosts.map((post) => [
 /** Whether the viewer follows an author, in the follow state the follow buttons change. */
 export function follows(context: Pick<HandlerContext, 'user' | 'state'>, author: string): boolean {
   const { user, state } = context
-  return !!user && feedState(state).follows.has(`${user.id}:${author}`)
+  return !!user && isFollowing(state, user.uuid, author)
 }
 
 /**
  * Why a viewer may not see an author's own list, or undefined when they may:
- * not when blocked, and a friends-only list only when both follow each other.
+ * not when the author blocked them, and a friends-only list only when both follow each other.
  */
 export function listRefusal(context: Pick<HandlerContext, 'user' | 'state'>, author: string): string | undefined {
-  const owner = usersByUuid.get(author)
   const viewer = context.user?.uuid ?? ''
-  if (!owner || viewer === author) return undefined
-  if (viewer && owner.blocked.includes(viewer)) return '暂无权限查看该用户的作品'
-  if (owner.privacy === 'public') return undefined
-  return viewer && owner.follows.includes(viewer) && follows(context, author) ? undefined : '该用户设置了仅好友可见'
+  if (viewer === author) return undefined
+  if (viewer && hasBlocked(context.state, author, viewer)) return '暂无权限查看该用户的作品'
+  const owner = usersByUuid.get(author)
+  if (!owner || owner.privacy === 'public') return undefined
+  return viewer && isFollowing(context.state, author, viewer) && follows(context, author) ? undefined : '该用户设置了仅好友可见'
 }
 
 export function maySeeList(context: Pick<HandlerContext, 'user' | 'state'>, author: string): boolean {
@@ -36,7 +38,7 @@ export function maySeeList(context: Pick<HandlerContext, 'user' | 'state'>, auth
 function trends(context: HandlerContext) {
   if (!context.user) return fail(NO_SESSION)
   const list = fixtureTrendPosts
-    .filter((post) => follows(context, post.user_uuid) && maySeeList(context, post.user_uuid))
+    .filter((post) => trendsOn(context.state, context.user!.uuid, post.user_uuid) && maySeeList(context, post.user_uuid))
     .sort((a, b) => b.create_time.localeCompare(a.create_time))
     .map((post) => withViewerMarks(post, context))
   return context.body.page ? paged(list, context.body.page) : ok(list)

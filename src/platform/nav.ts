@@ -48,6 +48,8 @@ export interface PageEntry {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever the page exposes; callers know their page
   vm: any
   title: string
+  /** The title bar's loading indicator shows beside the title. */
+  barLoading: boolean
   animation: OpenAnimation
   refreshing: boolean
   /** The page's own switch of the swipe back, over its window's (`disableSwipeBack`); unset: the window's. */
@@ -194,6 +196,7 @@ async function createEntry(url: string, call: string, animation: OpenAnimation, 
     hooks: markRaw(new PageHooks()),
     vm: undefined,
     title: titleOf(found),
+    barLoading: false,
     animation,
     refreshing: false,
     isTab: !!found.meta?.isTabBar,
@@ -457,6 +460,17 @@ export const nav = {
   setTitle(text: string) {
     const entry = top()
     if (entry) entry.title = text
+  },
+
+  /** The loading indicator of the top page's title bar, beside its title. */
+  showNavigationBarLoading() {
+    const entry = top()
+    if (entry) entry.barLoading = true
+  },
+
+  hideNavigationBarLoading() {
+    const entry = top()
+    if (entry) entry.barLoading = false
   },
 
   stopPullDownRefresh() {

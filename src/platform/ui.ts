@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { h, reactive, ref } from 'vue'
 import { deferred, whenIdle } from './deferred'
 import { PlatformError } from './errors'
 import { logFailure } from './failure-log'
@@ -89,16 +89,28 @@ export const ui = {
   modal(options: ModalOptions): Promise<ModalResult> {
     note((_, shown) => shown.modals.push(options))
     const showCancel = options.showCancel ?? true
+    // An editable dialog draws an input that starts with the content and resolves with what was typed.
+    const typed = ref(options.content ?? '')
+    const input = () =>
+      h('input', {
+        class: 'q-modal__input',
+        // The kit's dialog carries no input of its own: drawn here, in the dialog's own look.
+        style: 'box-sizing:border-box;width:100%;height:36px;padding:0 10px;border:1px solid #e5e5e5;border-radius:6px;font-size:14px;outline:none',
+        value: typed.value,
+        placeholder: options.placeholderText ?? '',
+        'data-test': 'modal-input',
+        onInput: (event: Event) => (typed.value = (event.target as HTMLInputElement).value),
+      })
     const dialog = {
       title: options.title,
-      message: options.content,
+      message: options.editable ? input : options.content,
       showCancelButton: showCancel,
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonText: options.confirmText ?? '确定',
       className: 'q-modal',
     }
     return kit.call(({ showDialog }) => showDialog(dialog)).then(
-      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: true, cancel: false, ...(options.editable ? { content: typed.value } : {}) }),
       (error: unknown) => {
         // The dialog rejects with the action that closed it; anything else is a kit that did not load.
         if (typeof error !== 'string') logFailure('modal', error)

@@ -329,7 +329,7 @@ describe('logs', () => {
     window.dispatchEvent(event)
 
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, msg: 'fail', re_login: 1 }))))
-    await api.usersView({ uuid: 'u1' })
+    await api.usersView({ condition: { uuid: 'u1' }, full_fields: [] })
     await settle()
     expect(storage.get(StorageKeys.tokenInfo)).toBe('')
 

@@ -1,4 +1,4 @@
-import { endpoint, type EndpointTable } from '../types'
+import { endpoint, type EndpointTable, type PageBody } from '../types'
 import type {
   DysfunctionCategory,
   FeedbackBody,
@@ -189,12 +189,13 @@ export const accountEndpoints = {
   educationCreate: endpoint<EducationBody, unknown>({ path: '/users/education_create' }),
   usersIncomeApi: endpoint<void, unknown>({ path: '/users/income' }),
   isUserLive: endpoint<{ shop_uuid: string }, UserShopLive>({ path: '/users/is_user_live' }),
-  usersList: { path: '/users/list' },
+  usersList: endpoint<PageBody & { map: { cat_id: string } }, UserRecord[]>({ path: '/users/list' }),
   usersNoRead: endpoint<Record<string, never>, { state: number }>({ path: '/users/no_read' }),
   usersOpen: endpoint<{ [K in PrivacySwitch]?: 0 | 1 }, null>({ path: '/users/open' }),
   // data: the certification id of one face check.
   openRealPerson: endpoint<IdentityBody & { metaInfo: unknown }, string>({ path: '/users/open_real_person' }),
   accountsRead: endpoint<{ full_fields?: string[] } | void, UserRecord>({ path: '/users/read' }),
   usersUpdate: endpoint<ProfileBody, UserRecord>({ path: '/users/update' }),
-  usersView: { path: '/users/view' },
+  /** No `id` in `data` when there is no such user. */
+  usersView: endpoint<{ condition: { uuid: string }; full_fields: string[] }, UserRecord>({ path: '/users/view' }),
 } satisfies EndpointTable

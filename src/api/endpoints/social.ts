@@ -5,12 +5,18 @@ import type { MatchedPerson } from '@/types/home'
 import type { VideoRecord } from '@/types/video'
 import type { ChatListEntry } from '@/types/chat'
 import type { LiveRecord, LiveViewer } from '@/types/live'
+import type { FollowListBody, FollowRecord } from '@/types/follow'
 
 /** A conversation to delete: with a user (`fromuserId`) or a shop (`shopId`). */
 interface ChatDelBody {
   userId: string | number
   fromuserId?: number | string
   shopId?: number | string
+}
+
+/** The other user of a block. */
+interface BlockBody {
+  block_user_uuid: string
 }
 
 /** A report of a live stream, from the replay page. */
@@ -28,11 +34,14 @@ export const socialEndpoints = {
   announcementsList: endpoint<void, AnnouncementRecord[]>({ path: '/announcements/get_all' }),
   announcementsRead: endpoint<{ condition: { uuid?: string } }, AnnouncementRecord>({ path: '/announcements/read' }),
   // block
-  doBlock: { path: '/block/do_block' },
-  doBlockCancel: { path: '/block/do_cancel' },
-  isBlock: { path: '/block/is_block' },
-  blockCreate: { path: '/block/create' },
-  isMyBlock: { path: '/block/my_block' },
+  doBlock: endpoint<BlockBody, null>({ path: '/block/do_block' }),
+  doBlockCancel: endpoint<BlockBody, null>({ path: '/block/do_cancel' }),
+  /** `is_block` 1: the user named blocked the signed-in user. */
+  isBlock: endpoint<BlockBody, { is_block?: number | string }>({ path: '/block/is_block' }),
+  /** A report of a user. */
+  blockCreate: endpoint<{ report_user_uuid: string; content: string; desc: string; imgs: string[] }, null>({ path: '/block/create' }),
+  /** `my_block` 1: the signed-in user blocked the user named. */
+  isMyBlock: endpoint<BlockBody, { my_block?: number | string }>({ path: '/block/my_block' }),
   // del
   chatDel: endpoint<ChatDelBody, unknown>({ transport: 'chatHttps', path: '/del' }),
   // locations
@@ -72,18 +81,18 @@ export const socialEndpoints = {
   // user_chat_list
   chatList: endpoint<{ userId: string | number }, ChatListEntry[]>({ transport: 'chatHttps', verb: 'get', path: '/user_chat_list' }),
   // user_follows
-  userFollowsList: { path: '/user_follows/list' },
+  userFollowsList: endpoint<FollowListBody, FollowRecord[]>({ path: '/user_follows/list' }),
   userFollowsGetAll: { path: '/user_follows/get_all' },
-  userFollowsFansList: { path: '/user_follows/fans_list' },
+  userFollowsFansList: endpoint<FollowListBody, FollowRecord[]>({ path: '/user_follows/fans_list' }),
   userFollowsFollowt: endpoint<{ follow_user_uuid: string }, unknown>({ path: '/user_follows/follow' }),
   userFollowsCancel: endpoint<{ follow_user_uuid: string }, unknown>({ path: '/user_follows/cancel' }),
   userFollowsisFollow: endpoint<{ follow_user_uuid: string }, { is_follow: number }>({ path: '/user_follows/is_follow' }),
-  userFollowsTop: { path: '/user_follows/top' },
-  userFollowsRemarks: { path: '/user_follows/remarks' },
-  userFollowsViewList: { path: '/user_follows/view_list' },
+  userFollowsTop: endpoint<{ follow_user_uuid: string; follow_is_top?: 0 | 1; fans_is_top?: 0 | 1 }, null>({ path: '/user_follows/top' }),
+  userFollowsRemarks: endpoint<{ follow_user_uuid: string; follow_is_remark?: string; fans_is_remark?: string }, null>({ path: '/user_follows/remarks' }),
+  userFollowsViewList: endpoint<FollowListBody, FollowRecord[]>({ path: '/user_follows/view_list' }),
   // user_trends
-  userTrendsIsOpen: { path: '/user_trends/is_open' },
-  userTrendsAdd: { path: '/user_trends/add' },
+  userTrendsIsOpen: endpoint<{ trend_user_uuid: string }, { trend?: number | string }>({ path: '/user_trends/is_open' }),
+  userTrendsAdd: endpoint<{ trend_user_uuid: string; open_status: 0 | 1 }, null>({ path: '/user_trends/add' }),
   userTrendsList: endpoint<{ full_fields: readonly string[] }, VideoRecord[]>({ path: '/user_trends/get_all' }),
   userTrendsNum: endpoint<void, { num?: number | string }>({ path: '/user_trends/trends_num' }),
 } satisfies EndpointTable

@@ -105,7 +105,8 @@ export const videoEndpoints = {
   videoLowsBarrage: endpoint<{ video_uuid: string; barrage: string }, unknown>({ path: '/video_lows/barrage' }),
   // video_thumbs
   myVideoThumbsList: endpoint<HomeListBody, FavouriteRow[]>({ path: '/video_thumbs/list' }),
-  videoThumbsGetAll: { path: '/video_thumbs/get_all' },
+  /** Another user's favourites. */
+  videoThumbsGetAll: endpoint<HomeListBody & { query_condition?: { search: string } }, FavouriteRow[]>({ path: '/video_thumbs/get_all' }),
   videoThumbsthumb: endpoint<PostBody, unknown>({ path: '/video_thumbs/thumb' }),
   videoThumbsCancel: endpoint<PostBody, unknown>({ path: '/video_thumbs/cancel' }),
   videoThumbsIsThumbs: { path: '/video_thumbs/is_thumbs' },

@@ -8,8 +8,6 @@ import { routeReader } from '@/utils/values'
 
 /** The reasons of a report, in this order; the chosen text is what is sent. */
 export const REPORT_REASONS = ['色情，暴力，赌博', '敏感信息', '民族，宗教歧视', '引导用户线下交易', '商品与视频内容不符', '其他'] as const
-export const REMARK_LIMIT = 200
-export const EVIDENCE_LIMIT = 3
 
 export const readVideoReportRoute = routeReader({ uuid: 'text' })
 
