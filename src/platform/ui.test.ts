@@ -14,3 +14,30 @@ describe('toast', () => {
     expect(shown.toasts).toEqual(['已保存', '已删除'])
   })
 })
+
+describe('modal', () => {
+  const input = () => document.querySelector<HTMLInputElement>('.q-modal [data-test="modal-input"]')
+  const press = async (button: 'confirm' | 'cancel') => {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    document.querySelector<HTMLElement>(`.q-modal .van-dialog__${button}`)!.click()
+  }
+
+  it('draws an input when editable, starting from the content, and resolves with what was typed', async () => {
+    const answer = ui.modal({ title: '备注设置', content: '老同学', editable: true, placeholderText: '请输入备注名' })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(input()!.value).toBe('老同学')
+    expect(input()!.placeholder).toBe('请输入备注名')
+    input()!.value = '邻居'
+    input()!.dispatchEvent(new Event('input'))
+    await press('confirm')
+    expect(await answer).toEqual({ confirm: true, cancel: false, content: '邻居' })
+  })
+
+  it('draws no input otherwise, and a cancel carries no content', async () => {
+    const answer = ui.modal({ content: '确定删除?' })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(input()).toBeNull()
+    await press('cancel')
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+  })
+})

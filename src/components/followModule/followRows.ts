@@ -46,7 +46,7 @@ export function rowName(row: FollowRecord, tab: FollowTab): string {
   return tab === FOLLOWS ? '暂无设置昵称' : ''
 }
 
-/** Both tabs show the followed user's description, as the platform joins it. */
+/** The description of the row's user: the followed user's in the follows, the fan's own in the fans. */
 export function rowDescription(row: FollowRecord, tab: FollowTab): string {
   const desc = tab === FOLLOWS ? row.follow_user_info?.desc : row.user_info?.desc
   return desc ?? ''
