@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { givenSession, ME } from '@/components/myHome/myHome.harness'
 import { controller } from '@/platform/controller'
 import { nav } from '@/platform/nav'
@@ -7,6 +7,7 @@ import { frame, givenApi, mountPageStack, ok, paged, refused, settle, tapDialog,
 import type { FollowRecord } from '@/types/follow'
 import FollowModuleHost from '@/pages/FollowModule/FollowModule.vue'
 import FanAttention from '@/myHomePage/fanAttention/fanAttention.vue'
+import FollowModule from './followModule.vue'
 import { buttonText, FANS, FOLLOWS, movedRow, rowName } from './followRows'
 
 const { api } = vi.hoisted(() => ({ api: {} as FakeApi }))
@@ -283,6 +284,22 @@ describe("another user's lists", () => {
     await tap(wrapper, 'row-button')
     expect(buttons(wrapper)).toEqual(['回关'])
     expect(api.userFollowsViewList).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the feed pages’ variant', () => {
+  it('leaves out the fans tab and the underline, and loads the follows', async () => {
+    givenLists()
+    const wrapper = mount(FollowModule, { props: { video: '1', opens: 1, actives: 0 } })
+    ;(wrapper.vm as unknown as { onShows(): void }).onShows()
+    await settle()
+    expect(wrapper.findAll('[data-test^="follow-tab-"]').map((tab) => tab.text())).toEqual(['关注'])
+    expect(wrapper.find('.follow-module__tabs').classes()).toContain('follow-module__tabs--plain')
+    expect(wrapper.findAll('[data-test="follow-row"]')).toHaveLength(10)
+    await wrapper.find('[data-test="follow-tab-0"]').trigger('click')
+    await settle()
+    expect(api.userFollowsFansList).not.toHaveBeenCalled()
+    wrapper.unmount()
   })
 })
 
