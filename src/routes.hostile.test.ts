@@ -60,6 +60,10 @@ const PAGES: Array<[RoutePath, string[], Record<string, string>?]> = [
   ['myPage/profitDetailed/profitDetailed', ['type']],
   ['myPage/BonusWithdrawal/BonusWithdrawal', ['commission', 'type']],
   ['shopPage/wechatBusinessData/wechatBusinessData', ['activeTab', 'isAddMember']],
+  ['myHomePage/OthersHomePage/OthersHomePage', ['uuid', 'QLRUSERQR', 'follow_user_uuid']],
+  ['myHomePage/fanAttention/fanAttention', ['name', 'active', 'open', 'uuid', 'follow_status', 'fans_status']],
+  ['myHomePage/MySearch/MySearch', ['cat_id']],
+  ['myHomePage/reportingUser/reportingUser', ['uuid']],
 ]
 
 const PRINTED_NOTHING = ['undefined', 'null', 'NaN', '[object Object]']

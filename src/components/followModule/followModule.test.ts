@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { givenSession, ME } from '@/components/myHome/myHome.harness'
 import { controller } from '@/platform/controller'
 import { nav } from '@/platform/nav'
-import { frame, givenApi, mountPageStack, ok, paged, refused, settle, tapDialog, type FakeApi } from '@/test'
+import { expectToldAndRetried, frame, givenApi, mountPageStack, ok, paged, refused, settle, tapDialog, type FakeApi } from '@/test'
 import type { FollowRecord } from '@/types/follow'
 import FollowModuleHost from '@/pages/FollowModule/FollowModule.vue'
 import FanAttention from '@/myHomePage/fanAttention/fanAttention.vue'
@@ -119,6 +119,15 @@ describe('the viewer’s own lists', () => {
     expect(api.userFollowsFansList).toHaveBeenCalledTimes(1)
     expect(names(wrapper)).toEqual(['粉丝0', '粉丝1'])
     expect(page(wrapper).findAll('[data-test="row-desc"]').map((el) => el.text())).toEqual(['粉丝简介0', '粉丝简介1'])
+  })
+
+  it('say so when the first page cannot be read, and read it again on a tap', async () => {
+    givenLists()
+    const good = api.userFollowsList!
+    api.userFollowsList = vi.fn(async () => Promise.reject(new Error('request:fail offline')))
+    const wrapper = await openLists()
+    await expectToldAndRetried(page(wrapper), '加载失败', () => (api.userFollowsList = good))
+    expect(names(wrapper)).toHaveLength(10)
   })
 
   it('search one tab by the name typed, and the clear icon lists all again', async () => {

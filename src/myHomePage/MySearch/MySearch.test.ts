@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { givenSession, ME } from '@/components/myHome/myHome.harness'
 import { nav } from '@/platform/nav'
-import { frame, givenApi, mountPageStack, paged, settle, type FakeApi } from '@/test'
+import { expectToldAndRetried, frame, givenApi, mountPageStack, paged, settle, type FakeApi } from '@/test'
 import type { UserRecord } from '@/utils/user-record'
 import MySearch from './MySearch.vue'
 
@@ -47,6 +47,14 @@ describe('the user search', () => {
     await rows(wrapper)[1].find('[data-test="search-visit"]').trigger('click')
     await settle()
     expect(nav.pages().at(-1)!.fullPath).toBe('/myHomePage/OthersHomePage/OthersHomePage?uuid=u-s-2')
+  })
+
+  it('says so when the search cannot be read, and asks again on a tap', async () => {
+    givenApi(api, { usersList: vi.fn(async () => Promise.reject(new Error('request:fail offline'))) })
+    const wrapper = await mountPageStack({ [ROUTE]: MySearch }, ['/pages/index/index', `/${ROUTE}?cat_id=88`])
+    await settle(10)
+    await expectToldAndRetried(frame(wrapper, ROUTE), '加载失败', () => givenApi(api, { usersList: vi.fn(async (body) => paged([found(1)], body)) }), 10)
+    expect(rows(wrapper)).toHaveLength(1)
   })
 
   it('a pull-down asks for page 1 alone and replaces the list', async () => {

@@ -5,7 +5,7 @@ import { bus } from '@/platform/bus'
 import { controller } from '@/platform/controller'
 import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
-import { frame, givenApi, mountPageStack, ok, paged, refused, settle, type FakeApi } from '@/test'
+import { expectToldAndRetried, frame, givenApi, mountPageStack, ok, paged, refused, settle, type FakeApi } from '@/test'
 import type { VideoRecord } from '@/types/video'
 import { StorageKeys } from '@/utils/storage-keys'
 import type { UserRecord } from '@/utils/user-record'
@@ -198,6 +198,15 @@ describe("another user's home by the user's state", () => {
     await counter(wrapper, 'follow_num').trigger('click')
     await settle()
     expect(top().fullPath).toBe(`/myHomePage/fanAttention/fanAttention?name=%E9%98%BF%E5%AE%81&active=0&follow_status=1&fans_status=0&uuid=${THEM}`)
+  })
+
+  it('says so when the user cannot be read, and reads again on a tap', async () => {
+    givenServer()
+    const good = api.usersView!
+    api.usersView = vi.fn(async () => Promise.reject(new Error('request:fail offline')))
+    const wrapper = await openOthers()
+    await expectToldAndRetried(frame(wrapper, ROUTE), '用户信息加载失败', () => (api.usersView = good))
+    expect(frame(wrapper, ROUTE).find('[data-test="others-name"]').text()).toBe('138****0046')
   })
 
   it('says a user is out of the service area and goes back a second later', async () => {

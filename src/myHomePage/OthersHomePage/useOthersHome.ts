@@ -52,6 +52,8 @@ export function useOthersHome() {
   const followUuid = ref('')
   const fromQr = ref(false)
   const user = ref<UserRecord>({})
+  /** The user could not be read. */
+  const failed = ref(false)
   const loaded = computed(() => exists(user.value))
   const banned = computed(() => isBanned(user.value))
   const isFollow = ref(0)
@@ -134,8 +136,13 @@ export function useOthersHome() {
   }
 
   async function readUser(followRead: Promise<void>) {
+    failed.value = false
     const reply = await api.usersView({ condition: { uuid: uuid.value }, full_fields: LAST_LOGIN_FIELDS }).catch(logged('others home: user'))
-    if (!isOk(reply)) return
+    // The page cannot stand without the user: it says so and offers to read again.
+    if (!isOk(reply)) {
+      failed.value = true
+      return
+    }
     const record = okData(reply) ?? {}
     if (!exists(record)) {
       ui.toast(USER_NOT_FOUND)
@@ -150,17 +157,24 @@ export function useOthersHome() {
     void qrVisit(followRead, blocksRead)
   }
 
+  let followRead: Promise<void> = Promise.resolve()
+
   onLoad((query) => {
     const route = readOthersRoute(query)
     uuid.value = route.uuid ?? ''
     fromQr.value = route.QLRUSERQR === '1'
     followUuid.value = route.follow_user_uuid ?? ''
     hasSession.value = !!sessionToken()
-    const followRead = readFollow()
+    followRead = readFollow()
     void readUser(followRead)
     void grid.value.refresh()
     statusBarHeight.value = system.info().statusBarHeight
   })
+
+  function retry() {
+    void readUser(followRead)
+    if (grid.value.failed.value) void grid.value.refresh()
+  }
   onShow(() => void teen.read())
 
   /** Why a visitor's action on this user is refused: banned, then blocked by them. */
@@ -307,6 +321,8 @@ export function useOthersHome() {
     uuid,
     user,
     loaded,
+    failed,
+    retry,
     banned,
     isFollow,
     bubble,
