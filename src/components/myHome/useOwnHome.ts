@@ -10,8 +10,9 @@ import { previewImage } from '@/platform/preview'
 import { to, urlOf, type RouteUrl } from '@/routes'
 import type { OrderCounts } from '@/types/order'
 import type { PostTag } from '@/types/publish'
-import type { VideoRecord } from '@/types/video'
+import type { FavouriteRow, VideoRecord } from '@/types/video'
 import { StorageKeys } from '@/utils/storage-keys'
+import { recordOf } from '@/utils/values'
 import { flippedSwitch, isLongSignature, isOpenToOthers, LAST_LOGIN_FIELDS, type PrivacySwitch, type UserRecord } from '@/utils/user-record'
 
 /** The grid's tabs: the user's own posts, and the posts the user keeps as favourites. */
@@ -44,6 +45,11 @@ export function playerUrl(tab: GridTab, post: Pick<VideoRecord, 'uuid'>, index: 
 /** The picture of a grid cell: a video's first frame from the object storage, else the first picture. */
 export function cellPicture(post: Pick<VideoRecord, 'video_address' | 'imgs'>): string {
   return post.video_address ? `${post.video_address}?vframe/jpg/offset/0` : (post.imgs?.[0] ?? '')
+}
+
+/** The posts that favourite rows carry; a row without a post is dropped. */
+export function favouritePosts(rows: readonly FavouriteRow[]): VideoRecord[] {
+  return rows.map((row) => recordOf(row.video_info) as VideoRecord | undefined).filter((post): post is VideoRecord => !!post)
 }
 
 const open = (url: RouteUrl, where: string) => void nav.open(url).catch(logged(where))
@@ -83,7 +89,7 @@ export function useOwnHome() {
     async (page) => {
       const reply = await api.myVideoThumbsList({ ...listBody(page), sort: { create_time: 'desc' } })
       // The grid shows the posts the rows carry.
-      return { ...reply, data: rowsOf(reply).map((row) => row.video_info) }
+      return { ...reply, data: favouritePosts(rowsOf(reply)) }
     },
     { pageLimit: GRID_PAGE_LIMIT, delay: 0 },
   )

@@ -3,7 +3,7 @@ import { api } from '@/api'
 import { isOk, okData, replyMessage, rowsOf } from '@/api/reply'
 import { sending } from '@/api/sendFailure'
 import { useCommissionColumn } from '@/components/myHome/useCommissionColumn'
-import { FAVOURITES, playerPageNum, WORKS, type GridTab } from '@/components/myHome/useOwnHome'
+import { FAVOURITES, favouritePosts, playerPageNum, WORKS, type GridTab } from '@/components/myHome/useOwnHome'
 import { usePaginator, type PageRequest } from '@/composables/usePaginator'
 import { singleFlight } from '@/composables/useSingleFlight'
 import { useTeenMode } from '@/composables/useTeenMode'
@@ -90,7 +90,7 @@ export function useOthersHome() {
   const favourites = usePaginator<VideoRecord>(
     async (page) => {
       const reply = await api.videoThumbsGetAll({ ...gridBody(page), sort: { create_time: 'desc' } })
-      return { ...reply, data: rowsOf(reply).map((row) => row.video_info) }
+      return { ...reply, data: favouritePosts(rowsOf(reply)) }
     },
     { pageLimit: OTHERS_PAGE_LIMIT, delay: 0 },
   )
