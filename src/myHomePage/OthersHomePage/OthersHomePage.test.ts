@@ -389,6 +389,17 @@ describe('blocking and reporting', () => {
     expect(top().fullPath).toBe(`/myHomePage/reportingUser/reportingUser?uuid=${THEM}`)
   })
 
+  it("opens the user's QR card with the user's name and avatar, and copies the platform ID", async () => {
+    givenServer()
+    const wrapper = await openOthers()
+    await tap(wrapper, 'copy-id')
+    expect(controller.clipboard.copied()).toEqual(['880020001'])
+    expect(toasts()).toEqual(['复制成功'])
+    await tap(wrapper, 'open-card')
+    expect(top().route).toBe('myHomePage/qrPage/qrPage')
+    expect(JSON.parse(String(top().options.data))).toEqual({ uuid: THEM, nick_name: '13857120046', avatar: '/a.png' })
+  })
+
   it('searches a platform ID encoded once', async () => {
     givenServer()
     const wrapper = await openOthers()

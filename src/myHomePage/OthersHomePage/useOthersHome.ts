@@ -13,6 +13,7 @@ import { to, urlOf, type RouteUrl } from '@/routes'
 import type { PostTag } from '@/types/publish'
 import type { VideoRecord } from '@/types/video'
 import { sessionToken, sessionUserUuid } from '@/utils/session'
+import { userCardPageUrl } from '@/utils/share-links'
 import { avatarOf, exists, flagOn, isBanned, isLongSignature, LAST_LOGIN_FIELDS, USER_BANNED, USER_NOT_FOUND, type UserRecord } from '@/utils/user-record'
 import { routeReader } from '@/utils/values'
 
@@ -275,6 +276,13 @@ export function useOthersHome() {
     open(othersPlayerUrl(activeTypes.value, uuid.value, post, index), 'others home: player')
   }
 
+  /** The user's QR card, from the record the page holds. */
+  function openCard() {
+    if (refuse()) return
+    const record = user.value
+    open(userCardPageUrl({ uuid: uuid.value, nick_name: record.nick_name, avatar: record.avatar }), 'others home: QR card')
+  }
+
   function openMenu() {
     if (banned.value) return ui.toast(USER_BANNED)
     popups.value.menu = true
@@ -354,6 +362,7 @@ export function useOthersHome() {
     search,
     openPost,
     openMenu,
+    openCard,
     report,
     blockEntry,
     block,
