@@ -169,10 +169,13 @@ test('the goods page: its floating button, help-buy box and spec sheet leave its
   goods = pageFrame(page, GOODS_ROUTE)
   await goods.getByText('分享好物').tap()
   await expect(goods.locator('[data-test="code-poster-picture"]').or(page.locator('[data-test="code-poster-picture"]'))).toBeVisible()
-  // A finger's tap where the item shows, whatever lies over it.
+  // A finger's tap where the item shows, whatever lies over it, once the sheet has come to rest:
+  // on a slow machine it may still be sliding in when the poster shows.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity))).toBe(true)
   const card = (await page.locator('[data-test="goods-share-card"]').boundingBox())!
   await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2)
-  await expect.poll(() => inApp(page, (app) => app.__platform.share.shares().length)).toBe(1)
+  // The card's picture is compressed first, which a machine busy with other tests may take seconds over.
+  await expect.poll(() => inApp(page, (app) => app.__platform.share.shares().length), { timeout: 15_000 }).toBe(1)
 })
 
 test('a toast lets through the tap under it, and the agreement toast leaves the consent row in view', async ({ page, request }) => {
