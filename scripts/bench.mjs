@@ -888,6 +888,16 @@ async function swipeThroughFeed(page, url, swipes, target, cdp) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   const swipesSeen = []
   const memory = {}
+  // The frame times leave the page after each swipe: kept there, they would grow its heap by the memory measured.
+  const frames = []
+  const takeFrames = async () => {
+    const taken = await page.evaluate(() => {
+      const { frames: since } = window.__feed
+      window.__feed.frames = []
+      return since
+    })
+    frames.push(...taken)
+  }
   // The collections before the memory figures run outside the swipes measured.
   const collections = []
   const takeMemory = async () => {
@@ -905,9 +915,10 @@ async function swipeThroughFeed(page, url, swipes, target, cdp) {
     const hasVideo = await page.evaluate(([scope, cell]) => !!document.querySelector(`${scope} [data-cell="${cell}"] video`), [frame, index])
     swipesSeen.push({ index, startedAt, hasVideo })
     await page.waitForTimeout(250)
+    await takeFrames()
   }
   memory.late = await takeMemory()
-  const seen = await page.evaluate(() => window.__feed)
+  const seen = { ...(await page.evaluate(() => window.__feed)), frames }
   const since = swipesSeen[0].startedAt
   const tasks = seen.longTasks.filter((task) => task.start >= since && !collections.some((gc) => task.start >= gc.from && task.start <= gc.to))
   const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0)
