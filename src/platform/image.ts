@@ -66,7 +66,31 @@ export const image = {
     element.setAttribute('fetchpriority', 'high')
     element.src = url
   },
+  /**
+   * Resolves once a loaded picture has been decoded and the frame that shows it
+   * painted, so that work started then does not hold the picture back. A hidden
+   * page paints no frames: the wait ends after a while all the same.
+   */
+  painted(element?: HTMLImageElement): Promise<void> {
+    const decoded = element?.decode ? element.decode().catch(() => undefined) : Promise.resolve()
+    return decoded.then(
+      () =>
+        new Promise<void>((resolve) => {
+          const fallback = setTimeout(resolve, PAINT_WAIT_MS)
+          if (typeof requestAnimationFrame === 'undefined') return
+          // The frame's callbacks run before its paint: the task after them runs after it.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              clearTimeout(fallback)
+              resolve()
+            }, 0),
+          )
+        }),
+    )
+  },
 }
+
+const PAINT_WAIT_MS = 500
 
 /** Replaces how pictures are read (tests); without an argument, back to the browser's. */
 export function setImageInfoReader(next?: ImageInfoReader) {

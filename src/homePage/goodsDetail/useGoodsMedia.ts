@@ -28,9 +28,10 @@ export function useGoodsMedia() {
     current.value = 0
   }
 
-  /** The first picture has loaded or failed. */
-  function drawn() {
-    firstDrawn.value = true
+  /** The first picture has loaded or failed: the page goes on once it is on the screen. */
+  function drawn(picture?: HTMLImageElement) {
+    if (firstDrawn.value) return
+    void image.painted(picture).then(() => (firstDrawn.value = true))
   }
 
   const hasVideo = () => !!items.value[0]?.video
