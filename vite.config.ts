@@ -5,6 +5,7 @@ import { standIn } from './server/plugin.ts'
 import { vantStyles } from './build/vant-styles.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { safeAreaVars } from './build/safe-area-vars.ts'
+import { precompressed } from './build/precompress.ts'
 import { homeChunkGroups, pagePreload, sharedChunkFileNames } from './build/home-preload.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -12,7 +13,7 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 const ENTRY_PAGE = 'pages/index/index'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quillmar', import.meta.url))), pagePreload(root, ENTRY_PAGE), standIn()],
+  plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quillmar', import.meta.url))), pagePreload(root, ENTRY_PAGE), precompressed(), standIn()],
   css: { postcss: { plugins: [safeAreaVars()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
