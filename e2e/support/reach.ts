@@ -95,9 +95,16 @@ function installProbe() {
     return text.replace(/\s+/g, ' ').trim().slice(0, 24)
   }
 
+  /** A link that wraps onto a second line is tapped on one of its lines, the widest: its box's centre may lie beside its text. */
+  function tappedBox(element: Element): DOMRect {
+    const lines = element.getClientRects()
+    if (lines.length < 2 || getComputedStyle(element).display !== 'inline') return element.getBoundingClientRect()
+    return [...lines].reduce((widest, line) => (line.width * line.height > widest.width * widest.height ? line : widest))
+  }
+
   /** The part of the element on screen: the viewport and every clipping box around it cut it. */
   function visiblePart(element: Element): DOMRect | undefined {
-    const box = element.getBoundingClientRect()
+    const box = tappedBox(element)
     if (box.width < 1 || box.height < 1) return undefined
     let [left, top, right, bottom] = [Math.max(box.left, 0), Math.max(box.top, 0), Math.min(box.right, innerWidth), Math.min(box.bottom, innerHeight)]
     for (let node = element.parentElement; node && node !== document.documentElement; node = node.parentElement) {
