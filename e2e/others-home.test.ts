@@ -21,7 +21,8 @@ test("a user's code opens their home and follows them once; they stand in the fo
   const entry = pageFrame(page, ENTRY_ROUTE)
   await entry.locator('[data-test="new-order-later"]').click()
   await entry.locator('.app-tab-bar [data-tab="4"]').click()
-  await entry.locator('[data-test="my-home"] [data-counter="follow_num"]').click()
+  // On the count itself: the label beside it holds the privacy lock.
+  await entry.locator('[data-test="my-home"] [data-counter="follow_num"] .counters-bar__number').click()
   await expectRoutes(page, [ENTRY_ROUTE, LISTS])
   const lists = pageFrame(page, LISTS)
   const row = lists.locator(`[data-test="follow-row"][data-uuid="${SHOP_OWNER}"]`)
