@@ -1,4 +1,4 @@
-import { computed, nextTick, onUnmounted, reactive, ref, shallowRef, toRefs, watch, type ShallowRef } from 'vue'
+import { computed, nextTick, onUnmounted, reactive, ref, shallowReactive, shallowRef, toRefs, watch, type ShallowRef } from 'vue'
 import { api } from '@/api'
 import { okData } from '@/api/reply'
 import { haptics, logFailure, logged, storage, system, type BusEvents, type PagerScrollEvent, type SystemInfo } from '@/platform'
@@ -382,7 +382,9 @@ export function usePlayerCore(options: PlayerCoreOptions = {}) {
   // ── The list ───────────────────────────────────────────────────────────
   function append(records: VideoRecord[]) {
     if (records.length === 0) return
-    dataList.value.push(...records.map(takeIn))
+    // Only a post's own fields change (`patch`): its nested records stay plain, so
+    // that a post swiped past keeps no trackers of the fields its cell once read.
+    dataList.value.push(...records.map((record) => shallowReactive(takeIn(record))))
     // New posts within reach of the current one are built a piece at a time too.
     if (buildTimer === undefined) {
       const gen = generation
