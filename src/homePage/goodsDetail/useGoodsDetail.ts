@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef } from 'vue'
+import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import { api } from '@/api'
 import { dataCount, isOk, okData, replyMessage, rowsOf } from '@/api/reply'
 import { useSpecChooser } from '@/components/specChooser/specChooser'
@@ -209,6 +209,12 @@ export function useGoodsDetail() {
     // The plain read is asked beside the group check rather than after it: most goods
     // are plain, and the page draws a round trip sooner. A group goods drops its reply.
     const plainRead = api.goodsRead({ condition: { uuid: goodsUuid.value }, full_fields: ['spec_group_info', 'shop_info', 'activity_flag'] }).catch(logged('goods read'))
+    // Its first picture is asked for as the reply comes, ahead of the group check
+    // and of the drawing of the page, which keep the main thread busy a while.
+    void plainRead.then((reply) => {
+      const record = recordOf(okData(reply)) as GoodsRecord | undefined
+      if (record) media.ahead(mediaOf(record))
+    })
     const found = await group.check(goodsUuid.value)
     // Shown, then the page goes back.
     if (found.kind === 'refused') return toastThenBack(found.msg, 1)
@@ -223,10 +229,15 @@ export function useGoodsDetail() {
   function applyRecord(record: GoodsRecord, isGroupRead: boolean) {
     fallbackPicture.value = isGroupRead ? (record.thum ?? '') : record.goods_thum || record.thum || ''
     chooser.load(record.spec_info, record.spec_group_info)
-    const sections: Array<Promise<unknown>> = [readShop(record.shop_uuid ?? ''), readFirstReview(record.uuid)]
+    const sections: Array<Promise<unknown>> = [readShop(record.shop_uuid ?? '')]
     media.load(mediaOf(record))
     goods.value = record
-    sections.push(coupons.loadFirst(record.shop_uuid ?? ''), readHotGoods(record.shop_uuid ?? ''))
+    // The sections below the first screen are drawn after its first picture: what
+    // they show is asked for then too, as handling the replies before would hold
+    // that picture's paint back.
+    sections.push(
+      afterFirstPicture(() => Promise.allSettled([readFirstReview(record.uuid), coupons.loadFirst(record.shop_uuid ?? ''), readHotGoods(record.shop_uuid ?? '')])),
+    )
     void Promise.allSettled(sections).then(() => setTimeout(() => (restShown.value = true), 0))
     if (help.friendUuid.value) void nextTick(() => help.helpBuysIsHelp())
     if (isGroupRead) {
@@ -239,6 +250,17 @@ export function useGoodsDetail() {
       if (nowBuy) void nextTick(() => showPopup(3))
     }
     void readSharer()
+  }
+
+  function afterFirstPicture<T>(ask: () => Promise<T>): Promise<T> {
+    if (media.firstDrawn.value) return ask()
+    return new Promise((resolve) => {
+      const stop = watch(media.firstDrawn, (drawn) => {
+        if (!drawn) return
+        stop()
+        resolve(ask())
+      })
+    })
   }
 
   async function readShop(shopUuid: string) {
