@@ -20,9 +20,6 @@ export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // Without a GPU the pictures are drawn on the CPU: a distribution's launcher
-  // that turns GPU rasterisation on would have them drawn by an emulated GPU.
-  '--disable-gpu-rasterization',
 ]
 
 /**
