@@ -32,7 +32,7 @@ export function precompressed(): Plugin {
       for (const file of Object.values(bundle)) {
         if (!(extname(file.fileName) in TYPES)) continue
         const source = file.type === 'chunk' ? file.code : file.source
-        const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source)
+        const bytes = typeof source === 'string' ? Buffer.from(source) : source
         if (bytes.length < MIN_BYTES) continue
         const packed = brotliCompressSync(bytes, {
           params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
