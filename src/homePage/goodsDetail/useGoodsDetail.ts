@@ -209,12 +209,6 @@ export function useGoodsDetail() {
     // The plain read is asked beside the group check rather than after it: most goods
     // are plain, and the page draws a round trip sooner. A group goods drops its reply.
     const plainRead = api.goodsRead({ condition: { uuid: goodsUuid.value }, full_fields: ['spec_group_info', 'shop_info', 'activity_flag'] }).catch(logged('goods read'))
-    // Its first picture is asked for as the reply comes, ahead of the group check
-    // and of the drawing of the page, which keep the main thread busy a while.
-    void plainRead.then((reply) => {
-      const record = recordOf(okData(reply)) as GoodsRecord | undefined
-      if (record) media.ahead(mediaOf(record))
-    })
     const found = await group.check(goodsUuid.value)
     // Shown, then the page goes back.
     if (found.kind === 'refused') return toastThenBack(found.msg, 1)

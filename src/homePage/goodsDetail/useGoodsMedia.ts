@@ -20,19 +20,9 @@ export function useGoodsMedia() {
   const firstDrawn = ref(isRecording())
   const context = () => video.context(GOODS_VIDEO_ID)
 
-  let askedFor = ''
-
-  /** Asks for the first picture ahead, as soon as the item's media is known. */
-  function ahead(list: Array<{ url: string }>) {
-    const url = list[0]?.url
-    if (!url || url === askedFor) return
-    askedFor = url
-    image.preload(url)
-  }
-
   function load(list: Array<{ url: string; video?: boolean }>) {
     // The first picture is asked for now, before the page is drawn around it.
-    if (list[0]) ahead(list)
+    if (list[0]) image.preload(list[0].url)
     else firstDrawn.value = true
     items.value = list
     current.value = 0
@@ -81,5 +71,5 @@ export function useGoodsMedia() {
     if (index !== 0 && (playing.value || videoShown.value)) setTimeout(() => context().pause(), TOGGLE_DELAY_MS)
   }
 
-  return { items, current, videoShown, playing, firstDrawn, drawn, hasVideo, total, ahead, load, play, toggle, stop, onPlay, onStopped, change }
+  return { items, current, videoShown, playing, firstDrawn, drawn, hasVideo, total, load, play, toggle, stop, onPlay, onStopped, change }
 }
