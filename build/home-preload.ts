@@ -107,7 +107,7 @@ export function pagePreload(root: string, entryPage: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
         // What the entry brings in is there already.
@@ -145,7 +145,10 @@ export function pagePreload(root: string, entryPage: string): Plugin {
           `function v(i){if(s[i])return;s[i]=1;n[i].forEach(v);var l=document.createElement('link'),h=f[i];` +
           `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+h;document.head.appendChild(l)}` +
           `if(${table}>=0)v(${table});if(p!==undefined)v(p)})()`
-        return [{ tag: 'script', children: script, injectTo: 'head' }]
+        // Ahead of the stylesheets: a script after one waits until it has loaded.
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+        const tag = `<script>${script}</script>\n    `
+        return at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
       },
     },
   }

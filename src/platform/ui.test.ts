@@ -41,3 +41,24 @@ describe('modal', () => {
     expect(await answer).toEqual({ confirm: false, cancel: true })
   })
 })
+
+describe('loading indicator', () => {
+  const drawn = () => [...document.querySelectorAll<HTMLElement>('.q-loading')].filter((toast) => toast.style.display !== 'none')
+  const settle = async () => {
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+
+  it('never shows when hidden before the kit could draw it, and closes once drawn', async () => {
+    ui.showLoading({ title: '加载中' })
+    ui.hideLoading()
+    await settle()
+    expect(drawn()).toEqual([])
+
+    ui.showLoading({ title: '上传中' })
+    await settle()
+    expect(drawn().map((toast) => toast.textContent)).toEqual(['上传中'])
+    ui.hideLoading()
+    await settle()
+    expect(drawn()).toEqual([])
+  })
+})

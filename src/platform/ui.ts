@@ -84,7 +84,9 @@ export const ui = {
       shown.loading = false
     })
     loading = undefined
-    kit.run('loading', drawLoading)
+    // Every reply ends a loading indicator: with none drawn, there is nothing to close, and no
+    // reason to bring the kit in (an indicator still waiting for it reads \`loading\` and stays away).
+    if (loadingHandle) kit.run('loading', drawLoading)
   },
   modal(options: ModalOptions): Promise<ModalResult> {
     note((_, shown) => shown.modals.push(options))
