@@ -861,6 +861,31 @@ const trendsSwiping = {
 }
 
 /**
+ * Waits until a check run in the page holds, which the page itself looks at
+ * every `interval` ms. Playwright's own waitForFunction leaves a few kilobytes
+ * of its poller's state in the page's heap for each call, which the swipe
+ * memory figures would count as the page's: one plain evaluation that
+ * answers once the check holds leaves nothing.
+ */
+async function pollPage(page, check, argument, { interval, timeout }) {
+  const held = await page.evaluate(
+    ({ source, argument, interval, timeout }) =>
+      new Promise((resolve) => {
+        const holds = (0, eval)(`(${source})`)
+        const deadline = performance.now() + timeout
+        const look = () => {
+          if (holds(argument)) resolve(true)
+          else if (performance.now() > deadline) resolve(false)
+          else setTimeout(look, interval)
+        }
+        look()
+      }),
+    { source: check.toString(), argument, interval, timeout },
+  )
+  if (!held) throw new Error(`timed out after ${timeout} ms waiting in the page`)
+}
+
+/**
  * Opens a swiping page and swipes through it one post at a time with the
  * wheel, waiting each time until the next post plays; answers what the page saw.
  */
@@ -871,7 +896,8 @@ async function swipeThroughFeed(page, url, swipes, target, cdp) {
   // A picture post has no video: it counts once it is the current post. The page
   // checks this itself, seldom, so that the check does not load the slowed CPU.
   const waitPlaying = (index) =>
-    page.waitForFunction(
+    pollPage(
+      page,
       ([scope, cell]) => {
         const post = [...document.querySelectorAll(`${scope} .player-cell[data-index="${cell}"]`)].at(-1)
         if (!post || post.getAttribute('data-state') !== 'play') return false
@@ -879,7 +905,7 @@ async function swipeThroughFeed(page, url, swipes, target, cdp) {
         return !video || (!video.paused && video.currentTime > 0)
       },
       [frame, index],
-      { polling: 100, timeout: 15_000 },
+      { interval: 100, timeout: 15_000 },
     )
   // A cell draws its video with it, when its post has one.
   await page.waitForSelector(`${frame} [data-cell="0"] .player-cell`, { timeout: 30_000 })
@@ -908,7 +934,7 @@ async function swipeThroughFeed(page, url, swipes, target, cdp) {
   }
   for (let index = 1; index <= swipes; index += 1) {
     if (index === EARLY_SWIPES + 1) memory.early = await takeMemory()
-    await page.waitForFunction(([scope, cell]) => !!document.querySelector(`${scope} [data-cell="${cell}"]`), [frame, index], { timeout: 30_000 })
+    await pollPage(page, ([scope, cell]) => !!document.querySelector(`${scope} [data-cell="${cell}"]`), [frame, index], { interval: 50, timeout: 30_000 })
     const startedAt = await page.evaluate(() => performance.now())
     await page.mouse.wheel(0, box.height)
     await waitPlaying(index)
