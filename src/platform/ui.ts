@@ -85,7 +85,7 @@ export const ui = {
     })
     loading = undefined
     // Every reply ends a loading indicator: with none drawn, there is nothing to close, and no
-    // reason to bring the kit in (an indicator still waiting for it reads \`loading\` and stays away).
+    // reason to bring the kit in (an indicator still waiting for it reads `loading` and stays away).
     if (loadingHandle) kit.run('loading', drawLoading)
   },
   modal(options: ModalOptions): Promise<ModalResult> {
