@@ -96,6 +96,8 @@ export async function playLottie(container: Element, options: LottieOptions): Pr
   keepAssetsOnHost(data as { assets?: ImageAsset[] }, url)
   // Loaded on first use: the player stays out of the pages' own chunks.
   const { default: lottie } = await import('lottie-web/build/player/lottie_light')
+  // The player's first run and the first drawing each take a while: not in one task.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   const item: AnimationItem = lottie.loadAnimation({
     container,
     renderer: 'svg',
