@@ -9,7 +9,8 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { build, preview } from 'vite'
-import { chromiumArgs, chromiumPath } from './chromium.mjs'
+import { throttling } from 'lighthouse/core/config/constants.js'
+import { chromiumArgs, chromiumPath, shippedChromiumPath } from './chromium.mjs'
 import { SCARF_LINE as CHECKOUT_LINE } from './scarf-line.mjs'
 
 const OUT_DIR = 'dist'
@@ -27,6 +28,10 @@ const FIRST_PICTURE_BUDGET_MS = 800
 const GOODS_SCRIPTS_BUDGET_KB = 130
 const GOODS_SCRIPTS_RUNS = 3
 const CPU_SLOWDOWN = 4
+/** Home start-ups measured in each browser to scale the slowdown for a browser given by CHROMIUM_PATH. */
+const CALIBRATION_RUNS = 5
+/** The slowdown of the timed and scored runs: CPU_SLOWDOWN, unless another browser needs another (calibrateCpu). */
+const cpu = { rate: CPU_SLOWDOWN, text: `${CPU_SLOWDOWN}× CPU slowdown` }
 const FIRST_CARD_BUDGET_MS = 1500
 const FIRST_CARD_VISIBLE_BUDGET_MS = 900
 const SCROLL_CARDS = 200
@@ -94,39 +99,49 @@ const PHONE_AGENT =
 
 /**
  * A measurement opens the app in a fresh phone context (consent given) and
- * answers milliseconds. `slowdown` throttles the CPU; `budget` is checked
+ * answers milliseconds. `slowed` runs it at the CPU slowdown; `budget` is checked
  * against the median, or against the worst run with `worst`; `runs` overrides RUNS.
  */
 const measurements = [
   { name: 'first page render (.page-frame)', key: 'firstRender', run: (page, url) => timeToSelector(page, url, '.page-frame') },
   {
-    name: `home page: first feed card drawn, ${CPU_SLOWDOWN}× CPU slowdown`,
-    slowdown: CPU_SLOWDOWN,
+    get name() {
+      return `home page: first feed card drawn, ${cpu.text}`
+    },
+    slowed: true,
     budget: FIRST_CARD_BUDGET_MS,
     run: (page, url) => timeToSelector(page, url, CARD),
   },
   {
-    name: `goods page: first picture drawn from its URL, ${CPU_SLOWDOWN}× CPU slowdown`,
-    slowdown: CPU_SLOWDOWN,
+    get name() {
+      return `goods page: first picture drawn from its URL, ${cpu.text}`
+    },
+    slowed: true,
     budget: FIRST_PICTURE_BUDGET_MS,
     run: (page, url) => timeToPicture(page, new URL(GOODS_URL, url).href, '[data-test="goods-picture"]'),
   },
   {
-    name: `shop page: header and first goods card drawn from its URL, ${CPU_SLOWDOWN}× CPU slowdown`,
-    slowdown: CPU_SLOWDOWN,
+    get name() {
+      return `shop page: header and first goods card drawn from its URL, ${cpu.text}`
+    },
+    slowed: true,
     budget: SHOP_FIRST_BUDGET_MS,
     run: (page, url) => timeToShopFirstScreen(page, new URL(SHOP_URL, url).href),
   },
   {
-    name: `home page: first card visible (content and cover on screen), ${CPU_SLOWDOWN}× CPU slowdown`,
+    get name() {
+      return `home page: first card visible (content and cover on screen), ${cpu.text}`
+    },
     key: 'firstCardVisible',
-    slowdown: CPU_SLOWDOWN,
+    slowed: true,
     budget: FIRST_CARD_VISIBLE_BUDGET_MS,
     run: (page, url) => timeToFirstVisibleCard(page, url),
   },
   {
-    name: `home page: longest task while scrolling ${SCROLL_CARDS} cards, ${CPU_SLOWDOWN}× CPU slowdown`,
-    slowdown: CPU_SLOWDOWN,
+    get name() {
+      return `home page: longest task while scrolling ${SCROLL_CARDS} cards, ${cpu.text}`
+    },
+    slowed: true,
     budget: LONG_TASK_BUDGET_MS,
     // No long task over the budget in any run.
     worst: true,
@@ -368,7 +383,7 @@ async function goodsScriptsBeforePicture(page, url) {
 }
 
 async function reportGoodsScripts(browser, url) {
-  console.log(`\ngoods page: JavaScript asked for before its first picture, ${CPU_SLOWDOWN}× CPU slowdown, ${GOODS_SCRIPTS_RUNS} runs (KB gzip)`)
+  console.log(`\ngoods page: JavaScript asked for before its first picture, ${cpu.text}, ${GOODS_SCRIPTS_RUNS} runs (KB gzip)`)
   const runs = []
   for (let run = 1; run <= GOODS_SCRIPTS_RUNS; run += 1) {
     await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
@@ -376,7 +391,7 @@ async function reportGoodsScripts(browser, url) {
     await acceptConsent(context)
     const page = await context.newPage()
     try {
-      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu.rate })
       const result = await goodsScriptsBeforePicture(page, new URL(GOODS_URL, url).href)
       runs.push(result)
       console.log(`  run ${run}: ${result.kb.toFixed(1)} KB in ${result.files.length} files, picture at ${result.at.toFixed(0)} ms`)
@@ -599,8 +614,53 @@ function phoneContext(browser) {
   })
 }
 
+/** The main thread's working time (ms) of one home start-up, unthrottled, until its first card is visible. */
+async function startupWork(browser, url) {
+  await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
+  const context = await phoneContext(browser)
+  try {
+    await acceptConsent(context)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await timeToFirstVisibleCard(page, url)
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return metrics.find((metric) => metric.name === 'TaskDuration').value * 1000
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The figures stand for one phone: the shipped browser slowed CPU_SLOWDOWN
+ * times. Another build of Chromium can run the same page at another speed on
+ * the same machine (a distribution's build took 1.5 times as long for the
+ * home's start-up, and four times as long for its DOM work), so a browser given
+ * by CHROMIUM_PATH is slowed by as much less as it is slower: both run the
+ * home's start-up unthrottled, interleaved, and the ratio of their main
+ * threads' working time scales the slowdown. Never below 1: on a browser slower
+ * than the phone the figures read high.
+ */
+async function calibrateCpu(url) {
+  if (chromiumPath() === shippedChromiumPath()) return
+  console.log(`
+CPU slowdown for ${chromiumPath()}: home start-ups, unthrottled, against the shipped browser, ${CALIBRATION_RUNS} runs each (main-thread ms)`)
+  const browsers = await Promise.all([shippedChromiumPath(), chromiumPath()].map((executablePath) => chromium.launch({ executablePath, args: chromiumArgs })))
+  const work = [[], []]
+  try {
+    for (let run = 0; run < CALIBRATION_RUNS; run += 1) for (const [index, browser] of browsers.entries()) work[index].push(await startupWork(browser, url))
+  } finally {
+    await Promise.all(browsers.map((browser) => browser.close()))
+  }
+  const [shipped, given] = work.map(median)
+  cpu.rate = Math.max(1, (CPU_SLOWDOWN * shipped) / given)
+  cpu.text = `${cpu.rate.toFixed(2)}× CPU slowdown (${CPU_SLOWDOWN}× on the shipped browser)`
+  console.log(`  shipped ${work[0].map((ms) => ms.toFixed(0)).join(', ')}; this browser ${work[1].map((ms) => ms.toFixed(0)).join(', ')}`)
+  console.log(`  this browser takes ${(given / shipped).toFixed(2)} times as long: the runs below use a ${cpu.rate.toFixed(2)}× slowdown`)
+}
+
 async function reportLongScroll(browser, url, figures) {
-  console.log(`\nhome page: scrolling ${LONG_SCROLL_CARDS} cards, ${CPU_SLOWDOWN}× CPU slowdown, ${LONG_SCROLL_RUNS} runs`)
+  console.log(`\nhome page: scrolling ${LONG_SCROLL_CARDS} cards, ${cpu.text}, ${LONG_SCROLL_RUNS} runs`)
   const runs = []
   for (let run = 1; run <= LONG_SCROLL_RUNS; run += 1) {
     await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
@@ -609,7 +669,7 @@ async function reportLongScroll(browser, url, figures) {
     const page = await context.newPage()
     try {
       const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu.rate })
       const result = await scrollLongFeed(page, url, cdp)
       runs.push(result)
       console.log(
@@ -648,8 +708,8 @@ function freePort() {
 }
 
 /**
- * One Lighthouse run with its mobile defaults (simulated slow 4G and 4× CPU)
- * over the test browser, in a fresh profile whose pages start with the
+ * One Lighthouse run with its mobile defaults (simulated slow 4G) and the
+ * bench's CPU slowdown over the test browser, in a fresh profile whose pages start with the
  * first-start consent given.
  */
 async function lighthouseRun(url, session) {
@@ -662,7 +722,13 @@ async function lighthouseRun(url, session) {
   try {
     await acceptConsent(context)
     if (session) await storeSession(context, session)
-    const { lhr } = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const { lhr } = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpu.rate },
+    })
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
     const value = (id) => lhr.audits[id]?.numericValue ?? NaN
     const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? ''
@@ -690,7 +756,7 @@ async function reportLighthouse(url, figures) {
   // `npm run bench -- lighthouse goods` scores only the pages named after the word.
   const named = process.argv.slice(3)
   const pages = named.length ? LIGHTHOUSE_PAGES.filter((target) => named.includes(target.name)) : LIGHTHOUSE_PAGES
-  console.log(`\nLighthouse mobile (simulated slow 4G, 4× CPU), ${LIGHTHOUSE_RUNS} interleaved runs`)
+  console.log(`\nLighthouse mobile (simulated slow 4G, ${cpu.text}), ${LIGHTHOUSE_RUNS} interleaved runs`)
   const results = Object.fromEntries(pages.map((target) => [target.name, []]))
   for (let run = 1; run <= LIGHTHOUSE_RUNS; run += 1) {
     for (const target of pages) {
@@ -974,11 +1040,11 @@ async function swipeThroughFeed(page, url, swipes, target, cdp) {
 
 /** A swiping page's measurement, against the feed tab's budgets. */
 async function reportFeedSwipes(browser, url, newPhone, target) {
-  console.log(`\n${target.name}: swiping through ${FEED_SWIPES} posts, ${CPU_SLOWDOWN}× CPU slowdown, ${FEED_RUNS} runs`)
+  console.log(`\n${target.name}: swiping through ${FEED_SWIPES} posts, ${cpu.text}, ${FEED_RUNS} runs`)
   const runs = []
   for (let run = 1; run <= FEED_RUNS; run += 1) {
     await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
-    const { context, page, cdp } = await newPhone(CPU_SLOWDOWN, target.session ? await demoSession(url) : undefined)
+    const { context, page, cdp } = await newPhone(cpu.rate, target.session ? await demoSession(url) : undefined)
     try {
       const result = await swipeThroughFeed(page, url, FEED_SWIPES, target, cdp)
       runs.push(result)
@@ -1042,9 +1108,9 @@ async function reportTimings(url, figures) {
         await acceptConsent(context)
         const page = await context.newPage()
         try {
-          if (measurement.slowdown) {
+          if (measurement.slowed) {
             const cdp = await context.newCDPSession(page)
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: measurement.slowdown })
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu.rate })
           }
           const ms = await measurement.run(page, url)
           times.push(ms)
@@ -1094,6 +1160,7 @@ let lighthouseWithinBudget = true
 const figures = {}
 try {
   const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${benchPort}/`
+  await calibrateCpu(url)
   timingsWithinBudget = await reportTimings(url, figures)
   if (!process.argv[2] || 'lighthouse'.includes(process.argv[2])) lighthouseWithinBudget = await reportLighthouse(url, figures)
 } finally {

@@ -29,7 +29,11 @@ export const chromiumArgs = [
  * folder and serves whatever version it finds there.
  */
 export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return process.env.CHROMIUM_PATH || shippedChromiumPath()
+}
+
+/** The pinned package's browser, whatever CHROMIUM_PATH says: the benchmark's yardstick. */
+export function shippedChromiumPath() {
   const packageDir = join(dirname(createRequire(import.meta.url).resolve('@sparticuz/chromium')), '..')
   const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8'))
   const target = join(PROJECT, 'node_modules', '.cache', 'chromium', version, 'chromium')
