@@ -643,8 +643,7 @@ async function startupWork(browser, url) {
  */
 async function calibrateCpu(url) {
   if (chromiumPath() === shippedChromiumPath()) return
-  console.log(`
-CPU slowdown for ${chromiumPath()}: home start-ups, unthrottled, against the shipped browser, ${CALIBRATION_RUNS} runs each (main-thread ms)`)
+  console.log(`\nCPU slowdown for ${chromiumPath()}: home start-ups, unthrottled, against the shipped browser, ${CALIBRATION_RUNS} runs each (main-thread ms)`)
   const browsers = await Promise.all([shippedChromiumPath(), chromiumPath()].map((executablePath) => chromium.launch({ executablePath, args: chromiumArgs })))
   const work = [[], []]
   try {
@@ -1044,7 +1043,7 @@ async function reportFeedSwipes(browser, url, newPhone, target) {
   const runs = []
   for (let run = 1; run <= FEED_RUNS; run += 1) {
     await fetch(new URL('/__stand-in/reset', url), { method: 'POST' })
-    const { context, page, cdp } = await newPhone(cpu.rate, target.session ? await demoSession(url) : undefined)
+    const { context, page, cdp } = await newPhone(target.session ? await demoSession(url) : undefined)
     try {
       const result = await swipeThroughFeed(page, url, FEED_SWIPES, target, cdp)
       runs.push(result)
@@ -1132,13 +1131,13 @@ async function reportTimings(url, figures) {
     }
     if (!wanted || 'scrolling 500'.includes(wanted)) pass = (await reportLongScroll(browser, url, figures)) && pass
     if (!wanted || 'goods page scripts'.includes(wanted)) pass = (await reportGoodsScripts(browser, url)) && pass
-    const newPhone = async (slowdown, session) => {
+    const newPhone = async (session) => {
       const context = await phoneContext(browser)
       await acceptConsent(context)
       if (session) await storeSession(context, session)
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
-      if (slowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu.rate })
       return { context, page, cdp }
     }
     for (const target of [feedSwiping, playerSwiping, trendsSwiping]) {
