@@ -6,14 +6,15 @@ import { vantStyles } from './build/vant-styles.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { safeAreaVars } from './build/safe-area-vars.ts'
 import { precompressed } from './build/precompress.ts'
-import { homeChunkGroups, pagePreload, sharedChunkFileNames } from './build/home-preload.ts'
+import { homeChunks, pagePreload, sharedChunkFileNames } from './build/home-preload.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The route table's entry page, as text: the config does not load the app.
 const ENTRY_PAGE = 'pages/index/index'
+const home = homeChunks(root, ENTRY_PAGE)
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quillmar', import.meta.url))), pagePreload(root, ENTRY_PAGE), precompressed(), standIn()],
+  plugins: [vue(), vantStyles(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quillmar', import.meta.url))), pagePreload(root, ENTRY_PAGE), home.plugin, precompressed(), standIn()],
   css: { postcss: { plugins: [safeAreaVars()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -23,6 +24,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    rolldownOptions: { output: { codeSplitting: { groups: homeChunkGroups(root, ENTRY_PAGE) }, ...sharedChunkFileNames } },
+    rolldownOptions: { output: { codeSplitting: { groups: home.groups }, ...sharedChunkFileNames } },
   },
 })

@@ -38,14 +38,49 @@ function dynamicTargets(graph: ModuleGraph, entry: string, except: string): Set<
 }
 
 /**
+ * V8 compiles a function when it is first called, on the main thread; a file
+ * that starts with this comment has all of its functions compiled while it
+ * streams in, off the main thread. It is worth it where most of a file runs at
+ * once: the code that every start on the entry page runs.
+ */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * Puts the hint at the top of the chosen chunks, once the build has done with
+ * them (the build's own code for the chunks' imports is put on top last).
+ */
+function compileAhead(chosen: (chunk: Rollup.OutputChunk) => boolean): Plugin {
+  return {
+    name: 'quillmar-compile-ahead',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chosen(chunk)) continue
+          chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`
+          // A source map's lines move down by the one.
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+          }
+        }
+      },
+    },
+  }
+}
+
+/**
  * Chunk groups that put the entry page's code in a few chunks instead of the
  * two dozen small ones automatic splitting makes of it: what only the home
  * page uses, and what it shares with other pages, split by the pages that share
  * it and merged up to a large size: few files for the home, and another page
  * loads only the parts that hold code it runs. The entry's own modules form
- * the entry's group, so that they stay together.
+ * the entry's group, so that they stay together. Those chunks, which a start
+ * on the entry page runs, are compiled ahead (`plugin`).
  */
-export function homeChunkGroups(root: string, entryPage: string, sharedMergeBytes = SHARED_MERGE_BYTES) {
+export function homeChunks(root: string, entryPage: string, sharedMergeBytes = SHARED_MERGE_BYTES) {
   const entry = resolve(root, 'src/main.ts')
   const home = resolve(root, `src/${entryPage}.vue`)
   let groups: Map<string, string> | undefined
@@ -62,17 +97,20 @@ export function homeChunkGroups(root: string, entryPage: string, sharedMergeByte
     return groups.get(id)
   }
   const only = (name: string) => (id: string, graph: ModuleGraph) => (groupOf(id, graph) === name ? name : null)
-  return [
-    { debugName: 'index', name: only('index'), includeDependenciesRecursively: false },
-    { debugName: 'home', name: only('home'), includeDependenciesRecursively: false },
-    {
-      debugName: 'home-shared',
-      name: only('home-shared'),
-      includeDependenciesRecursively: false,
-      entriesAware: true,
-      entriesAwareMergeThreshold: sharedMergeBytes,
-    },
-  ]
+  return {
+    groups: [
+      { debugName: 'index', name: only('index'), includeDependenciesRecursively: false },
+      { debugName: 'home', name: only('home'), includeDependenciesRecursively: false },
+      {
+        debugName: 'home-shared',
+        name: only('home-shared'),
+        includeDependenciesRecursively: false,
+        entriesAware: true,
+        entriesAwareMergeThreshold: sharedMergeBytes,
+      },
+    ],
+    plugin: compileAhead((chunk) => chunk.isEntry || chunk.moduleIds.some((id) => groups?.has(id))),
+  }
 }
 
 const SHARED_PART = /^home-shared~/
