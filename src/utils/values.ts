@@ -114,13 +114,24 @@ export function recordsOf<T extends object = Record<string, unknown>>(value: unk
  * that no earlier row took, else its position.
  */
 export function rowKeys(records: readonly unknown[], field = 'id'): string[] {
+  const next = rowKeyer(field)
+  return records.map((record) => next(record))
+}
+
+/**
+ * The keys of `rowKeys` handed out a row at a time, for a list that only grows:
+ * each row's key is worked out once, not the whole list's on every row added.
+ */
+export function rowKeyer(field = 'id'): (record: unknown) => string {
   const taken = new Set<string>()
-  return records.map((record, index) => {
+  let index = 0
+  return (record) => {
     const id = textOf(recordOf(record)?.[field])
     const key = id !== undefined && !taken.has(`id:${id}`) ? `id:${id}` : `at:${index}`
     taken.add(key)
+    index += 1
     return key
-  })
+  }
 }
 
 /** Each record with its row key (`rowKeys`), for a `v-for="{ key, record } in …" :key="key"`. */
