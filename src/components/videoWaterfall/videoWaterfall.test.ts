@@ -283,6 +283,23 @@ describe('VideoWaterfall: a long feed', () => {
     await followed()
     expect(columns.map((column) => parseFloat((column.element as HTMLElement).style.paddingTop)).every((px) => px > 0)).toBe(true)
   })
+
+  it('works the room of the cards it does not draw out again for a new width', async () => {
+    const width = window.innerWidth
+    try {
+      const wrapper = mountGrid({ dataList: Array.from({ length: 60 }, () => givenPost()) })
+      await settle(60)
+      const room = () => wrapper.findAll('.windowed-column').map((column) => parseFloat((column.element as HTMLElement).style.paddingBottom))
+      const narrow = room()
+
+      Object.defineProperty(window, 'innerWidth', { value: width * 2, configurable: true })
+      window.dispatchEvent(new Event('resize'))
+      await followed()
+      room().forEach((px, index) => expect(px).toBeGreaterThan(narrow[index] * 1.5))
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true })
+    }
+  })
 })
 
 describe('VideoWaterfall: the card', () => {
